@@ -1,0 +1,13 @@
+// The @orvek/* aliases are declared once, in tsconfig.json; Expo's Metro config reads tsconfig paths
+// (experiments.tsconfigPaths in app.config.ts), so the bundler, the type checker and Jest agree.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// sim/, e2e/, bench/ and earlier exports run in Node or are build output: never part of the app bundle.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const root = escape(__dirname + path.sep);
+config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+)/.*`)];
+
+module.exports = config;
