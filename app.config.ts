@@ -20,6 +20,7 @@ export const BUILD_SETTINGS = {
   ORVEK_AUTH_WEB_CLIENT_ID: env('ORVEK_AUTH_WEB_CLIENT_ID', 'orvek-web'),
   ORVEK_AUTH_RESOURCE: env('ORVEK_AUTH_RESOURCE', `${LOCAL_ENGINE}/api/user-app`),
   ORVEK_AUTH_SCOPE: env('ORVEK_AUTH_SCOPE', 'openid profile phone offline_access end_user'),
+  ORVEK_AUTH_CLAIM_NAMESPACE: env('ORVEK_AUTH_CLAIM_NAMESPACE', 'https://orvek.ir/claims'),
   ORVEK_DEVICE_PROVISIONING_URL: env('ORVEK_DEVICE_PROVISIONING_URL', 'http://192.168.4.1'),
 } as const;
 

@@ -14,6 +14,7 @@ export type BuildSettings = {
   ORVEK_AUTH_WEB_CLIENT_ID?: string;
   ORVEK_AUTH_RESOURCE?: string;
   ORVEK_AUTH_SCOPE?: string;
+  ORVEK_AUTH_CLAIM_NAMESPACE?: string;
   ORVEK_DEVICE_PROVISIONING_URL?: string;
 };
 
@@ -27,6 +28,7 @@ const SETTING_NAMES: readonly (keyof BuildSettings)[] = [
   'ORVEK_AUTH_WEB_CLIENT_ID',
   'ORVEK_AUTH_RESOURCE',
   'ORVEK_AUTH_SCOPE',
+  'ORVEK_AUTH_CLAIM_NAMESPACE',
   'ORVEK_DEVICE_PROVISIONING_URL',
 ];
 

@@ -1,0 +1,91 @@
+import { isTransportFailure } from '../engine/errors';
+import { DeviceProvisioningError, messageForProvisioningCode } from '../provisioning/errors';
+
+// The one mapping from a failure to the Persian sentence a screen shows. A failure's own message is
+// never shown: it may be English, technical, or carry details the user should not see.
+
+const CODE_MESSAGES: Readonly<Record<string, string>> = {
+  device_disabled: 'این دستگاه غیرفعال است و فعلاً نمی\u200cتوان آن را باز کرد.',
+  device_archived: 'این دستگاه بایگانی شده است و دیگر در دسترس نیست.',
+  mobile_device_template_unavailable:
+    'داشبورد این دستگاه در دسترس نیست. از فهرست دستگاه\u200cها، دستگاه دیگری را انتخاب کنید.',
+  end_user_insufficient_scope: 'دسترسی حساب شما برای انجام این کار کافی نیست.',
+  access_denied: 'اجازهٔ انجام این کار را ندارید.',
+  invalid_grant: 'نشست ورود شما معتبر نیست. دوباره وارد شوید.',
+  invalid_client: 'ورود به برنامه کامل نشد. دوباره تلاش کنید.',
+  invalid_scope: 'دسترسی\u200cهای برنامه کامل نیست. دوباره وارد شوید.',
+  unauthorized_client: 'ورود به برنامه کامل نشد. دوباره تلاش کنید.',
+  engine_invalid_json_response: 'پاسخ سرویس قابل پردازش نیست. دوباره تلاش کنید.',
+  factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
+  factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
+  realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
+  realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
+  command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',
+  command_draft_unavailable: 'این فرمان در دسترس نیست.',
+  datastream_unavailable: 'کنترل موردنظر دستگاه در دسترس نیست.',
+  runtime_unavailable: 'داشبورد دستگاه هنوز آماده نیست.',
+  dashboard_queries_unavailable: 'دریافت داده\u200cهای داشبورد در دسترس نیست.',
+  alarm_data_unavailable: 'داده\u200cهای هشدار در دسترس نیست.',
+  alarm_updates_unavailable: 'به\u200cروزرسانی هشدار در دسترس نیست.',
+  command_submission_unavailable: 'ارسال فرمان در دسترس نیست.',
+  device_controls_unavailable: 'کنترل\u200cهای دستگاه در دسترس نیست.',
+  invalid_provisioning_session: 'نشست راه\u200cاندازی دستگاه معتبر نیست. دوباره تلاش کنید.',
+  inactive_deployment: 'این سرویس اورک فعال نیست. با مدیر سامانه تماس بگیرید.',
+  invalid_deployment_url: 'نشانی سرویس برنامه معتبر نیست. تنظیمات انتشار را بررسی کنید.',
+  missing_deployment_configuration: 'تنظیمات سرویس برنامه کامل نیست. تنظیمات انتشار را بررسی کنید.',
+};
+
+export const SESSION_EXPIRED_MESSAGE = 'نشست ورود شما منقضی شده است. دوباره وارد شوید.';
+export const FORBIDDEN_MESSAGE = 'اجازهٔ انجام این کار را ندارید.';
+export const NOT_FOUND_MESSAGE = 'مورد درخواست\u200cشده پیدا نشد یا دیگر در دسترس نیست.';
+export const SERVER_UNAVAILABLE_MESSAGE = 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.';
+export const CONNECTION_MESSAGE = 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+export const GENERAL_MESSAGE = 'درخواست انجام نشد. دوباره تلاش کنید.';
+
+const STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  401: SESSION_EXPIRED_MESSAGE,
+  403: FORBIDDEN_MESSAGE,
+  404: NOT_FOUND_MESSAGE,
+};
+
+/** One leading ":" goes, then every "." becomes "_": "mobile.device_template_unavailable" → "mobile_device_template_unavailable". */
+export function normalizeErrorCode(code: string): string {
+  return (code.startsWith(':') ? code.slice(1) : code).replace(/\./g, '_');
+}
+
+function member(value: unknown, name: 'code' | 'status'): unknown {
+  if ((typeof value !== 'object' && typeof value !== 'function') || value === null) return undefined;
+  return (value as Record<string, unknown>)[name];
+}
+
+function messageFor(error: unknown): string {
+  if (error instanceof DeviceProvisioningError) return messageForProvisioningCode(error.code);
+
+  const code = member(error, 'code');
+  if (typeof code === 'string') {
+    const normalized = normalizeErrorCode(code);
+    // Own members only: a code such as "constructor" must not find the object's prototype.
+    if (Object.prototype.hasOwnProperty.call(CODE_MESSAGES, normalized))
+      return CODE_MESSAGES[normalized] as string;
+  }
+
+  const status = member(error, 'status');
+  if (typeof status === 'number') {
+    const text = STATUS_MESSAGES[status];
+    if (text !== undefined) return text;
+    if (status >= 500) return SERVER_UNAVAILABLE_MESSAGE;
+  }
+
+  if (isTransportFailure(error)) return CONNECTION_MESSAGE;
+  return GENERAL_MESSAGE;
+}
+
+/** Any failure, or nothing, to one Persian sentence: by its code, then its HTTP status, then its kind. */
+export function userFacingErrorMessage(error?: unknown): string {
+  try {
+    return messageFor(error);
+  } catch {
+    // Reading the failure itself threw (a throwing getter, a revoked proxy): it still gets a sentence.
+    return GENERAL_MESSAGE;
+  }
+}

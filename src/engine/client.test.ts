@@ -1,0 +1,578 @@
+/** @jest-environment node */
+import * as fc from 'fast-check';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createOrvekClient, type OrvekClient } from './client';
+import { EngineApiError, isTransportFailure } from './errors';
+import { createIdempotencyKey } from './idempotency';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Reply = (response: ServerResponse, seen: Seen) => void;
+
+const json =
+  (status: number, value: unknown): Reply =>
+  (response) => {
+    response.writeHead(status, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(value));
+  };
+const raw =
+  (status: number, text: string): Reply =>
+  (response) => {
+    response.writeHead(status, { 'Content-Type': 'text/plain' });
+    response.end(text);
+  };
+
+// A real Engine stand-in: it records every request and answers from a queue (default: 200 with {}).
+let server: Server;
+let baseUrl: string;
+let seen: Seen[] = [];
+let replies: Reply[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(entry);
+      (replies.shift() ?? json(200, {}))(response, entry);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  replies = [];
+});
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const token = async () => 'token-1';
+
+describe('routes', () => {
+  const range = { from: 'a' };
+  // [operation, call, method, path, JSON body or undefined, carries an idempotency key]
+  const routes: [string, (client: OrvekClient) => Promise<unknown>, string, string, unknown, boolean][] = [
+    ['getDeployment', (c) => c.getDeployment(), 'GET', '/api/user-app/deployment', undefined, false],
+    [
+      'createRealtimeTicket',
+      (c) => c.createRealtimeTicket(),
+      'POST',
+      '/api/user-app/realtime/tickets',
+      undefined,
+      false,
+    ],
+    ['listDevices', (c) => c.listDevices(), 'GET', '/api/user-app/devices', undefined, false],
+    ['listDeviceGroups', (c) => c.listDeviceGroups(), 'GET', '/api/user-app/device-groups', undefined, false],
+    ['listAlarms', (c) => c.listAlarms(), 'GET', '/api/user-app/alarms', undefined, false],
+    ['markAlarmRead', (c) => c.markAlarmRead('al1'), 'PATCH', '/api/user-app/alarms/al1/read', {}, false],
+    [
+      'registerPushInstallation',
+      (c) => c.registerPushInstallation('in1', { platform: 'android' }),
+      'PUT',
+      '/api/user-app/push-installations/in1',
+      { platform: 'android' },
+      false,
+    ],
+    [
+      'unregisterPushInstallation',
+      (c) => c.unregisterPushInstallation('in1'),
+      'DELETE',
+      '/api/user-app/push-installations/in1',
+      undefined,
+      false,
+    ],
+    [
+      'createDeviceGroup',
+      (c) => c.createDeviceGroup({ name: 'خانه' }),
+      'POST',
+      '/api/user-app/device-groups',
+      { name: 'خانه' },
+      false,
+    ],
+    [
+      'updateDeviceGroup',
+      (c) => c.updateDeviceGroup('g1', { name: 'x' }),
+      'PATCH',
+      '/api/user-app/device-groups/g1',
+      { name: 'x' },
+      false,
+    ],
+    [
+      'deleteDeviceGroup',
+      (c) => c.deleteDeviceGroup('g1'),
+      'DELETE',
+      '/api/user-app/device-groups/g1',
+      undefined,
+      false,
+    ],
+    [
+      'addDeviceToGroup',
+      (c) => c.addDeviceToGroup('g1', 'd1'),
+      'PUT',
+      '/api/user-app/device-groups/g1/devices/d1',
+      undefined,
+      false,
+    ],
+    [
+      'removeDeviceFromGroup',
+      (c) => c.removeDeviceFromGroup('g1', 'd1'),
+      'DELETE',
+      '/api/user-app/device-groups/g1/devices/d1',
+      undefined,
+      false,
+    ],
+    [
+      'claimActivation',
+      (c) => c.claimActivation('CODE'),
+      'POST',
+      '/api/user-app/activations/claim',
+      { code: 'CODE' },
+      true,
+    ],
+    [
+      'createProvisioningSession',
+      (c) => c.createProvisioningSession('d1'),
+      'POST',
+      '/api/user-app/devices/d1/provisioning-sessions',
+      undefined,
+      true,
+    ],
+    [
+      'getProvisioningStatus',
+      (c) => c.getProvisioningStatus('d1'),
+      'GET',
+      '/api/user-app/devices/d1/provisioning-status',
+      undefined,
+      false,
+    ],
+    [
+      'updateDevice',
+      (c) => c.updateDevice('d1', { name: 'n' }),
+      'PATCH',
+      '/api/user-app/devices/d1',
+      { name: 'n' },
+      false,
+    ],
+    ['removeDevice', (c) => c.removeDevice('d1'), 'DELETE', '/api/user-app/devices/d1', undefined, false],
+    [
+      'requestFactoryReset',
+      (c) => c.requestFactoryReset('d1'),
+      'POST',
+      '/api/user-app/devices/d1/factory-reset',
+      {},
+      true,
+    ],
+    [
+      'getFactoryResetStatus',
+      (c) => c.getFactoryResetStatus('d1', 'op1'),
+      'GET',
+      '/api/user-app/devices/d1/factory-reset/op1',
+      undefined,
+      false,
+    ],
+    [
+      'getSetupExperience',
+      (c) => c.getSetupExperience('d1'),
+      'GET',
+      '/api/user-app/devices/d1/setup',
+      undefined,
+      false,
+    ],
+    [
+      'getDashboard',
+      (c) => c.getDashboard('d1'),
+      'GET',
+      '/api/user-app/devices/d1/dashboard',
+      undefined,
+      false,
+    ],
+    [
+      'executeDashboardQuery',
+      (c) =>
+        c.executeDashboardQuery('d1', 'n1', {
+          dashboardVersionId: 'v1',
+          range,
+          locale: 'fa-IR',
+          timeZone: 'Asia/Tehran',
+        }),
+      'POST',
+      '/api/user-app/devices/d1/dashboard-queries/n1',
+      { dashboardVersionId: 'v1', range, locale: 'fa-IR', timeZone: 'Asia/Tehran' },
+      false,
+    ],
+    [
+      'getLatestValues',
+      (c) => c.getLatestValues('d1'),
+      'GET',
+      '/api/user-app/devices/d1/latest-values',
+      undefined,
+      false,
+    ],
+    [
+      'getHistory',
+      (c) => c.getHistory('d1', ['t'], 'F', 'T', 50),
+      'GET',
+      '/api/user-app/devices/d1/history?datastream_keys=t&from=F&to=T&max_points=50',
+      undefined,
+      false,
+    ],
+    [
+      'writeDatastream',
+      (c) => c.writeDatastream('d1', 'power', false),
+      'POST',
+      '/api/user-app/devices/d1/commands',
+      { datastream_key: 'power', value: false },
+      true,
+    ],
+    [
+      'listSchedules',
+      (c) => c.listSchedules('d1'),
+      'GET',
+      '/api/user-app/devices/d1/schedules',
+      undefined,
+      false,
+    ],
+    [
+      'createSchedule',
+      (c) => c.createSchedule('d1', { name: 's' }),
+      'POST',
+      '/api/user-app/devices/d1/schedules',
+      { name: 's' },
+      false,
+    ],
+    [
+      'updateSchedule',
+      (c) => c.updateSchedule('d1', 's1', { enabled: false }),
+      'PATCH',
+      '/api/user-app/devices/d1/schedules/s1',
+      { enabled: false },
+      false,
+    ],
+    [
+      'deleteSchedule',
+      (c) => c.deleteSchedule('d1', 's1'),
+      'DELETE',
+      '/api/user-app/devices/d1/schedules/s1',
+      undefined,
+      false,
+    ],
+  ];
+
+  test.each(routes)(
+    '%s sends its method, path, body and headers',
+    async (_name, call, method, path, body, keyed) => {
+      await call(createOrvekClient(baseUrl, token));
+      expect(seen).toHaveLength(1);
+      const [request] = seen;
+      expect(request?.method).toBe(method);
+      expect(request?.url).toBe(path);
+      expect(request?.headers.authorization).toBe('Bearer token-1');
+      if (body === undefined) {
+        expect(request?.body).toBe('');
+        expect(request?.headers['content-type']).toBeUndefined();
+      } else {
+        expect(JSON.parse(request?.body ?? '')).toEqual(body);
+        expect(request?.headers['content-type']).toBe('application/json');
+      }
+      if (keyed) expect(request?.headers['idempotency-key']).toMatch(UUID);
+      else expect(request?.headers['idempotency-key']).toBeUndefined();
+    },
+  );
+
+  test('every route of the client is in the table', () => {
+    const names = Object.keys(createOrvekClient(baseUrl)).sort();
+    expect(names).toEqual(routes.map(([name]) => name).sort());
+  });
+
+  test('markAlarmRead and requestFactoryReset send exactly "{}"', async () => {
+    const client = createOrvekClient(baseUrl);
+    await client.markAlarmRead('a');
+    await client.requestFactoryReset('d');
+    expect(seen.map((request) => request.body)).toEqual(['{}', '{}']);
+  });
+
+  test('each idempotent call gets a new key', async () => {
+    const client = createOrvekClient(baseUrl);
+    await client.writeDatastream('d1', 'k', 1);
+    await client.writeDatastream('d1', 'k', 1);
+    const [first, second] = seen.map((request) => request.headers['idempotency-key']);
+    expect(first).not.toBe(second);
+  });
+
+  test('the dashboard is asked for past any HTTP cache', async () => {
+    await createOrvekClient(baseUrl).getDashboard('d1');
+    expect(seen[0]?.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('URLs', () => {
+  test.each(['/', '///'])('a base URL ending in %j gives the same request URLs', async (suffix) => {
+    await createOrvekClient(baseUrl + suffix).listDevices();
+    expect(seen[0]?.url).toBe('/api/user-app/devices');
+  });
+
+  test.each([
+    ['a/b c', '/api/user-app/devices/a%2Fb%20c/dashboard'],
+    ['x?y#z', '/api/user-app/devices/x%3Fy%23z/dashboard'],
+    ['...', '/api/user-app/devices/.../dashboard'],
+  ])('device id %j stays inside its path segment', async (deviceId, path) => {
+    await createOrvekClient(baseUrl).getDashboard(deviceId);
+    expect(seen[0]?.url).toBe(path);
+  });
+
+  test.each(['', '.', '..', undefined, 'a\uD800'])(
+    'the path parameter %j is refused before sending',
+    async (deviceId) => {
+      const client = createOrvekClient(baseUrl);
+      await expect(client.removeDevice(deviceId as string)).rejects.toMatchObject({
+        name: 'EngineApiError',
+        code: 'engine.invalid_path_parameter',
+      });
+      await expect(client.addDeviceToGroup('g1', deviceId as string)).rejects.toBeInstanceOf(EngineApiError);
+      expect(seen).toHaveLength(0);
+    },
+  );
+
+  test('any id comes back out of its segment unchanged', async () => {
+    const client = createOrvekClient(baseUrl);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.string({ minLength: 1, unit: 'grapheme' }),
+        fc.string({ minLength: 1 }),
+        async (groupId, deviceId) => {
+          fc.pre(![groupId, deviceId].some((id) => id === '.' || id === '..'));
+          seen = [];
+          await client.addDeviceToGroup(groupId, deviceId);
+          const [, , , , segmentGroup, , segmentDevice, ...rest] = (seen[0]?.url ?? '').split('/');
+          expect(rest).toEqual([]);
+          expect(decodeURIComponent(segmentGroup ?? '')).toBe(groupId);
+          expect(decodeURIComponent(segmentDevice ?? '')).toBe(deviceId);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  test.each([
+    [{}, '/api/user-app/alarms'],
+    [{ unread: true }, '/api/user-app/alarms?unread=true'],
+    [{ unread: false, limit: 0, cursor: '', deviceId: '', severity: '' }, '/api/user-app/alarms'],
+    [
+      { limit: 20, severity: 'error', deviceId: 'd 1', unread: true, cursor: 'c&d=e' },
+      '/api/user-app/alarms?cursor=c%26d%3De&unread=true&device_id=d%201&severity=error&limit=20',
+    ],
+  ])('listAlarms(%j) requests %s', async (options, path) => {
+    await createOrvekClient(baseUrl).listAlarms(options);
+    expect(seen[0]?.url).toBe(path);
+  });
+
+  test('getHistory sends all four parameters, 300 points by default, with the comma encoded', async () => {
+    await createOrvekClient(baseUrl).getHistory(
+      'd1',
+      ['temp', 'hum idity'],
+      '2024-01-01T00:00:00Z',
+      '2024-01-02T00:00:00+03:30',
+    );
+    expect(seen[0]?.url).toBe(
+      '/api/user-app/devices/d1/history?datastream_keys=temp%2Chum%20idity&from=2024-01-01T00%3A00%3A00Z&to=2024-01-02T00%3A00%3A00%2B03%3A30&max_points=300',
+    );
+  });
+});
+
+describe('tokens and the 401 retry', () => {
+  test.each([
+    ['no token callback', undefined],
+    ['a callback that yields nothing', async () => undefined],
+    ['a callback that yields an empty token', async () => ''],
+  ])('%s sends no Authorization header', async (_name, getToken) => {
+    await createOrvekClient(baseUrl, getToken).listDevices();
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+
+  test('a 401 whose refresh yields a token is retried once, with the new token and the same key', async () => {
+    let current = 'old';
+    const refresh = jest.fn(async () => {
+      current = 'new';
+      return 'new';
+    });
+    replies = [json(401, { error: { code: 'unauthorized' } }), json(200, { operation: { id: 'op' } })];
+    const answer = await createOrvekClient(baseUrl, async () => current, refresh).requestFactoryReset('d1');
+    expect(answer).toEqual({ operation: { id: 'op' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(seen.map((request) => request.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    const [first, second] = seen;
+    expect(first?.headers['idempotency-key']).toMatch(UUID);
+    expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
+    expect(second?.body).toBe('{}');
+  });
+
+  test('a second 401 is not retried again and fails with the server code', async () => {
+    const refresh = jest.fn(async () => 'new');
+    replies = [json(401, {}), json(401, { error: { code: 'auth.expired', message: 'expired' } })];
+    const failure = createOrvekClient(baseUrl, token, refresh).listDevices();
+    await expect(failure).rejects.toMatchObject({
+      name: 'EngineApiError',
+      status: 401,
+      code: 'auth.expired',
+      message: 'expired',
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['no refresh callback', undefined],
+    ['a refresh that yields nothing', async () => undefined],
+  ])('with %s a 401 fails at once', async (_name, refresh) => {
+    replies = [json(401, { error: { code: 'auth.required', message: 'sign in' } })];
+    await expect(createOrvekClient(baseUrl, token, refresh).listDevices()).rejects.toMatchObject({
+      status: 401,
+      code: 'auth.required',
+      message: 'sign in',
+    });
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a failing refresh is passed on unchanged', async () => {
+    const failure = new Error('refresh broke');
+    replies = [json(401, {})];
+    await expect(
+      createOrvekClient(baseUrl, token, async () => {
+        throw failure;
+      }).listDevices(),
+    ).rejects.toBe(failure);
+  });
+});
+
+describe('answers', () => {
+  test.each<[string, Reply, unknown]>([
+    ['200 with JSON', json(200, { devices: [{ id: 'd1' }] }), { devices: [{ id: 'd1' }] }],
+    ['204 with an empty body', (response) => response.writeHead(204).end(), undefined],
+    ['200 with an empty body', raw(200, ''), undefined],
+    ['200 with a JSON null', raw(200, 'null'), null],
+  ])('%s is a success', async (_name, reply, value) => {
+    replies = [reply];
+    await expect(createOrvekClient(baseUrl).listDevices()).resolves.toEqual(value);
+  });
+
+  test.each<[string, Reply, { status: number; message: string; code?: string }]>([
+    [
+      '200 that is not JSON',
+      raw(200, '<html>'),
+      {
+        status: 502,
+        code: 'engine.invalid_json_response',
+        message: 'Engine returned an invalid JSON response.',
+      },
+    ],
+    [
+      '503 that is not JSON',
+      raw(503, 'Bad gateway'),
+      { status: 503, code: 'engine.invalid_json_response', message: 'Engine request failed (503).' },
+    ],
+    [
+      '404 with an error body',
+      json(404, { error: { code: 'device.not_found', message: 'no such device' } }),
+      { status: 404, code: 'device.not_found', message: 'no such device' },
+    ],
+    ['404 with an empty body', raw(404, ''), { status: 404, message: 'Engine request failed (404)' }],
+    [
+      '409 with JSON but no error member',
+      json(409, { detail: 'x' }),
+      { status: 409, message: 'Engine request failed (409)' },
+    ],
+    [
+      '422 whose error members are not texts',
+      json(422, { error: { code: 7, message: null } }),
+      { status: 422, message: 'Engine request failed (422)' },
+    ],
+    [
+      '400 with an error that is a text',
+      json(400, { error: 'bad' }),
+      { status: 400, message: 'Engine request failed (400)' },
+    ],
+  ])('%s fails as EngineApiError', async (_name, reply, expected) => {
+    replies = [reply];
+    const failure = await createOrvekClient(baseUrl)
+      .listDevices()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EngineApiError);
+    expect(failure).toMatchObject({ name: 'EngineApiError', ...expected });
+    if (expected.code === undefined) expect((failure as EngineApiError).code).toBeUndefined();
+  });
+
+  test('no answer at all is the transport failure itself, not an EngineApiError', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await createOrvekClient(`http://127.0.0.1:${port}`)
+      .listDevices()
+      .catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(EngineApiError);
+    expect(isTransportFailure(failure)).toBe(true);
+  });
+
+  test('a connection cut in the middle of the body is a transport failure', async () => {
+    replies = [
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"devices":');
+        setTimeout(() => response.socket?.destroy(), 10);
+      },
+    ];
+    const failure = await createOrvekClient(baseUrl)
+      .listDevices()
+      .catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(EngineApiError);
+    expect(isTransportFailure(failure)).toBe(true);
+  });
+
+  test('a record that cannot be sent as JSON rejects the call and sends nothing', async () => {
+    const circular: { self?: unknown } = {};
+    circular.self = circular;
+    const call = createOrvekClient(baseUrl).createSchedule('d1', circular);
+    await expect(call).rejects.toThrow(TypeError);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('createIdempotencyKey without a UUID source', () => {
+  test('uses the time, a shared counter starting at 1 and a random fraction, all base 36', () => {
+    const first = createIdempotencyKey(
+      null,
+      () => 1_700_000_000_000,
+      () => 0.5,
+    );
+    const second = createIdempotencyKey(
+      null,
+      () => 1_700_000_000_000,
+      () => 0.25,
+    );
+    expect(first).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-1-i`);
+    expect(second).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-2-9`);
+  });
+
+  test('a UUID source wins when there is one', () => {
+    expect(createIdempotencyKey(() => 'uuid')).toBe('uuid');
+  });
+});

@@ -1,0 +1,20 @@
+export {
+  alarmsQuery,
+  createOrvekClient,
+  historyQuery,
+  logRequestFailure,
+  pathSegment,
+  type OrvekClient,
+  type RefreshCallback,
+  type RequestFailure,
+  type TokenCallback,
+} from './client';
+export {
+  EngineApiError,
+  INVALID_JSON_RESPONSE_CODE,
+  isEngineApiError,
+  isTransportFailure,
+  markTransportFailure,
+} from './errors';
+export { createIdempotencyKey, type RandomUuidSource } from './idempotency';
+export type * from './types';
