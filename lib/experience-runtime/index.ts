@@ -1,0 +1,75 @@
+// Public surface of the experience runtime library. The app imports only from here.
+
+export type * from './core/types';
+
+export {
+  experienceSchema,
+  pageSchema,
+  nodeSchema,
+  bindingSchema,
+  commandDraftSchema,
+  themeSchema,
+  checkExperience,
+  toSchemaIssues,
+} from './core/schema';
+export {
+  chartPropsSchema,
+  tablePropsSchema,
+  alarmListPropsSchema,
+  responsiveGridDefinitionSchema,
+} from './core/widgetSchemas';
+export type {
+  ChartProps,
+  ChartSeries,
+  ChartDataSource,
+  TableProps,
+  AlarmListProps,
+  ResponsiveGridDefinition,
+} from './core/widgetSchemas';
+
+export { ensureSystemBindings, SYSTEM_BINDING_KEYS } from './core/systemBindings';
+export {
+  ensureProvisioningSystemPages,
+  requiredSetupPageRoles,
+  SETUP_CONTROL_TABLE,
+} from './core/setupPages';
+export type { SetupPageRole, SetupControl } from './core/setupPages';
+
+export { createRuntimeAdapters, ACTION_TYPES, ActionError, MAX_ACTION_DEPTH } from './core/actions';
+export { bindingValueKey } from './core/bindings';
+export { readObjectPath, writeObjectPath, parseObjectPath } from './core/objectPath';
+export { initialCommandDraft, submitValue } from './core/commandDraft';
+export type { CommandSubmission } from './core/commandDraft';
+export { validateValue, errorsByPath } from './core/validateValue';
+export {
+  breakpointForWidth,
+  BREAKPOINTS,
+  TABLET_MIN_WIDTH,
+  DESKTOP_MIN_WIDTH,
+  getDockedRegions,
+  resolveNodeStyle,
+  getPageRoute,
+  layoutForBreakpoint,
+} from './core/layout';
+
+export {
+  parseExpression,
+  evaluateExpression,
+  evaluateFormula,
+  expressionReferences,
+  FORMULA_FUNCTIONS,
+  MAX_EXPRESSION_LENGTH,
+  MAX_EXPRESSION_DEPTH,
+} from './core/expression/expression';
+export type {
+  ExpressionNode,
+  ExpressionError,
+  ExpressionErrorKind,
+  ParseResult,
+  EvaluationResult,
+  ExpressionScope,
+  ExpressionReferences,
+  FormulaFunctionName,
+} from './core/expression/expression';
+export { renderTemplate, templatePlaceholders, MAX_TEMPLATE_LENGTH } from './core/expression/template';
+export type { TemplatePlaceholder, RenderTemplateOptions } from './core/expression/template';
