@@ -1,5 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { I18nManager } from 'react-native';
 
 import Root from './src/app/Root';
+
+// Right-to-left is drawn by the screens themselves; a Persian phone locale must not mirror it again.
+I18nManager.allowRTL(false);
+I18nManager.forceRTL(false);
 
 registerRootComponent(Root);

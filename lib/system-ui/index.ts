@@ -1,0 +1,11 @@
+// System sheets, styled surfaces, the switch and icons. The app imports only from here.
+export { SystemSheet } from './SystemSheet';
+export type { SystemSheetProps, SystemSheetLayout } from './SystemSheet';
+export { resolveSystemSurfaceStyle, systemSurfaceNativeStyle, SystemSurfaceGlass } from './surfaces';
+export type { ResolvedSurfaceStyle } from './surfaces';
+export { CrossPlatformSwitch } from './CrossPlatformSwitch';
+export type { CrossPlatformSwitchProps } from './CrossPlatformSwitch';
+export { logicalPaddingStyle } from './logicalPadding';
+export type { LogicalPadding } from './logicalPadding';
+export { SystemIcon, ICON_NAMES } from './icons';
+export type { IconName, IconProps } from './icons';

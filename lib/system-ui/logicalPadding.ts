@@ -1,0 +1,49 @@
+/**
+ * Padding in start/end terms, so a right-to-left layout mirrors it. Accepts a number (all sides), a CSS-like
+ * text ("8", "8 12", "8 12 4", "8 12 4 16": top, end, bottom, start) or a record of sides.
+ */
+export type LogicalPadding = {
+  paddingTop?: number;
+  paddingBottom?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+};
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') {
+    const parsed = Number.parseFloat(value);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return undefined;
+}
+
+export function logicalPaddingStyle(padding: unknown): LogicalPadding {
+  const single = typeof padding === 'number' ? padding : undefined;
+  if (single !== undefined)
+    return toNumber(single) === undefined ? {} : sides(single, single, single, single);
+  if (typeof padding === 'string') {
+    const parts = padding.trim().split(/\s+/).map(toNumber);
+    if (parts.length === 0 || parts.some((part) => part === undefined)) return {};
+    const [top, end = top, bottom = top, start = end] = parts as number[];
+    return sides(top as number, end as number, bottom as number, start as number);
+  }
+  if (typeof padding === 'object' && padding !== null) {
+    const record = padding as Record<string, unknown>;
+    const result: LogicalPadding = {};
+    const top = toNumber(record.top);
+    const bottom = toNumber(record.bottom);
+    const start = toNumber(record.start ?? record.right);
+    const end = toNumber(record.end ?? record.left);
+    if (top !== undefined) result.paddingTop = top;
+    if (bottom !== undefined) result.paddingBottom = bottom;
+    if (start !== undefined) result.paddingStart = start;
+    if (end !== undefined) result.paddingEnd = end;
+    return result;
+  }
+  return {};
+}
+
+function sides(top: number, end: number, bottom: number, start: number): LogicalPadding {
+  return { paddingTop: top, paddingEnd: end, paddingBottom: bottom, paddingStart: start };
+}

@@ -1,0 +1,161 @@
+import { userFacingErrorMessage } from './errors';
+import { deploymentConfig } from './deployment';
+import { canOpenDevice } from './deviceRules';
+import { discoverDeployment } from './discovery';
+import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
+import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
+import { PROVISIONING_KEY, RUNTIME_CACHE_PREFIX, SESSION_KEY } from './storage';
+import type { AppContext } from './context';
+import type { AppState, DeviceGroupRecord, DeviceRecord, RuntimeDocumentLike } from './store';
+import type { DeploymentConfiguration, Session } from './types';
+
+export { canOpenDevice };
+
+export const CONNECTION_FALLBACK_TEXT = 'اتصال برقرار نیست؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود.';
+
+/** The store key of a device's cached runtime document. */
+export function runtimeCacheKey(deviceId: string): string {
+  return `${RUNTIME_CACHE_PREFIX}.${deviceId}`;
+}
+
+function firstPageId(document: RuntimeDocumentLike | undefined): string | undefined {
+  return document?.experience.pages?.[0]?.id;
+}
+
+/** Start-up: stored state first, a saved dashboard before any request, then the Engine. */
+export async function boot(ctx: AppContext): Promise<void> {
+  const { store, deps, ops } = ctx;
+  store.setState({ bootState: 'checking_local_session' });
+
+  const [storedConfig, storedSession] = await Promise.all([
+    deps.storage.readJson(PROVISIONING_KEY) as Promise<Partial<DeploymentConfiguration> | undefined>,
+    deps.storage.readSecureJson(SESSION_KEY) as Promise<Session | undefined>,
+  ]);
+
+  let deployment: DeploymentConfiguration;
+  try {
+    deployment = deploymentConfig(storedConfig, deps.settings);
+  } catch (error) {
+    store.setState({
+      deployment: undefined,
+      error: userFacingErrorMessage(error),
+      bootState: 'configuration_error',
+    });
+    return;
+  }
+  await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+  store.setState({ deployment });
+
+  let session = storedSession ?? undefined;
+  if (session) {
+    try {
+      const refreshed = await signInComponent(ctx).refreshSession(session, false);
+      if (refreshed !== session) await deps.storage.writeSecureJson(SESSION_KEY, refreshed);
+      session = refreshed;
+    } catch (error) {
+      if (isTerminalRefreshError(error)) {
+        await deps.storage.deleteSecureItem(SESSION_KEY);
+        session = undefined;
+      } else {
+        store.setState({ error: CONNECTION_FALLBACK_TEXT });
+      }
+    }
+  }
+  ops.setActiveSession(session);
+
+  if (deployment.deviceId) {
+    const cached = (await deps.storage.readJson(runtimeCacheKey(deployment.deviceId))) as
+      RuntimeDocumentLike | undefined;
+    if (cached) {
+      ops.commitRuntimeDocument(cached);
+      store.setState({
+        currentDeviceId: deployment.deviceId,
+        activeView: 'dashboard',
+        currentPageId: firstPageId(cached),
+      });
+    }
+  }
+
+  if (session?.accessToken) {
+    try {
+      deployment = await discoverDeployment(
+        deployment,
+        () => ops.accessToken(false),
+        () => ops.accessToken(true),
+      );
+      await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+      store.setState({ deployment });
+    } catch (error) {
+      if (requiresEngineReauthentication(error)) {
+        await ops.clearSession();
+        store.setState({ error: REAUTHENTICATE_TEXT });
+        return;
+      }
+      // The session step's connection text (if any) stays; the state screen offers the saved copy.
+      store.setState({ bootState: store.getState().runtimeDocument ? 'offline' : 'error' });
+      return;
+    }
+  } else {
+    store.setState({ bootState: 'needs_auth' });
+    return;
+  }
+
+  await ops.loadContext(deployment, store.getState().session ?? session);
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** Devices and groups, the realtime channel for all of them, and the choice of the device to open. */
+export async function loadContext(
+  ctx: AppContext,
+  deployment: DeploymentConfiguration | undefined,
+  session: Session | undefined,
+  preferredDeviceId: string | undefined,
+): Promise<void> {
+  const { store, ops } = ctx;
+  if (!deployment || !session) return;
+  const client = ops.apiClient(deployment);
+  store.setState({ bootState: 'loading_context', error: undefined });
+  try {
+    const [deviceAnswer, groupAnswer] = await Promise.all([
+      client.listDevices() as Promise<{ devices?: unknown; data?: unknown } | undefined>,
+      (client.listDeviceGroups() as Promise<{ groups?: unknown } | undefined>).catch(() => undefined),
+    ]);
+    const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
+    const groups = listOf<DeviceGroupRecord>(groupAnswer?.groups);
+    store.setState({ devices, groups });
+    const ids = devices.map((device) => device.id);
+    ops.connectPubSub(deployment, ids);
+
+    const wanted = preferredDeviceId ?? deployment.deviceId;
+    let chosen = wanted ? devices.find((device) => device.id === wanted) : undefined;
+    if (!chosen && devices.length === 1) chosen = devices[0];
+    if (!chosen) {
+      store.setState({ activeView: 'devices', bootState: 'selecting_experience' });
+      return;
+    }
+    if (!canOpenDevice(chosen)) {
+      if (ops.startDeviceProvisioning) await ops.startDeviceProvisioning(chosen, false, client);
+      else store.setState({ activeView: 'devices', bootState: 'selecting_experience' });
+      return;
+    }
+    store.setState({ currentDeviceId: chosen.id, activeView: 'dashboard' });
+    await ops.loadRuntime(deployment, session, chosen.id, true, ids);
+    if (chosen.provisioning_phase === 'verifying_runtime' && ops.waitForDeviceProvisioning) {
+      void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
+    }
+  } catch (error) {
+    if (requiresEngineReauthentication(error)) {
+      await ops.clearSession();
+      store.setState({ error: REAUTHENTICATE_TEXT });
+      return;
+    }
+    const held = store.getState().runtimeDocument !== undefined;
+    store.setState({
+      error: userFacingErrorMessage(error),
+      bootState: held ? 'offline' : 'error',
+    } as Partial<AppState>);
+  }
+}

@@ -1,0 +1,122 @@
+import type { OrvekClient } from '../engine';
+import type { OAuthFacility } from '../platform/oauth';
+import type { PendingProvisioningStore } from '../provisioning/pending';
+import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
+import { createSampleRegistry, type SampleRegistry } from '../realtime/sampleRegistry';
+import type { Storage } from './storage';
+import type { BuildSettings } from './settings';
+import type { SignInSettings } from './signInSettings';
+import type { AppStore, DeviceRecord } from './store';
+import type { DeploymentConfiguration, Session } from './types';
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export type Timers = {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+};
+
+export type ConfirmRequest = { title: string; message?: string; cancelText: string; confirmText: string };
+
+/** Everything the app takes from outside, injected once. Production wiring is in deps.ts. */
+export type AppDeps = {
+  settings: BuildSettings;
+  /** The sign-in settings; throws when the issuer setting is missing (only sign-in reports it). */
+  signInSettings(): SignInSettings;
+  auth: OAuthFacility;
+  storage: Storage;
+  /** Stands in for the platform's WebSocket (tests in Node); the app uses the global one. */
+  WebSocket?: PubSubSocketConstructor;
+  clock: { now(): number };
+  timers: Timers;
+  /** A two-button confirmation dialog; resolves false when cancelled or dismissed. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** The phone's IANA time-zone name. */
+  timeZone(): string;
+};
+
+/** Non-rendered state: held across renders and changed without redrawing. */
+export type AppRuntime = {
+  pubsub: PubSubClient | undefined;
+  /** The in-flight session refresh that every token request joins. */
+  sessionRefresh: Promise<Session> | undefined;
+  /** The in-flight device hub refresh, joined by later callers. */
+  hubRefresh: Promise<void> | undefined;
+  /** The latest-value recovery in flight, with the device it is for. */
+  recovery: { deviceId: string; promise: Promise<void> } | undefined;
+  hubRefreshTimer: TimerHandle | undefined;
+  /** Makes a superseded dashboard load stop at its next check. */
+  loadGeneration: number;
+  /** Makes a superseded provisioning status wait stop. */
+  provisioningWaitGeneration: number;
+  alarmLoadMore: boolean;
+  /** Listeners of live samples, by device and datastream name. */
+  samples: SampleRegistry;
+  /** Pending provisioning sessions, with their in-memory single-flight guard. */
+  pending: PendingProvisioningStore;
+  /** The Engine client of the current deployment configuration, rebuilt when it changes. */
+  client: { deployment: DeploymentConfiguration; client: OrvekClient } | undefined;
+};
+
+export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime {
+  return {
+    pending,
+    pubsub: undefined,
+    sessionRefresh: undefined,
+    hubRefresh: undefined,
+    recovery: undefined,
+    hubRefreshTimer: undefined,
+    loadGeneration: 0,
+    provisioningWaitGeneration: 0,
+    alarmLoadMore: false,
+    samples: createSampleRegistry(),
+    client: undefined,
+  };
+}
+
+/**
+ * `Home`'s operations as the flows see each other. Flows never import another flow's internals; they
+ * call through here. Operations of features that are not built yet are absent, never faked.
+ */
+export type AppOperations = {
+  boot(): Promise<void>;
+  loadContext(
+    deployment?: DeploymentConfiguration,
+    session?: Session,
+    preferredDeviceId?: string,
+  ): Promise<void>;
+  apiClient(deployment: DeploymentConfiguration): OrvekClient;
+  accessToken(force?: boolean): Promise<string | undefined>;
+  clearSession(): Promise<void>;
+  setActiveSession(session: Session | undefined): void;
+  commitRuntimeDocument(document: AppStateRuntimeDocument | undefined): void;
+  loadRuntime(
+    deployment: DeploymentConfiguration,
+    session: Session,
+    deviceId: string,
+    showProgress?: boolean,
+    watchIds?: string[],
+  ): Promise<void>;
+  refreshRuntime(): Promise<void>;
+  connectPubSub(deployment: DeploymentConfiguration, deviceIds: string[]): void;
+  disconnectPubSub(): void;
+  recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
+  scheduleDeviceHubRefresh(kind: string): void;
+  /** Device hub refresh; absent until the hub is built. */
+  refreshDeviceHub?(): Promise<void>;
+  /** The provisioning flow's entry; absent until provisioning is built. */
+  startDeviceProvisioning?(
+    device: DeviceRecord,
+    forceNewSession: boolean,
+    client: OrvekClient,
+  ): Promise<void>;
+  waitForDeviceProvisioning?(deviceId: string, client: OrvekClient): Promise<void>;
+  refreshAlarms?(): Promise<void>;
+  openScheduleManager?(): Promise<void>;
+  reloadSchedules?(): Promise<void>;
+  factoryResetCurrentDevice?(): Promise<void>;
+};
+
+export type AppStateRuntimeDocument = NonNullable<ReturnType<AppStore['getState']>['runtimeDocument']>;
+
+export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

@@ -1,0 +1,143 @@
+import { EngineApiError } from '../engine';
+import { buildRuntimeDocument } from '../realtime/runtimeDocument';
+import { runtimeCacheKey } from './boot';
+import { canOpenDevice } from './deviceRules';
+import { userFacingErrorMessage } from './errors';
+import { PROVISIONING_KEY } from './storage';
+import type { AppContext } from './context';
+import type { RuntimeDocumentLike } from './store';
+import type { DeploymentConfiguration, Session } from './types';
+
+const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
+
+function firstPageId(document: RuntimeDocumentLike | undefined): string | undefined {
+  return document?.experience.pages?.[0]?.id;
+}
+
+function isEngineError(error: unknown, test: (e: EngineApiError) => boolean): boolean {
+  return error instanceof EngineApiError && test(error);
+}
+
+/**
+ * Brings one device's dashboard onto the screen: the saved copy at once, then the Engine's. A load that
+ * a later load, a device switch or the way back to the hub has superseded stops without a trace.
+ */
+export async function loadRuntime(
+  ctx: AppContext,
+  deployment: DeploymentConfiguration,
+  session: Session,
+  deviceId: string,
+  showProgress = true,
+  watchIds?: string[],
+): Promise<void> {
+  const { store, runtime, deps, ops } = ctx;
+  void session;
+  const generation = ++runtime.loadGeneration;
+  const isCurrent = () =>
+    runtime.loadGeneration === generation && store.getState().currentDeviceId === deviceId;
+
+  const client = ops.apiClient(deployment);
+  if (showProgress) store.setState({ bootState: 'loading_experience' });
+  store.setState({ currentDeviceId: deviceId, activeView: 'dashboard' });
+
+  const held = store.getState().runtimeDocument;
+  if (held && !held.runtimeData.devices?.[deviceId]) {
+    ops.commitRuntimeDocument(undefined);
+    store.setState({ currentPageId: undefined });
+  }
+
+  const cached = (await deps.storage.readJson(runtimeCacheKey(deviceId))) as RuntimeDocumentLike | undefined;
+  if (!isCurrent()) return;
+  ops.commitRuntimeDocument(cached ?? undefined);
+  store.setState({ currentPageId: firstPageId(cached ?? undefined) });
+
+  try {
+    const payload = await client.getDashboard(deviceId);
+    if (!isCurrent()) return;
+    if (showProgress) store.setState({ bootState: 'loading_datastreams' });
+
+    const document = buildRuntimeDocument(payload) as unknown as RuntimeDocumentLike;
+    ops.commitRuntimeDocument(document);
+    store.setState({ currentPageId: firstPageId(document) });
+
+    await deps.storage.writeJson(runtimeCacheKey(deviceId), document);
+    if (!isCurrent()) return;
+
+    const remembered: DeploymentConfiguration = { ...deployment, deviceId };
+    await deps.storage.writeJson(PROVISIONING_KEY, remembered);
+    if (!isCurrent()) return;
+    store.setState({ deployment: remembered });
+
+    ops.connectPubSub(remembered, watchIds ?? store.getState().devices.map((device) => device.id));
+    if (!isCurrent()) return;
+    void ops.recoverRealtimeState(remembered, deviceId);
+    store.setState({ bootState: 'ready' });
+  } catch (error) {
+    if (!isCurrent()) return;
+    if (isEngineError(error, (e) => e.status === 401)) throw error;
+    if (isEngineError(error, (e) => e.code === TEMPLATE_UNAVAILABLE)) {
+      await deps.storage.deleteItem(runtimeCacheKey(deviceId));
+      ops.commitRuntimeDocument(undefined);
+      store.setState({
+        currentPageId: undefined,
+        activeView: 'devices',
+        error: userFacingErrorMessage(error),
+        bootState: 'selecting_experience',
+      });
+      return;
+    }
+    if (!cached) throw error;
+    store.setState({ error: userFacingErrorMessage(error), bootState: 'offline' });
+  }
+}
+
+/** The open dashboard again, quietly: no progress states, one refresh at a time. */
+export async function refreshRuntime(ctx: AppContext): Promise<void> {
+  const { store, ops } = ctx;
+  const { deployment, session, currentDeviceId, runtimeRefreshing } = store.getState();
+  if (!deployment || !session || !currentDeviceId || runtimeRefreshing) return;
+  store.setState({ runtimeRefreshing: true, error: undefined });
+  try {
+    await ops.loadRuntime(deployment, session, currentDeviceId, false);
+  } catch (error) {
+    if (isEngineError(error, (e) => e.status === 401)) await ops.clearSession();
+    else store.setState({ error: userFacingErrorMessage(error) });
+  } finally {
+    store.setState({ runtimeRefreshing: false });
+  }
+}
+
+export async function selectDevice(ctx: AppContext, deviceId: string): Promise<void> {
+  const { store, runtime, ops } = ctx;
+  const { deployment, session, devices } = store.getState();
+  if (!deployment || !session) return;
+
+  const device = devices.find((candidate) => candidate.id === deviceId);
+  if (device && !canOpenDevice(device)) {
+    store.setState({ deviceSwitcherVisible: false });
+    if (ops.startDeviceProvisioning)
+      await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
+    return;
+  }
+  if (store.getState().currentDeviceId !== deviceId) {
+    runtime.loadGeneration += 1;
+    ops.commitRuntimeDocument(undefined);
+    store.setState({ currentPageId: undefined });
+  }
+  store.setState({ currentDeviceId: deviceId, deviceSwitcherVisible: false, activeView: 'dashboard' });
+  try {
+    await ops.loadRuntime(deployment, session, deviceId, true);
+  } catch (error) {
+    store.setState({ error: userFacingErrorMessage(error), bootState: 'error' });
+  }
+}
+
+export function returnToDevices(ctx: AppContext): void {
+  ctx.runtime.loadGeneration += 1;
+  ctx.store.setState({
+    error: undefined,
+    deviceSwitcherVisible: false,
+    activeView: 'devices',
+    bootState: 'selecting_experience',
+  });
+}

@@ -1,0 +1,40 @@
+import { HOST_VIEWS, type AppState, type BootState } from './store';
+
+export type ScreenChoice =
+  | { kind: 'configuration_error' }
+  | { kind: 'sign_in' }
+  | { kind: 'scanner' }
+  | { kind: 'provisioning' }
+  | { kind: 'fonts_wait' }
+  | { kind: 'host'; view: 'devices' | 'alarms' | 'profile' }
+  | { kind: 'dashboard' }
+  | { kind: 'state' };
+
+/** Boot states in which the main screens stand, given a configuration and a session. */
+const MAIN_STATES: ReadonlySet<BootState> = new Set([
+  'selecting_experience',
+  'loading_experience',
+  'loading_datastreams',
+  'connecting_pubsub',
+  'ready',
+  'offline',
+]);
+
+export function fontsReady(fonts: AppState['fonts']): boolean {
+  return fonts.loaded || fonts.loadError !== undefined || fonts.timedOut;
+}
+
+/** The one screen that stands for the root screen's state, tested in this order. */
+export function chooseScreen(state: AppState): ScreenChoice {
+  if (state.bootState === 'configuration_error') return { kind: 'configuration_error' };
+  if (state.bootState === 'needs_auth' || state.bootState === 'authenticating') return { kind: 'sign_in' };
+  if (state.provisioning.scannerOpen) return { kind: 'scanner' };
+  if (state.provisioning.target) return { kind: 'provisioning' };
+  if (state.deployment && state.session && MAIN_STATES.has(state.bootState)) {
+    if (!fontsReady(state.fonts)) return { kind: 'fonts_wait' };
+    const view = state.activeView;
+    if (view === 'dashboard') return { kind: 'dashboard' };
+    if ((HOST_VIEWS as readonly string[]).includes(view)) return { kind: 'host', view };
+  }
+  return { kind: 'state' };
+}

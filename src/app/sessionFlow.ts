@@ -1,0 +1,122 @@
+import { unregisterPush } from '../alarms/push';
+import { userFacingErrorMessage } from './errors';
+import { discoverDeployment } from './discovery';
+import {
+  createSignInComponent,
+  isTerminalRefreshError,
+  requiresEngineReauthentication,
+  sessionExpiresSoon,
+  type SignInComponent,
+} from './session';
+import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import type { AppContext } from './context';
+import type { Session } from './types';
+
+export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
+
+export function signInComponent(ctx: AppContext): SignInComponent {
+  return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
+}
+
+/** Session commits go through here; the store is synchronous, so readers see the new value at once. */
+export function setActiveSession(ctx: AppContext, session: Session | undefined): void {
+  ctx.store.setState({ session });
+}
+
+/**
+ * The access token to send. Every caller that arrives while a refresh is in flight joins it, forced or
+ * not, so at most one refresh reaches the issuer at a time.
+ */
+export async function accessToken(ctx: AppContext, force = false): Promise<string | undefined> {
+  const session = ctx.store.getState().session;
+  if (!session) return undefined;
+  if (!force && !sessionExpiresSoon(session, ctx.deps.clock.now())) return session.accessToken;
+  if (!session.refreshToken) return force ? undefined : session.accessToken;
+
+  if (!ctx.runtime.sessionRefresh) {
+    const refresh = (async () => {
+      const next = await signInComponent(ctx).refreshSession(session, force);
+      await ctx.deps.storage.writeSecureJson(SESSION_KEY, next);
+      setActiveSession(ctx, next);
+      return next;
+    })();
+    ctx.runtime.sessionRefresh = refresh;
+    const clearSlot = () => {
+      if (ctx.runtime.sessionRefresh === refresh) ctx.runtime.sessionRefresh = undefined;
+    };
+    refresh.then(clearSlot, clearSlot);
+  }
+
+  try {
+    const next = await ctx.runtime.sessionRefresh;
+    return next.accessToken;
+  } catch (error) {
+    if (isTerminalRefreshError(error)) {
+      await ctx.ops.clearSession();
+      return undefined;
+    }
+    throw error;
+  }
+}
+
+/** Ends the session on this phone: realtime off, stored session and pending setups gone, sign-in shown. */
+export async function clearSession(ctx: AppContext): Promise<void> {
+  ctx.runtime.provisioningWaitGeneration += 1;
+  ctx.ops.disconnectPubSub();
+  await Promise.all([ctx.deps.storage.deleteSecureItem(SESSION_KEY), ctx.runtime.pending.clearAll()]);
+  setActiveSession(ctx, undefined);
+  ctx.runtime.alarmLoadMore = false;
+  ctx.store.setState((state) => ({
+    runtimeDocument: undefined,
+    factoryResetOperation: undefined,
+    alarm: {
+      ...state.alarm,
+      alarms: [],
+      alarmUnreadCount: 0,
+      alarmCursor: undefined,
+      alarmsLoadingMore: false,
+    },
+    activeView: 'devices',
+    bootState: 'needs_auth',
+  }));
+}
+
+export async function signInWithOAuth(ctx: AppContext): Promise<void> {
+  const deployment = ctx.store.getState().deployment;
+  if (!deployment) return;
+  ctx.store.setState({ bootState: 'authenticating', error: undefined });
+  try {
+    const session = await signInComponent(ctx).signInWithSystemBrowser();
+    await ctx.deps.storage.writeSecureJson(SESSION_KEY, session);
+    setActiveSession(ctx, session);
+    const discovered = await discoverDeployment(
+      ctx.store.getState().deployment ?? deployment,
+      () => ctx.ops.accessToken(false),
+      () => ctx.ops.accessToken(true),
+    );
+    await ctx.deps.storage.writeJson(PROVISIONING_KEY, discovered);
+    ctx.store.setState({ deployment: discovered });
+    await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
+  } catch (error) {
+    if (requiresEngineReauthentication(error)) {
+      await ctx.ops.clearSession();
+      ctx.store.setState({ error: REAUTHENTICATE_TEXT });
+    } else {
+      ctx.store.setState({ error: userFacingErrorMessage(error), bootState: 'needs_auth' });
+    }
+  }
+}
+
+/** Sign-out never fails for lack of a network: unregistering and revoking are best effort. */
+export async function signOut(ctx: AppContext): Promise<void> {
+  const { session, deployment } = ctx.store.getState();
+  if (session && deployment) {
+    await unregisterPush(ctx.ops.apiClient(deployment), ctx.deps.storage).catch(() => undefined);
+  }
+  if (session) {
+    await signInComponent(ctx)
+      .revokeSession(session)
+      .catch(() => undefined);
+  }
+  await ctx.ops.clearSession();
+}

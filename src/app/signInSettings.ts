@@ -1,0 +1,42 @@
+import type { BuildSettings } from './settings';
+
+/** What the sign-in needs to know about the account service, all fixed at build time. */
+export type SignInSettings = {
+  issuer: string;
+  clientId: string;
+  redirectUri: string;
+  scopes: string[];
+  resource: string;
+  /** Followed by "/phone", names the phone-number claim of the access token. */
+  claimNamespace: string;
+};
+
+export const DEFAULT_SCOPES = ['openid', 'profile', 'phone', 'offline_access', 'end_user'];
+export const DEFAULT_CLAIM_NAMESPACE = 'https://orvek.ir/claims';
+export const NATIVE_REDIRECT_URI = 'orvek://oauth';
+
+/**
+ * Builds the sign-in settings. A missing issuer fails here, when sign-in is set up, so the app still
+ * starts and only the sign-in reports it.
+ */
+export function signInSettings(
+  settings: BuildSettings,
+  platform: { web: boolean; origin?: string },
+): SignInSettings {
+  const issuer = settings.ORVEK_AUTH_ISSUER;
+  if (!issuer) throw new Error('ORVEK_AUTH_ISSUER is required');
+  const clientId = platform.web
+    ? (settings.ORVEK_AUTH_WEB_CLIENT_ID ?? 'orvek-web')
+    : (settings.ORVEK_AUTH_CLIENT_ID ?? 'orvek-app');
+  const redirectUri = platform.web && platform.origin ? `${platform.origin}/` : NATIVE_REDIRECT_URI;
+  return {
+    issuer: issuer.replace(/\/+$/, ''),
+    clientId,
+    redirectUri,
+    scopes: (settings.ORVEK_AUTH_SCOPE ?? DEFAULT_SCOPES.join(' ')).split(/\s+/).filter(Boolean),
+    resource:
+      settings.ORVEK_AUTH_RESOURCE ??
+      `${(settings.ORVEK_API_BASE_URL ?? '').replace(/\/+$/, '')}/api/user-app`,
+    claimNamespace: settings.ORVEK_AUTH_CLAIM_NAMESPACE ?? DEFAULT_CLAIM_NAMESPACE,
+  };
+}

@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { hostTheme } from '../design';
+import { hostFonts } from './fonts';
+
+const c = hostTheme.colors;
+
+export type HostInputProps = TextInputProps;
+
+/** A right-to-left text field; every text-input property passes through, own focus handlers included. */
+export function HostInput({ style, onFocus, onBlur, ...rest }: HostInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      placeholderTextColor={c.muted}
+      {...rest}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[styles.input, focused && styles.focused, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    ...hostFonts.regular,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+    color: c.text,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  focused: { borderColor: c.text, borderWidth: 2 },
+});

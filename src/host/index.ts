@@ -1,0 +1,25 @@
+// The host UI kit: the frames, navigation and controls of the app's own screens.
+export { hostTheme } from '../design';
+export { AuthShell, AUTH_TEXT, AUTH_TITLE } from './AuthShell';
+export { Brand, BRAND_LABEL } from './Brand';
+export { HostAppShell } from './HostAppShell';
+export { HostButton } from './HostButton';
+export type { HostButtonProps, HostButtonVariant } from './HostButton';
+export { HostConfirmationSheet } from './HostConfirmationSheet';
+export { HostHeader } from './HostHeader';
+export { HostIconButton, badgeText, BADGE_CAP } from './HostIconButton';
+export { HostInput } from './HostInput';
+export { HostNavigation, NavigationItem, NAVIGATION_TABS } from './HostNavigation';
+export { HostNotice } from './HostNotice';
+export type { HostNoticeTone } from './HostNotice';
+export { HostState } from './HostState';
+export { HostMotionView, useHostReducedMotion } from './motion';
+export { hostFonts } from './fonts';
+export {
+  hostLayoutForWidth,
+  hostViewFromSearch,
+  rtlFlexDirection,
+  rtlRightAlignment,
+  searchForHostView,
+} from './layout';
+export type { HostLayout, HostView } from './layout';

@@ -1,0 +1,220 @@
+import { EngineApiError } from '../engine';
+import type { AppContext } from '../app/context';
+import type { DeviceRecord, RuntimeDocumentLike } from '../app/store';
+import type { DeploymentConfiguration } from '../app/types';
+import { createPubSubClient, derivePubSubUrl } from './pubsub';
+import {
+  latestValuesToRuntimeData,
+  mergeRuntimeData,
+  unwrapRuntimeValue,
+  updateRuntimeValue,
+  type DatastreamDefinition,
+  type LatestValueRecord,
+  type RuntimeData,
+  type RuntimeDocument,
+} from './runtimeDocument';
+
+/** Connections and invalidations in a burst cause one hub refresh, this long after the last of them. */
+export const HUB_REFRESH_DEBOUNCE_MS = 250;
+
+type Sample = { value: unknown; timestamp?: string };
+
+/** A datastream is published under its key and, when it has one, its id. */
+function namesOf(key: string, id: unknown): string[] {
+  return typeof id === 'string' && id !== '' ? [key, id] : [key];
+}
+
+const asDocument = (document: RuntimeDocumentLike | undefined) =>
+  document as unknown as RuntimeDocument | undefined;
+
+/** Replaces any pending hub refresh with one that runs after the debounce delay. */
+export function armDeviceHubRefresh(ctx: AppContext): void {
+  const { runtime, deps } = ctx;
+  deps.timers.clearTimeout(runtime.hubRefreshTimer);
+  runtime.hubRefreshTimer = deps.timers.setTimeout(() => {
+    runtime.hubRefreshTimer = undefined;
+    void ctx.ops.refreshDeviceHub?.().catch(() => undefined);
+  }, HUB_REFRESH_DEBOUNCE_MS);
+}
+
+/** The realtime client's invalidation callback: list changes refresh the hub; anything else only cancels. */
+export function scheduleDeviceHubRefresh(ctx: AppContext, kind: string): void {
+  if (kind === 'devices' || kind === 'groups') {
+    armDeviceHubRefresh(ctx);
+    return;
+  }
+  ctx.deps.timers.clearTimeout(ctx.runtime.hubRefreshTimer);
+  ctx.runtime.hubRefreshTimer = undefined;
+}
+
+function updateDevice(
+  ctx: AppContext,
+  deviceId: string,
+  change: (device: DeviceRecord) => DeviceRecord,
+): void {
+  ctx.store.setState((state) => ({
+    devices: state.devices.map((device) => (device.id === deviceId ? change(device) : device)),
+  }));
+}
+
+/** Creates the one realtime client on first use; later calls only hand it the new device list. */
+export function connectPubSub(
+  ctx: AppContext,
+  deployment: DeploymentConfiguration,
+  deviceIds: string[],
+): void {
+  const { store, runtime, deps, ops } = ctx;
+  if (runtime.pubsub) {
+    runtime.pubsub.sync(deviceIds);
+    return;
+  }
+  store.setState({ bootState: 'connecting_pubsub' });
+  const client = createPubSubClient({
+    url: deployment.realtimeUrl ?? derivePubSubUrl(deployment.apiBaseUrl),
+    deviceIds,
+    ...(deps.WebSocket ? { WebSocket: deps.WebSocket } : {}),
+    getTicket: async () => {
+      const answer = (await ops.apiClient(deployment).createRealtimeTicket()) as
+        { ticket?: unknown } | undefined;
+      if (typeof answer?.ticket !== 'string') throw new Error('Realtime ticket missing');
+      return answer.ticket;
+    },
+    onStatus: (status) => {
+      store.setState({ realtimeStatus: status });
+      if (status === 'connected') {
+        armDeviceHubRefresh(ctx);
+        void ops.recoverRealtimeState(deployment, store.getState().currentDeviceId);
+      }
+    },
+    onValue: (event) => applyLiveValue(ctx, event),
+    onPresence: ({ deviceId, status, lastSeenAt }) => {
+      updateDevice(ctx, deviceId, (device) => ({
+        ...device,
+        presence: status,
+        ...(lastSeenAt !== undefined ? { last_seen_at: lastSeenAt } : {}),
+        status: device.status === 'disabled' || device.status === 'archived' ? device.status : status,
+      }));
+      const state = store.getState();
+      if (state.scheduleManager.open && state.currentDeviceId === deviceId) {
+        void ops.reloadSchedules?.().catch(() => undefined);
+      }
+    },
+    onLifecycle: ({ deviceId, lifecycle }) => {
+      const record = (lifecycle ?? {}) as Record<string, unknown>;
+      const provisioning = record.provisioning as string | undefined;
+      updateDevice(ctx, deviceId, (device) => ({
+        ...device,
+        lifecycle: record as DeviceRecord['lifecycle'],
+        provisioning_phase: provisioning === 'ready' ? 'provisioned' : provisioning,
+        provisioning_status: provisioning === 'ready' ? 'provisioned' : 'pending',
+        presence: record.presence as string | undefined,
+        last_seen_at: (record.last_seen_at as string | undefined) ?? device.last_seen_at,
+      }));
+    },
+    onInvalidate: (scope) => ops.scheduleDeviceHubRefresh(scope),
+    onCommand: ({ commandId, status, error }) => {
+      store.setState((state) => {
+        const commandResults = { ...state.commandResults };
+        for (const [draftId, result] of Object.entries(commandResults)) {
+          if (result.commandId === commandId) {
+            commandResults[draftId] = { ...result, status, ...(error !== undefined ? { error } : {}) };
+          }
+        }
+        const reset = state.factoryResetOperation;
+        const factoryResetOperation =
+          status === 'failed' && reset && reset.commandId === commandId
+            ? { ...reset, phase: 'failed', ...(error !== undefined ? { error } : {}) }
+            : reset;
+        return { commandResults, factoryResetOperation };
+      });
+    },
+    onDebug: () => undefined,
+  });
+  runtime.pubsub = client;
+  client.connect();
+}
+
+type ValueEvent = {
+  deviceId: string;
+  datastreamKey: string;
+  value: unknown;
+  updatedAt?: string;
+  evidence: 'desired' | 'reported';
+};
+
+/** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
+export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
+  const document = asDocument(ctx.store.getState().runtimeDocument);
+  if (!document) return;
+  const definition = document.datastreams.find((d) => d.key === event.datastreamKey);
+  const value = unwrapRuntimeValue(event.value);
+  const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
+  const byKey = updateRuntimeValue(
+    document.runtimeData,
+    event.deviceId,
+    event.datastreamKey,
+    value,
+    updatedAt,
+    event.evidence,
+  );
+  const secondName =
+    typeof definition?.id === 'string' && definition.id !== '' ? definition.id : event.datastreamKey;
+  const runtimeData = updateRuntimeValue(byKey, event.deviceId, secondName, value, updatedAt, event.evidence);
+  if (runtimeData !== document.runtimeData) {
+    ctx.ops.commitRuntimeDocument({ ...document, runtimeData } as unknown as RuntimeDocumentLike);
+  }
+  const sample: Sample = event.updatedAt !== undefined ? { value, timestamp: event.updatedAt } : { value };
+  ctx.runtime.samples.publish(event.deviceId, namesOf(event.datastreamKey, definition?.id), sample);
+}
+
+/** Latest values after every (re)connection, merged without overwriting newer live values. */
+export function recoverRealtimeState(
+  ctx: AppContext,
+  deployment: DeploymentConfiguration | undefined,
+  deviceId: string | undefined,
+): Promise<void> | undefined {
+  const { store, runtime, ops } = ctx;
+  if (!deployment || !deviceId || !store.getState().runtimeDocument) return undefined;
+  if (runtime.recovery?.deviceId === deviceId) return runtime.recovery.promise;
+
+  const promise = (async () => {
+    try {
+      const answer = (await ops.apiClient(deployment).getLatestValues(deviceId)) as
+        { latestValues?: unknown; latest_values?: unknown } | undefined;
+      const document = asDocument(store.getState().runtimeDocument);
+      if (store.getState().currentDeviceId !== deviceId || !document) return;
+      const latest = (answer?.latestValues ?? answer?.latest_values ?? {}) as Record<
+        string,
+        LatestValueRecord
+      >;
+      const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
+      const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
+      ops.commitRuntimeDocument({ ...document, runtimeData } as unknown as RuntimeDocumentLike);
+      const values = runtimeData.devices[deviceId]?.datastreams ?? {};
+      for (const definition of document.datastreams as DatastreamDefinition[]) {
+        const key = String(definition.key);
+        const entry = values[key];
+        if (!entry) continue;
+        const sample: Sample =
+          entry.updatedAt !== undefined
+            ? { value: entry.value, timestamp: entry.updatedAt }
+            : { value: entry.value };
+        runtime.samples.publish(deviceId, namesOf(key, definition.id), sample);
+      }
+      store.setState((state) => ({ historyRevision: state.historyRevision + 1 }));
+    } catch (error) {
+      if (error instanceof EngineApiError && error.status === 401) await ops.clearSession();
+    }
+  })();
+  runtime.recovery = { deviceId, promise };
+  void promise.finally(() => {
+    if (runtime.recovery?.promise === promise) runtime.recovery = undefined;
+  });
+  return promise;
+}
+
+export function disconnectPubSub(ctx: AppContext): void {
+  const client = ctx.runtime.pubsub;
+  ctx.runtime.pubsub = undefined;
+  client?.disconnect();
+}
