@@ -10,15 +10,17 @@ function env(name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+const API_BASE_URL = env('ORVEK_API_BASE_URL', LOCAL_ENGINE).replace(/\/+$/, '');
+
 export const BUILD_SETTINGS = {
-  ORVEK_API_BASE_URL: env('ORVEK_API_BASE_URL', LOCAL_ENGINE),
+  ORVEK_API_BASE_URL: API_BASE_URL,
   ORVEK_REALTIME_URL: env('ORVEK_REALTIME_URL', ''),
   ORVEK_ENVIRONMENT: env('ORVEK_ENVIRONMENT', 'local'),
-  ORVEK_LINK_URL: env('ORVEK_LINK_URL', LOCAL_ENGINE),
-  ORVEK_AUTH_ISSUER: env('ORVEK_AUTH_ISSUER', `${LOCAL_ENGINE}/oidc`),
+  ORVEK_LINK_URL: env('ORVEK_LINK_URL', API_BASE_URL),
+  ORVEK_AUTH_ISSUER: env('ORVEK_AUTH_ISSUER', `${API_BASE_URL}/oidc`),
   ORVEK_AUTH_CLIENT_ID: env('ORVEK_AUTH_CLIENT_ID', 'orvek-app'),
   ORVEK_AUTH_WEB_CLIENT_ID: env('ORVEK_AUTH_WEB_CLIENT_ID', 'orvek-web'),
-  ORVEK_AUTH_RESOURCE: env('ORVEK_AUTH_RESOURCE', `${LOCAL_ENGINE}/api/user-app`),
+  ORVEK_AUTH_RESOURCE: env('ORVEK_AUTH_RESOURCE', `${API_BASE_URL}/api/user-app`),
   ORVEK_AUTH_SCOPE: env('ORVEK_AUTH_SCOPE', 'openid profile phone offline_access end_user'),
   ORVEK_AUTH_CLAIM_NAMESPACE: env('ORVEK_AUTH_CLAIM_NAMESPACE', 'https://orvek.ir/claims'),
   ORVEK_DEVICE_PROVISIONING_URL: env('ORVEK_DEVICE_PROVISIONING_URL', 'http://192.168.4.1'),
