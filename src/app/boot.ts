@@ -91,8 +91,12 @@ export async function boot(ctx: AppContext): Promise<void> {
         store.setState({ error: REAUTHENTICATE_TEXT });
         return;
       }
-      // The session step's connection text (if any) stays; the state screen offers the saved copy.
-      store.setState({ bootState: store.getState().runtimeDocument ? 'offline' : 'error' });
+      // The session step's connection text wins when there is one; otherwise the failure's own text,
+      // so the state screen offers a retry rather than a bare spinner.
+      store.setState((state) => ({
+        error: state.error ?? userFacingErrorMessage(error),
+        bootState: state.runtimeDocument ? 'offline' : 'error',
+      }));
       return;
     }
   } else {
