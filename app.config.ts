@@ -28,7 +28,7 @@ export const BUILD_SETTINGS = {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'اروک',
+  name: 'اورک',
   slug: 'orvek',
   version: '0.1.0',
   orientation: 'default',
@@ -50,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     bundler: 'metro',
     output: 'single',
-    name: 'اروک',
+    name: 'اورک',
     lang: 'fa',
   },
   plugins: [
@@ -60,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-camera',
       {
-        cameraPermission: 'اروک برای خواندن کد QR فعال‌سازی دستگاه به دوربین نیاز دارد.',
+        cameraPermission: 'اورک برای خواندن کد QR فعال‌سازی دستگاه به دوربین نیاز دارد.',
         recordAudioAndroid: false,
       },
     ],

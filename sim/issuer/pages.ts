@@ -2,7 +2,7 @@
 // server-rendered HTML with no script, so a person, a headless browser and a test using fetch all see
 // the same form.
 
-export const LOGIN_TITLE = 'ورود به اروک';
+export const LOGIN_TITLE = 'ورود به اورک';
 export const USERNAME_LABEL = 'نام کاربری یا شماره تلفن';
 export const PASSWORD_LABEL = 'گذرواژه';
 export const SUBMIT_LABEL = 'ورود';
