@@ -4,8 +4,12 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  // The icon library's package entry is an ES module build; its CommonJS build is the same icons.
+  moduleNameMapper: {
+    '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|lucide-react-native|react-native-safe-area-context|oidc-provider|jose))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-native-svg|lucide-react-native|react-native-safe-area-context|oidc-provider|jose|vazirmatn))',
   ],
 };

@@ -73,3 +73,6 @@ export type {
 } from './core/expression/expression';
 export { renderTemplate, templatePlaceholders, MAX_TEMPLATE_LENGTH } from './core/expression/template';
 export type { TemplatePlaceholder, RenderTemplateOptions } from './core/expression/template';
+
+// The renderer page (a DOM component: a web view on the phone, plain DOM on the web) and its pure helpers.
+export * from './renderer';

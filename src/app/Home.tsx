@@ -11,7 +11,8 @@ import {
 import { useStore } from 'zustand';
 
 import { hostTheme } from '../design';
-import { HostAppShell, hostFonts } from '../host';
+import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
+import { HostAppShell } from '../host';
 import { createAppController, type AppController } from './controller';
 import type { AppDeps } from './context';
 import { createProductionDeps } from './deps';
@@ -20,11 +21,12 @@ import { refreshAfterWake } from './foreground';
 import { expiryTimerDelay, handlesBackButton } from './lifecycle';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
+import { DashboardView } from './screens/DashboardView';
 import { DeviceListPlaceholder } from './screens/DeviceListPlaceholder';
 import { OAuthScreen } from './screens/OAuthScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { ComingSoon, ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
-import { BOOT_STATE_LABELS, type AppState } from './store';
+import type { AppState } from './store';
 
 const c = hostTheme.colors;
 
@@ -86,6 +88,21 @@ function useLifecycle(app: AppController, state: AppState) {
   }, [app]);
 }
 
+/** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */
+function useSystemBars(app: AppController, state: AppState) {
+  const { activeView, currentPageId, breakpoint, runtimeDocument } = state;
+  const experience = runtimeDocument?.experience as
+    Parameters<typeof resolvePageSystemBarAppearance>[0] | undefined;
+  useEffect(() => {
+    if (activeView !== 'dashboard' || !experience) return;
+    const pages = experience.pages ?? [];
+    const page = pages.find((candidate) => candidate.id === currentPageId) ?? pages[0];
+    const next = resolvePageSystemBarAppearance(experience, page, breakpoint);
+    if (JSON.stringify(next) !== JSON.stringify(app.store.getState().systemBars))
+      app.store.setState({ systemBars: next });
+  }, [app, activeView, currentPageId, breakpoint, experience]);
+}
+
 /** What a change of view starts: the hub or alarm refresh, and no system bars off the dashboard. */
 function useViewReactions(app: AppController, state: AppState) {
   const { activeView, deployment, session } = state;
@@ -115,6 +132,12 @@ export default function Home({ deps }: HomeProps) {
   useFontReadiness(app);
   useLifecycle(app, state);
   useViewReactions(app, state);
+  useSystemBars(app, state);
+  useExperienceFontLibrary(
+    (state.runtimeDocument?.experience ?? state.provisioning.experience) as Parameters<
+      typeof useExperienceFontLibrary
+    >[0],
+  );
 
   return (
     <View style={styles.root}>
@@ -170,7 +193,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
         </HostAppShell>
       );
     case 'dashboard':
-      return <DashboardPlaceholder state={state} />;
+      return <DashboardView app={app} state={state} />;
     case 'state':
       return (
         <StateScreen
@@ -185,21 +208,9 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
   }
 }
 
-/** Until the dashboard host is in place: the boot state's label over a spinner. */
-function DashboardPlaceholder({ state }: { state: AppState }) {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={c.text} />
-      <Text style={styles.label}>{BOOT_STATE_LABELS[state.bootState]}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // The host screens lay out right to left themselves (row-reverse, right alignment), so the base
   // direction is pinned to left-to-right everywhere: a right-to-left page or phone locale would
   // otherwise flip those rows a second time.
   root: { flex: 1, backgroundColor: c.background, direction: 'ltr' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
 });

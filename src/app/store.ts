@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { DeploymentConfiguration, Session } from './types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
@@ -79,13 +80,7 @@ export type CommandResult = {
   syncStatus?: string;
 };
 
-export type SystemBarsAppearance = {
-  topColor: string;
-  bottomColor: string;
-  topIconStyle?: 'light' | 'dark';
-  bottomIconStyle?: 'light' | 'dark';
-  [member: string]: unknown;
-};
+export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
 
 /** Fields of the alarm feed, the schedule manager, the factory reset and the provisioning flow. */
 export type AlarmState = {
@@ -149,7 +144,7 @@ export type AppState = {
   commandResults: Record<string, CommandResult>;
   currentPageId: string | undefined;
   breakpoint: Breakpoint;
-  systemBars: SystemBarsAppearance | undefined;
+  systemBars: SystemBarAppearance | undefined;
   error: string | undefined;
   realtimeStatus: string;
   historyRevision: number;

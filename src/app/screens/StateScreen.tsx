@@ -48,7 +48,8 @@ export function StateScreen({
             <ActivityIndicator color={c.text} />
           )
         }
-        title={error ?? BOOT_STATE_LABELS[bootState]}
+        // An empty error text counts as none, like everywhere else on this screen: never a blank title.
+        title={error || BOOT_STATE_LABELS[bootState]}
         description={error ? STATE_TEXTS.errorDescription : STATE_TEXTS.waitDescription}
         action={
           <View style={styles.buttons}>
@@ -70,7 +71,7 @@ export function ConfigurationErrorScreen({ error, onRetry }: { error?: string; o
       <HostState
         icon={<SystemIcon name="alertCircle" color={c.danger} size={28} />}
         title={STATE_TEXTS.configurationTitle}
-        description={error ?? STATE_TEXTS.configurationDescription}
+        description={error || STATE_TEXTS.configurationDescription}
         action={<HostButton label={STATE_TEXTS.retry} onPress={onRetry} />}
       />
     </Shell>

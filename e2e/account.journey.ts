@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+
+import { startEngine } from './engineProcess';
+import { TEXTS, screenshot, signIn } from './helpers';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`account (${viewport.name})`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('a new user signs in, sees the app shell and profile, and signs out', async ({ page }) => {
+      const engine = await startEngine();
+      try {
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+        await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+        await expect(page.getByText(TEXTS.welcome)).toBeVisible();
+        await screenshot(page, `sign-in-${viewport.name}`);
+
+        await signIn(page);
+        const devicesTab = page.getByRole('tab', { name: TEXTS.devicesTab });
+        await expect(devicesTab).toBeVisible();
+        await expect(devicesTab).toHaveAttribute('aria-selected', 'true');
+        await screenshot(page, `hub-${viewport.name}`);
+
+        await page.getByRole('tab', { name: TEXTS.profileTab }).click();
+        await expect(page.getByText('سارا').first()).toBeVisible();
+        await expect(page.getByText('+989121234567').first()).toBeVisible();
+        await screenshot(page, `profile-${viewport.name}`);
+
+        await page.getByRole('button', { name: TEXTS.signOut }).click();
+        await expect(page.getByText(TEXTS.welcome)).toBeVisible();
+      } finally {
+        await engine.stop();
+      }
+    });
+  });
+}
+
+test('with the Engine stopped, a saved session without a saved dashboard shows the state screen', async ({
+  page,
+}) => {
+  const engine = await startEngine();
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: TEXTS.devicesTab })).toBeVisible();
+  await engine.stop();
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: TEXTS.retry })).toBeVisible();
+  await expect(page.getByRole('button', { name: TEXTS.backToDevices })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'باز کردن نسخهٔ ذخیره\u200cشده' })).toHaveCount(0);
+  await screenshot(page, 'engine-stopped');
+});

@@ -1,0 +1,31 @@
+import { expect, type Page } from '@playwright/test';
+
+import { E2E_DEMO_PASSWORD } from './ports';
+
+export const TEXTS = {
+  welcome: 'خوش آمدید',
+  signIn: 'ورود امن با اورک',
+  devicesTab: 'دستگاه\u200cها',
+  profileTab: 'حساب',
+  signOut: 'خروج از حساب کاربری',
+  retry: 'تلاش دوباره',
+  backToDevices: 'بازگشت به دستگاه\u200cها',
+} as const;
+
+/** Signs in on the issuer's page, which the app opens in a window of its own. */
+export async function signIn(page: Page): Promise<void> {
+  await expect(page.getByText(TEXTS.welcome)).toBeVisible();
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: TEXTS.signIn }).click();
+  const popup = await popupPromise;
+  await popup.getByLabel(/نام کاربری|تلفن/).fill('demo');
+  await popup.getByLabel('گذرواژه').fill(E2E_DEMO_PASSWORD);
+  await popup.getByRole('button', { name: 'ورود', exact: true }).click();
+  await popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);
+}
+
+/** A key screen, kept as an artifact; taken once the entrance animation has settled. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/e2e/screens/${name}.png`, fullPage: false });
+}

@@ -1,0 +1,48 @@
+// `npm run test:e2e`: makes sure Chromium is there, builds the journeys' web export against their Engine,
+// then runs the journeys.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { chromiumPath } from './chromium';
+import { E2E_ENGINE_URL, E2E_EXPORT_DIR } from './ports';
+
+const ROOT = resolve(__dirname, '..');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): number {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
+  return result.status ?? 1;
+}
+
+function ensureChromium(): void {
+  if (chromiumPath()) return;
+  const canInstall = process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
+  if (canInstall) {
+    process.stdout.write('e2e: installing Debian chromium\n');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (
+      run('apt-get', ['update', '-qq'], env) === 0 &&
+      run('apt-get', ['install', '-y', '-qq', 'chromium'], env) === 0
+    ) {
+      if (chromiumPath()) return;
+    }
+  }
+  process.stderr.write(
+    'e2e: Chromium was not found. Install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH.\n',
+  );
+  process.exit(1);
+}
+
+ensureChromium();
+
+const exportStatus = run(
+  'npx',
+  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_EXPORT_DIR],
+  {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    ORVEK_API_BASE_URL: E2E_ENGINE_URL,
+  },
+);
+if (exportStatus !== 0) process.exit(exportStatus);
+
+process.exit(run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]));

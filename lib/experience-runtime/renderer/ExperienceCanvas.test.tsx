@@ -1,0 +1,185 @@
+/** @jest-environment jsdom */
+import { act } from 'react';
+
+import { thermostatExperience } from '../../../sim/fixtures/thermostat';
+import type { ExperienceDocument } from '../core/types';
+import { ExperienceCanvas } from './ExperienceCanvas';
+import type { RendererPageProps } from './types';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The page draws with React DOM; its client entry has no bundled types here.
+interface Root {
+  render(element: React.ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+function thermostat(): ExperienceDocument {
+  const experience = thermostatExperience('2024-05-01T00:00:00Z') as unknown as ExperienceDocument;
+  const home = experience.pages[0]!;
+  // A node type this page does not know, with a child: neither may draw, nothing else may break.
+  home.nodes.hologram = {
+    id: 'hologram',
+    type: 'hologram',
+    parentId: home.rootNodeId,
+    children: ['ghost_text'],
+    props: {},
+  };
+  home.nodes.ghost_text = {
+    id: 'ghost_text',
+    type: 'text',
+    parentId: 'hologram',
+    props: { text: 'phantom-child' },
+  };
+  home.nodes[home.rootNodeId]!.children!.push('hologram');
+  home.nodes.title!.props = { text: '<img src=x onerror=alert(1)> {{ temperature }}', variant: 'title' };
+  return experience;
+}
+
+const data = {
+  devices: {
+    'dev-th': {
+      id: 'dev-th',
+      datastreams: {
+        temperature: { value: 21.5 },
+        heating: { value: false },
+        target_temperature: { value: 20 },
+      },
+    },
+  },
+};
+
+let root: Root;
+let host: HTMLDivElement;
+
+async function draw(props: Partial<RendererPageProps>) {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => {
+    root.render(
+      <ExperienceCanvas
+        experience={thermostat()}
+        breakpoint="mobile"
+        data={data}
+        currentDeviceId="dev-th"
+        onQueryHistory={async () => []}
+        onExecuteQuery={async () => ({ columns: [], rows: [] })}
+        {...props}
+      />,
+    );
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+test('draws the thermostat with its values, reports ready once, and skips unknown nodes', async () => {
+  const onReady = jest.fn();
+  await draw({ onReady });
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۱٫۵ °C');
+  expect(host.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
+  expect(host.querySelector('[data-node-id="hologram"]')).toBeNull();
+  expect(host.textContent).not.toContain('phantom-child');
+  expect(host.querySelector('.orvek-page')?.getAttribute('dir')).toBe('rtl');
+  // Document text is text: the markup is shown, never parsed.
+  expect(host.querySelector('img')).toBeNull();
+  expect(host.querySelector('[data-node-id="title"]')?.textContent).toBe('<img src=x onerror=alert(1)> ۲۱٫۵');
+});
+
+test('live values replace the drawn ones', async () => {
+  await draw({ bindingValues: { temperature: 25 } });
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۵٫۰ °C');
+});
+
+test('in a right-to-left page a drag towards the left end writes a higher value, committed on release', async () => {
+  const onWriteContinuous = jest.fn();
+  await draw({ onWriteContinuous });
+  const track = host.querySelector('[data-node-id="target_slider"] .orvek-slider-track') as HTMLDivElement;
+  track.getBoundingClientRect = () => ({
+    left: 0,
+    width: 200,
+    top: 0,
+    height: 28,
+    right: 200,
+    bottom: 28,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
+  const pointer = (type: string, clientX: number) =>
+    act(async () => {
+      track.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, button: 0 }));
+    });
+  await pointer('pointerdown', 150); // 25% from the right: 15 °C
+  await pointer('pointermove', 20); // near the left end: 28 °C
+  await pointer('pointerup', 20);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  const calls = onWriteContinuous.mock.calls.map(([binding, value, mode]) => [binding.id, value, mode]);
+  expect(calls[calls.length - 1]).toEqual(['target', 28, 'commit']);
+  expect(calls.filter(([, , mode]) => mode === 'commit')).toHaveLength(1);
+  expect(
+    host.querySelector('[data-node-id="target_slider"] [role="slider"]')?.getAttribute('aria-valuenow'),
+  ).toBe('28');
+});
+
+test('pressing the toggle writes the opposite value through the page callback', async () => {
+  const onWrite = jest.fn(async () => undefined);
+  await draw({ onWrite });
+  await act(async () => {
+    (host.querySelector('[role="switch"]') as HTMLButtonElement).click();
+  });
+  expect(onWrite).toHaveBeenCalledWith(expect.objectContaining({ id: 'heating' }), true);
+  expect(host.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('true');
+});
+
+test('a button runs its action without the toast step and shows the toast on success', async () => {
+  const onAction = jest.fn(async () => ({ status: 'succeeded' }));
+  await draw({ onAction });
+  const button = host.querySelector('[data-node-id="boost_button"] button') as HTMLButtonElement;
+  await act(async () => {
+    button.click();
+  });
+  expect(onAction).toHaveBeenCalledWith(
+    { type: 'submit_command_draft', draftId: 'boost' },
+    { nodeId: 'boost_button' },
+  );
+  expect(host.querySelector('.orvek-toast')?.textContent).toBe('فرمان گرمایش سریع فرستاده شد.');
+});
+
+test('the chart asks for history again when the history revision changes and draws the answer', async () => {
+  const onQueryHistory = jest.fn(async () => [
+    {
+      bindingId: 'temperature',
+      points: [
+        { ts: '2024-05-01T10:00:00Z', value: 20 },
+        { ts: '2024-05-01T11:00:00Z', value: 22 },
+      ],
+    },
+  ]);
+  await draw({ onQueryHistory, historyRevision: 1 });
+  expect(onQueryHistory).toHaveBeenCalledTimes(1);
+  expect(host.querySelector('[data-testid="chart-svg"] path')).not.toBeNull();
+  await act(async () => {
+    root.render(
+      <ExperienceCanvas
+        experience={thermostat()}
+        breakpoint="mobile"
+        data={data}
+        onQueryHistory={onQueryHistory}
+        historyRevision={2}
+      />,
+    );
+  });
+  expect(onQueryHistory).toHaveBeenCalledTimes(2);
+});

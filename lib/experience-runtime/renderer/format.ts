@@ -1,0 +1,113 @@
+// How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
+// in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
+
+export const ON_TEXT = 'روشن';
+export const OFF_TEXT = 'خاموش';
+export const NO_VALUE_TEXT = '—';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+const numberFormats = new Map<number, Intl.NumberFormat>();
+
+function numberFormat(decimals: number): Intl.NumberFormat {
+  let format = numberFormats.get(decimals);
+  if (!format) {
+    format = new Intl.NumberFormat('fa-IR', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    numberFormats.set(decimals, format);
+  }
+  return format;
+}
+
+const automaticFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
+
+/** Latin digits of a text replaced by Persian ones, for engines whose Intl lacks the locale data. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
+}
+
+function clampDecimals(decimals: unknown): number | undefined {
+  if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
+  return Math.min(6, Math.max(0, Math.round(decimals)));
+}
+
+/** A number in Persian digits; `decimals` fixes the fraction digits, else up to two are shown. */
+export function formatNumber(value: number, decimals?: unknown): string {
+  if (!Number.isFinite(value)) return NO_VALUE_TEXT;
+  const fixed = clampDecimals(decimals);
+  const format = fixed === undefined ? automaticFormat : numberFormat(fixed);
+  return toPersianDigits(format.format(value));
+}
+
+export interface FormatOptions {
+  decimals?: unknown;
+  unit?: unknown;
+  onLabel?: unknown;
+  offLabel?: unknown;
+}
+
+function label(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Any bound value as the text a person reads. */
+export function formatValue(value: unknown, options: FormatOptions = {}): string {
+  if (value === null || value === undefined || value === '') return NO_VALUE_TEXT;
+  if (typeof value === 'boolean') {
+    return value ? label(options.onLabel, ON_TEXT) : label(options.offLabel, OFF_TEXT);
+  }
+  if (typeof value === 'number') {
+    const text = formatNumber(value, options.decimals);
+    const unit = typeof options.unit === 'string' ? options.unit.trim() : '';
+    return unit && text !== NO_VALUE_TEXT ? `${text} ${unit}` : text;
+  }
+  if (typeof value === 'string') return toPersianDigits(value);
+  try {
+    return JSON.stringify(value) ?? NO_VALUE_TEXT;
+  } catch {
+    return NO_VALUE_TEXT;
+  }
+}
+
+const dateTimeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+});
+const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium' });
+const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' });
+
+function instant(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const ms = typeof value === 'number' ? value : Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** A date-time in the Persian calendar; a text that does not parse is shown as it is. */
+export function formatDateTime(value: unknown, style: 'date' | 'datetime' | 'time' = 'datetime'): string {
+  const ms = instant(value);
+  if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
+  const format = style === 'date' ? dateFormat : style === 'time' ? timeFormat : dateTimeFormat;
+  return toPersianDigits(format.format(ms));
+}
+
+/** Statuses of a submitted command as the people using the device read them. */
+const COMMAND_STATUS_TEXT: Readonly<Record<string, string>> = {
+  idle: '',
+  submitting: 'در حال ارسال…',
+  queued: 'در صف ارسال',
+  delivered: 'به دستگاه رسید',
+  accepted: 'پذیرفته شد',
+  applied: 'انجام شد',
+  rejected: 'رد شد',
+  expired: 'منقضی شد',
+  failed: 'انجام نشد',
+};
+
+export function commandStatusText(status: unknown): string {
+  if (typeof status !== 'string') return '';
+  return Object.prototype.hasOwnProperty.call(COMMAND_STATUS_TEXT, status)
+    ? (COMMAND_STATUS_TEXT[status] ?? '')
+    : status;
+}

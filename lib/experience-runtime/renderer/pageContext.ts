@@ -1,0 +1,44 @@
+import { createContext, useContext } from 'react';
+
+import type { ExperiencePage } from '../core/types';
+import type { ValueSources } from './nodeValues';
+import type { RendererPageProps, RendererThemeTokens } from './types';
+
+// What every widget of the drawn page reads: the page properties, the resolved tokens, the direction,
+// and the sources of bound values.
+
+export interface PageEnvironment {
+  props: RendererPageProps;
+  tokens: RendererThemeTokens;
+  rtl: boolean;
+  sources: ValueSources;
+  /** the content page, which a page slot of the app layout draws */
+  page: ExperiencePage | undefined;
+  showToast: (text: string) => void;
+}
+
+export const PageContext = createContext<PageEnvironment | null>(null);
+
+export function usePage(): PageEnvironment {
+  const env = useContext(PageContext);
+  if (!env) throw new Error('renderer_context_missing');
+  return env;
+}
+
+/**
+ * Calls a page callback, which may answer at once (web) or across the bridge (phone), as a promise.
+ * A missing callback fails with `code`.
+ */
+export function invoke<A extends unknown[], R>(
+  callback: ((...args: A) => R | Promise<R>) | undefined,
+  code: string,
+  ...args: A
+): Promise<R> {
+  if (typeof callback !== 'function') return Promise.reject(new Error(code));
+  return Promise.resolve().then(() => callback(...args));
+}
+
+/** Generic texts of the page's own failures; the host shows the precise reason elsewhere. */
+export const ACTION_FAILED_TEXT = 'انجام نشد. دوباره تلاش کنید.';
+export const LOAD_FAILED_TEXT = 'داده\u200cها بارگیری نشد.';
+export const EMPTY_TEXT = 'داده\u200cای برای نمایش نیست.';

@@ -1,0 +1,314 @@
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+
+import type { ExperienceNode } from '../../core/types';
+import { commandStatusText, formatValue } from '../format';
+import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
+import { confirmationOf, prepareAction, pressAction } from '../pageActions';
+import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
+import {
+  buttonIntent,
+  buttonSelected,
+  inputField,
+  inputValue,
+  isSecretInput,
+  selectOptions,
+} from '../setupControls';
+
+export { SliderWidget } from './slider';
+
+// Controls that write: toggle, button, number and text inputs, select. A write shows its requested value
+// at once and falls back to the device's value when the write fails.
+
+const label: CSSProperties = { fontSize: 14, fontWeight: 600 };
+const fieldStyle: CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  height: 40,
+  borderRadius: 'var(--orvek-radius-md)',
+  border: '1px solid var(--orvek-colors-border)',
+  background: 'var(--orvek-colors-surface)',
+  color: 'var(--orvek-colors-text)',
+  padding: '0 12px',
+  font: 'inherit',
+};
+
+export function ToggleWidget({ node }: { node: ExperienceNode }) {
+  const env = usePage();
+  const binding = slotBinding(env.props.experience, node, 'value');
+  const live = toBoolean(slotValue(node, 'value', env.sources));
+  // The requested state shows until the device's value changes (its acknowledgement) or the write fails.
+  const [pending, setPending] = useState<{ value: boolean; over: boolean } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const checked = pending && pending.over === live ? pending.value : live;
+  const title = propText(node, 'title', env.sources) || node.name || '';
+  const press = () => {
+    if (!binding) return;
+    const next = !checked;
+    setPending({ value: next, over: live });
+    setFailed(false);
+    invoke(env.props.onWrite, 'device_controls_unavailable', binding, next).catch(() => {
+      setPending(undefined);
+      setFailed(true);
+    });
+  };
+  const state = formatValue(checked, node.props ?? {});
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        height: '100%',
+        gap: 12,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={label}>{title}</span>
+        <span
+          style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
+        >
+          {failed ? ACTION_FAILED_TEXT : state}
+        </span>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-label={title}
+        disabled={!binding}
+        onClick={press}
+        className="orvek-switch"
+        data-on={checked ? 'true' : 'false'}
+      >
+        <span className="orvek-switch-thumb" />
+      </button>
+    </div>
+  );
+}
+
+export function ButtonWidget({ node }: { node: ExperienceNode }) {
+  const env = usePage();
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  const setup = env.props.provisioningState;
+  const intent = setup ? buttonIntent(node) : undefined;
+  const text =
+    propText(node, 'label', env.sources) || propText(node, 'title', env.sources) || node.name || '';
+  const statusBinding = slotBinding(env.props.experience, node, 'status');
+  const status =
+    statusBinding?.sourceType === 'command_result'
+      ? commandStatusText(slotValue(node, 'status', env.sources))
+      : propText(node, 'status', env.sources);
+  const variant = textProp(node, 'variant') ?? 'primary';
+  const waitsForSetup = setup?.busy === true && intent !== 'cancel';
+
+  const run = async () => {
+    const confirmation = confirmationOf(node.props);
+    if (confirmation) {
+      const accepted = await invoke(env.props.onConfirm, 'confirmations_unavailable', confirmation).catch(
+        () => false,
+      );
+      if (accepted !== true) return;
+    }
+    if (intent) {
+      await invoke(env.props.onProvisioningIntent, 'provisioning_unavailable', intent);
+      return;
+    }
+    const raw = pressAction(node.props, node.interactions);
+    if (raw === undefined) return;
+    const prepared = prepareAction(raw);
+    let outcome: unknown;
+    try {
+      outcome =
+        prepared.action === undefined
+          ? { status: 'succeeded' }
+          : await invoke(env.props.onAction, 'actions_unavailable', prepared.action, { nodeId: node.id });
+    } catch (error) {
+      if (prepared.errorToast) env.showToast(prepared.errorToast);
+      throw error;
+    }
+    const status = (outcome as { status?: unknown } | undefined)?.status;
+    if (status === 'failed') {
+      if (prepared.errorToast) env.showToast(prepared.errorToast);
+      else throw new Error('action_failed');
+    } else if (status !== 'cancelled' && prepared.successToast) {
+      env.showToast(prepared.successToast);
+    }
+  };
+
+  const press = () => {
+    if (busy) return;
+    setBusy(true);
+    setFailed(false);
+    run()
+      .catch(() => mounted.current && setFailed(true))
+      .finally(() => mounted.current && setBusy(false));
+  };
+  const selected = buttonSelected(node, setup);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 4 }}>
+      <button
+        type="button"
+        className={`orvek-button orvek-button-${variant}`}
+        aria-busy={busy}
+        aria-pressed={selected || undefined}
+        data-selected={selected ? 'true' : undefined}
+        disabled={busy || waitsForSetup}
+        onClick={press}
+        style={{ flex: 1, minHeight: 36 }}
+      >
+        {text}
+      </button>
+      {failed || status ? (
+        <span
+          role={failed ? 'alert' : undefined}
+          style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
+        >
+          {failed ? ACTION_FAILED_TEXT : status}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** A text or number field that writes its binding (or a setup field) when editing ends. */
+function useCommittedField(node: ExperienceNode, numeric: boolean) {
+  const env = usePage();
+  const setup = env.props.provisioningState;
+  const field = setup ? inputField(node) : undefined;
+  const binding = slotBinding(env.props.experience, node, 'value');
+  const outside = field ? inputValue(setup, field) : formatRaw(slotValue(node, 'value', env.sources));
+  const [text, setText] = useState(outside);
+  const focused = useRef(false);
+  useEffect(() => {
+    if (!focused.current) setText(outside);
+  }, [outside]);
+  const commit = () => {
+    if (field || !binding) return;
+    const value = numeric ? Number(text.trim()) : text;
+    if (numeric && (text.trim() === '' || !Number.isFinite(value))) {
+      setText(outside);
+      return;
+    }
+    invoke(env.props.onWrite, 'device_controls_unavailable', binding, value).catch(() => setText(outside));
+  };
+  const change = (next: string) => {
+    setText(next);
+    if (field)
+      void invoke(env.props.onProvisioningField, 'provisioning_unavailable', field, next).catch(
+        () => undefined,
+      );
+  };
+  return {
+    text,
+    change,
+    focus: () => void (focused.current = true),
+    blur: () => {
+      focused.current = false;
+      commit();
+    },
+    key: (event: KeyboardEvent<HTMLInputElement>) => {
+      if (event.key === 'Enter') commit();
+    },
+    editable: Boolean(field || binding),
+  };
+}
+
+function formatRaw(value: unknown): string {
+  return value === null || value === undefined
+    ? ''
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
+  const env = usePage();
+  const f = useCommittedField(node, numeric);
+  const title =
+    propText(node, 'title', env.sources) || propText(node, 'label', env.sources) || node.name || '';
+  const secret = isSecretInput(node);
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={label}>{title}</span>
+      <input
+        style={fieldStyle}
+        value={f.text}
+        type={secret ? 'password' : numeric ? 'number' : 'text'}
+        inputMode={numeric ? 'decimal' : undefined}
+        min={numeric ? (node.props?.min as number | undefined) : undefined}
+        max={numeric ? (node.props?.max as number | undefined) : undefined}
+        step={numeric ? (node.props?.step as number | undefined) : undefined}
+        placeholder={textProp(node, 'placeholder')}
+        autoComplete={secret ? 'new-password' : 'off'}
+        autoCapitalize="none"
+        spellCheck={false}
+        dir="auto"
+        readOnly={!f.editable}
+        onChange={(event) => f.change(event.target.value)}
+        onFocus={f.focus}
+        onBlur={f.blur}
+        onKeyDown={f.key}
+      />
+    </label>
+  );
+}
+
+export function TextInputWidget({ node }: { node: ExperienceNode }) {
+  return <Field node={node} numeric={false} />;
+}
+
+export function NumberInputWidget({ node }: { node: ExperienceNode }) {
+  return <Field node={node} numeric />;
+}
+
+export const NO_OPTIONS_TEXT = 'موردی برای انتخاب نیست';
+
+export function SelectWidget({ node }: { node: ExperienceNode }) {
+  const env = usePage();
+  const setup = env.props.provisioningState;
+  const options = selectOptions(node, setup);
+  const binding = slotBinding(env.props.experience, node, 'value');
+  const isDevicePicker =
+    Boolean(setup) && (node.systemRole === 'ble_device' || node.props?.optionsSource === 'ble_devices');
+  const current = isDevicePicker
+    ? (setup?.selectedBleDeviceId ?? '')
+    : formatRaw(slotValue(node, 'value', env.sources));
+  const title =
+    propText(node, 'title', env.sources) || propText(node, 'label', env.sources) || node.name || '';
+  const choose = (value: string) => {
+    if (isDevicePicker) {
+      void invoke(
+        env.props.onProvisioningField,
+        'provisioning_unavailable',
+        'selectedBleDeviceId',
+        value,
+      ).catch(() => undefined);
+    } else if (binding) {
+      void invoke(env.props.onWrite, 'device_controls_unavailable', binding, value).catch(() => undefined);
+    }
+  };
+  const placeholder = textProp(node, 'placeholder') ?? (options.length === 0 ? NO_OPTIONS_TEXT : '');
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={label}>{title}</span>
+      <select
+        style={fieldStyle}
+        value={current}
+        disabled={options.length === 0}
+        onChange={(event) => choose(event.target.value)}
+      >
+        <option value="" disabled>
+          {placeholder}
+        </option>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}

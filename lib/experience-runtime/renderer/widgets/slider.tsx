@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+
+import type { Binding, ExperienceNode } from '../../core/types';
+import { formatValue } from '../format';
+import { propText, slotBinding, slotValue, toNumber } from '../nodeValues';
+import { invoke, usePage } from '../pageContext';
+import {
+  fractionOfValue,
+  moveRangeThumb,
+  nearestThumb,
+  sliderScale,
+  valueAfterKey,
+  valueAtPointer,
+  type RangeThumb,
+  type SliderScale,
+} from '../sliderMath';
+import type { WriteMode } from '../types';
+
+// A slider, single or range. While dragging, the newest value is written at most once per display frame
+// as a continuous write; the value under the finger at release is written as the "commit". The shown
+// value follows the finger until the device reports a value of its own.
+
+type Slot = 'value' | 'lower' | 'upper';
+type Values = Partial<Record<Slot, number>>;
+
+function useSliderWrites() {
+  const env = usePage();
+  const queued = useRef(new Map<Binding, number>());
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const send = (binding: Binding, value: number, mode: WriteMode) => {
+    const { onWriteContinuous, onWrite } = env.props;
+    const done =
+      typeof onWriteContinuous === 'function'
+        ? invoke(onWriteContinuous, 'device_controls_unavailable', binding, value, mode)
+        : mode === 'commit'
+          ? invoke(onWrite, 'device_controls_unavailable', binding, value)
+          : Promise.resolve();
+    done.catch(() => undefined);
+  };
+  return {
+    drag(binding: Binding, value: number) {
+      queued.current.set(binding, value);
+      if (frame.current !== undefined) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = undefined;
+        const entries = [...queued.current];
+        queued.current.clear();
+        for (const [b, v] of entries) send(b, v, 'continuous');
+      });
+    },
+    commit(binding: Binding, value: number) {
+      // The release supersedes any drag value still waiting for its frame.
+      queued.current.delete(binding);
+      send(binding, value, 'commit');
+    },
+  };
+}
+
+export function SliderWidget({ node }: { node: ExperienceNode }) {
+  const env = usePage();
+  const range = node.props?.mode === 'range';
+  const slots: Slot[] = range ? ['lower', 'upper'] : ['value'];
+  const scale: SliderScale = sliderScale(node.props, env.rtl);
+  const bindings: Partial<Record<Slot, Binding>> = {};
+  const live: Values = {};
+  for (const slot of slots) {
+    bindings[slot] = slotBinding(env.props.experience, node, slot);
+    live[slot] = toNumber(slotValue(node, slot, env.sources)) ?? (slot === 'upper' ? scale.max : scale.min);
+  }
+  // The finger's value shows while dragging and, after release, until the device reports a new value.
+  const [held, setHeld] = useState<{ values: Values; over: string } | undefined>(undefined);
+  const dragging = useRef<Slot | undefined>(undefined);
+  const track = useRef<HTMLDivElement>(null);
+  const writes = useSliderWrites();
+  const liveKey = slots.map((slot) => live[slot]).join('|');
+  const local = held && held.over === liveKey ? held.values : undefined;
+  const shown: Values = { ...live, ...local };
+  const setLocal = (values: Values) => setHeld({ values, over: liveKey });
+
+  const valueAt = (clientX: number) => {
+    const rect = track.current?.getBoundingClientRect();
+    return valueAtPointer(clientX, rect?.left ?? 0, rect?.width ?? 0, scale);
+  };
+  const place = (slot: Slot, value: number): Values => {
+    if (!range) return { value };
+    const moved = moveRangeThumb(
+      { lower: shown.lower ?? scale.min, upper: shown.upper ?? scale.max },
+      slot as RangeThumb,
+      value,
+    );
+    return moved;
+  };
+  const write = (slot: Slot, values: Values, mode: WriteMode) => {
+    const binding = bindings[slot];
+    const value = values[slot];
+    if (!binding || value === undefined) return;
+    if (mode === 'commit') writes.commit(binding, value);
+    else writes.drag(binding, value);
+  };
+
+  const down = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 && event.pointerType === 'mouse') return;
+    const value = valueAt(event.clientX);
+    const slot: Slot = range
+      ? nearestThumb(value, shown.lower ?? scale.min, shown.upper ?? scale.max)
+      : 'value';
+    if (!bindings[slot]) return;
+    dragging.current = slot;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const next = place(slot, value);
+    setLocal(next);
+    write(slot, next, 'continuous');
+  };
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    const slot = dragging.current;
+    if (!slot) return;
+    const next = place(slot, valueAt(event.clientX));
+    setLocal(next);
+    write(slot, next, 'continuous');
+  };
+  const up = (event: PointerEvent<HTMLDivElement>) => {
+    const slot = dragging.current;
+    if (!slot) return;
+    dragging.current = undefined;
+    const next = event.type === 'pointercancel' ? { ...shown } : place(slot, valueAt(event.clientX));
+    setLocal(next);
+    write(slot, next, 'commit');
+  };
+  const key = (slot: Slot) => (event: KeyboardEvent<HTMLDivElement>) => {
+    const value = valueAfterKey(event.key, shown[slot] ?? scale.min, scale);
+    if (value === undefined || !bindings[slot]) return;
+    event.preventDefault();
+    const next = place(slot, value);
+    setLocal(next);
+    write(slot, next, 'commit');
+  };
+
+  const title = propText(node, 'title', env.sources) || node.name || '';
+  const text = slots.map((slot) => formatValue(shown[slot], node.props ?? {})).join(' – ');
+  const fractions = slots.map((slot) => fractionOfValue(shown[slot], scale));
+  const fillStart = range ? Math.min(...fractions) : env.rtl ? (fractions[0] ?? 0) : 0;
+  const fillEnd = range ? Math.max(...fractions) : env.rtl ? 1 : (fractions[0] ?? 0);
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', justifyContent: 'center' }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+        <span style={{ fontWeight: 600 }}>{title}</span>
+        <span data-testid="slider-value">{text}</span>
+      </div>
+      <div
+        ref={track}
+        className="orvek-slider-track"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        // Pointer positions are screen positions, so the track is laid out left to right in every
+        // direction and the value mapping does the mirroring.
+        dir="ltr"
+        style={{ position: 'relative', height: 28, touchAction: 'none', cursor: 'pointer' }}
+      >
+        <div className="orvek-slider-rail" />
+        <div
+          className="orvek-slider-fill"
+          style={{ left: `${fillStart * 100}%`, width: `${(fillEnd - fillStart) * 100}%` }}
+        />
+        {slots.map((slot, index) => (
+          <div
+            key={slot}
+            role="slider"
+            tabIndex={bindings[slot] ? 0 : -1}
+            aria-label={range ? `${title} ${slot === 'lower' ? 'کمینه' : 'بیشینه'}` : title}
+            aria-valuemin={scale.min}
+            aria-valuemax={scale.max}
+            aria-valuenow={shown[slot]}
+            aria-valuetext={formatValue(shown[slot], node.props ?? {})}
+            aria-orientation="horizontal"
+            aria-disabled={!bindings[slot] || undefined}
+            className="orvek-slider-thumb"
+            onKeyDown={key(slot)}
+            style={{ left: `${(fractions[index] ?? 0) * 100}%` }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { breakpointForWidth, type ExperienceDocument, type RuntimeAdapters } from '@orvek/experience-runtime';
+import { useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { hostTheme } from '../../design';
+import { DashboardSurface, RuntimeExperienceHost } from '../../experience/host';
+import { hostFonts } from '../../host';
+import {
+  deviceConnectionStatus,
+  runtimeConnectionStatus,
+  type RuntimeDocument,
+} from '../../realtime/runtimeDocument';
+import type { AppController } from '../controller';
+import { BOOT_STATE_LABELS, type AppState } from '../store';
+
+const c = hostTheme.colors;
+
+/**
+ * The adapters are rebuilt only when what they close over changes; live values land in the runtime data
+ * and are read by the adapters when called, so they never cause a rebuild.
+ */
+function useRuntimeAdapters(app: AppController, state: AppState): RuntimeAdapters | undefined {
+  const document = state.runtimeDocument as unknown as RuntimeDocument | undefined;
+  const client = state.deployment ? app.apiClient(state.deployment) : undefined;
+  return useMemo(
+    () => app.runtimeAdapters(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      app,
+      client,
+      state.commandDraftValues,
+      state.commandResults,
+      state.devices,
+      state.currentPageId,
+      document?.datastreams,
+      document?.experience,
+      state.currentDeviceId,
+      state.alarm.alarmRevision,
+      state.historyRevision,
+    ],
+  );
+}
+
+/** The dashboard view: the experience in its surface, or the boot state's label while it loads. */
+export function DashboardView({ app, state }: { app: AppController; state: AppState }) {
+  const adapters = useRuntimeAdapters(app, state);
+  const document = state.runtimeDocument as unknown as RuntimeDocument | undefined;
+  const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = breakpointForWidth(event.nativeEvent.layout.width);
+    if (next !== app.store.getState().breakpoint) app.store.setState({ breakpoint: next });
+  };
+
+  return (
+    <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+      {document && adapters ? (
+        <RuntimeExperienceHost
+          adapters={adapters}
+          breakpoint={state.breakpoint}
+          connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
+          deviceConnectionStatus={deviceConnectionStatus(device)}
+          data={document.runtimeData}
+          {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
+          experience={document.experience as ExperienceDocument}
+          historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+          {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator color={c.text} />
+          <Text style={styles.label}>{BOOT_STATE_LABELS[state.bootState]}</Text>
+        </View>
+      )}
+    </DashboardSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
+});

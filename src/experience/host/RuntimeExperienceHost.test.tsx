@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  createRuntimeAdapters,
+  type Binding,
+  type ExperienceDocument,
+  type Sample,
+} from '@orvek/experience-runtime';
+
+import type { RuntimeData } from '../../realtime/runtimeDocument';
+import type { PageComponentProps } from './RendererPageHost';
+import {
+  RENDERER_ERROR_TEXT,
+  RENDERER_READY_TIMEOUT_MS,
+  RENDERER_RETRY_TEXT,
+  RuntimeExperienceHost,
+} from './RuntimeExperienceHost';
+
+const experience = {
+  schemaVersion: '1.0',
+  id: 'exp',
+  direction: 'rtl',
+  pages: [
+    {
+      id: 'home',
+      rootNodeId: 'root',
+      nodes: {
+        root: { id: 'root', type: 'area', children: ['g'] },
+        g: { id: 'g', type: 'gauge', bindings: { value: 'temp' } },
+      },
+    },
+  ],
+  bindings: {
+    temp: { id: 'temp', sourceType: 'template_datastream', datastreamKey: 'temperature' },
+    link: { id: 'link', sourceType: 'system', systemKey: 'connection_status' },
+    device: { id: 'device', sourceType: 'system', systemKey: 'device_connection_status' },
+  },
+  commandDrafts: {},
+} as unknown as ExperienceDocument;
+
+const data: RuntimeData = {
+  devices: { d: { id: 'd', datastreams: { temperature: { id: 'temperature', value: 20 } } } },
+};
+
+/** A stand-in page that records what it was given; `ready()` reports the page as drawn. */
+function fakePage() {
+  const renders: PageComponentProps[] = [];
+  const Page = (props: PageComponentProps) => {
+    renders.push(props);
+    return null;
+  };
+  const last = () => renders[renders.length - 1]!;
+  return { Page, renders, last, ready: () => act(() => void last().onReady?.()) };
+}
+
+function liveAdapters() {
+  const listeners = new Map<string, (sample: Sample) => void>();
+  const unsubscribed: string[] = [];
+  const adapters = createRuntimeAdapters({
+    datastreams: {
+      getValue: (binding: Binding) => (binding.id === 'temp' ? 20 : undefined),
+      subscribe: (binding: Binding, listener: (sample: Sample) => void) => {
+        listeners.set(binding.id, listener);
+        return () => unsubscribed.push(binding.id);
+      },
+    },
+  });
+  const emit = (value: number) =>
+    listeners.get('temp')!({ value, timestamp: new Date(1_700_000_000_000 + value).toISOString() });
+  return { adapters, emit, listeners, unsubscribed };
+}
+
+const frame = () => act(() => void jest.advanceTimersByTime(20));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('samples that arrive before the page is ready are handed over at once after onReady', () => {
+  const page = fakePage();
+  const live = liveAdapters();
+  render(
+    <RuntimeExperienceHost
+      adapters={live.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  act(() => {
+    live.emit(21);
+    live.emit(22);
+  });
+  frame();
+  expect(page.last().bindingSamples).toEqual({});
+  const before = page.renders.length;
+  page.ready();
+  expect(page.renders.length).toBe(before + 1);
+  expect(page.last().bindingValues).toMatchObject({ temp: 22, link: 'connected', device: 'offline' });
+  expect(page.last().bindingSamples?.temp?.map((s) => s.value)).toEqual([21, 22]);
+});
+
+test('forty samples in one frame reach the page as one update, keeping the last 32', () => {
+  const page = fakePage();
+  const live = liveAdapters();
+  render(
+    <RuntimeExperienceHost
+      adapters={live.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  page.ready();
+  const before = page.renders.length;
+  act(() => {
+    for (let i = 1; i <= 40; i += 1) live.emit(i);
+  });
+  expect(page.renders.length).toBe(before);
+  frame();
+  expect(page.renders.length).toBe(before + 1);
+  const samples = page.last().bindingSamples?.temp ?? [];
+  expect(samples).toHaveLength(32);
+  expect(samples[0]?.value).toBe(9);
+  expect(page.last().bindingValues?.temp).toBe(40);
+  // The runtime data given to the page stays as it was shown; live values travel separately.
+  expect(page.last().data).toBe(data);
+});
+
+test('a page that never reports ready shows the error after 15 s; retrying reloads it and restarts the wait', () => {
+  const page = fakePage();
+  render(
+    <RuntimeExperienceHost
+      adapters={liveAdapters().adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  expect(screen.getByTestId('runtime-experience-cover')).toBeTruthy();
+  act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
+  expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
+  act(() => void jest.advanceTimersByTime(1));
+  expect(screen.getByText(RENDERER_ERROR_TEXT)).toBeTruthy();
+
+  fireEvent.press(screen.getByText(RENDERER_RETRY_TEXT));
+  expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
+  expect(page.last().readyRevision).toBe(1);
+  act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
+  expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
+  act(() => void jest.advanceTimersByTime(1));
+  expect(screen.getByText(RENDERER_ERROR_TEXT)).toBeTruthy();
+
+  page.ready();
+  expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
+});
+
+test('an experience with only root nodes shows neither page nor cover', () => {
+  const page = fakePage();
+  const empty = {
+    ...experience,
+    pages: [{ id: 'home', rootNodeId: 'root', nodes: { root: { id: 'root', type: 'area' } } }],
+  };
+  render(
+    <RuntimeExperienceHost
+      adapters={liveAdapters().adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={empty}
+      PageComponent={page.Page}
+    />,
+  );
+  expect(page.renders).toHaveLength(0);
+  expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
+});
+
+test('connection statuses reach system bindings at once; new adapters resubscribe and drop old samples', () => {
+  const page = fakePage();
+  const first = liveAdapters();
+  const view = render(
+    <RuntimeExperienceHost
+      adapters={first.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  page.ready();
+  view.rerender(
+    <RuntimeExperienceHost
+      adapters={first.adapters}
+      breakpoint="mobile"
+      connectionStatus="reconnecting"
+      deviceConnectionStatus="online"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  expect(page.last().bindingValues).toMatchObject({ link: 'reconnecting', device: 'online' });
+
+  act(() => first.emit(30));
+  const second = liveAdapters();
+  view.rerender(
+    <RuntimeExperienceHost
+      adapters={second.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  frame();
+  expect(first.unsubscribed).toContain('temp');
+  expect(page.last().bindingSamples).toEqual({});
+  expect(page.last().bindingValues?.temp).toBe(20);
+  act(() => second.emit(31));
+  frame();
+  expect(page.last().bindingValues?.temp).toBe(31);
+});
+
+test('the page gets the optional properties only when the adapters offer them', () => {
+  const page = fakePage();
+  const adapters = createRuntimeAdapters({
+    alarms: { currentDeviceId: 'd', revision: 3 },
+    provisioning: { state: { step: 'wifi_credentials' } },
+  });
+  render(
+    <RuntimeExperienceHost
+      adapters={adapters}
+      breakpoint="tablet"
+      data={data}
+      experience={experience}
+      historyRevision={2}
+      pageId="home"
+      PageComponent={page.Page}
+    />,
+  );
+  expect(page.last()).toMatchObject({
+    breakpoint: 'tablet',
+    currentDeviceId: 'd',
+    alarmRevision: 3,
+    historyRevision: 2,
+    pageId: 'home',
+    live: false,
+    provisioningState: { step: 'wifi_credentials' },
+    direction: 'rtl',
+  });
+  expect(page.last()).not.toHaveProperty('dashboardVersionId');
+});

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HostConfirmationSheet, type HostConfirmationSheetProps } from './HostConfirmationSheet';
+
+const TITLE = 'حذف دستگاه';
+const DESCRIPTION = 'این دستگاه از حساب شما برداشته می\u200cشود.';
+const CONFIRM = 'حذف';
+const CANCEL = 'انصراف';
+const CLOSE = 'بستن';
+
+function renderSheet(props: Partial<HostConfirmationSheetProps> = {}, bottomInset = 0) {
+  const onCancel = jest.fn();
+  const onConfirm = jest.fn();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+      }}
+    >
+      <HostConfirmationSheet
+        visible
+        title={TITLE}
+        description={DESCRIPTION}
+        confirmLabel={CONFIRM}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+        {...props}
+      />
+    </SafeAreaProvider>,
+  );
+  return { onCancel, onConfirm };
+}
+
+describe('HostConfirmationSheet', () => {
+  test('shows the title, description, close button and the two actions', () => {
+    renderSheet();
+    expect(screen.getByRole('header', { name: TITLE })).toBeOnTheScreen();
+    expect(screen.getByText(DESCRIPTION)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: CLOSE })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: CANCEL })).toBeEnabled();
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
+    expect(screen.getByRole('button', { name: CONFIRM })).not.toBeBusy();
+  });
+
+  test('pressing the confirmation calls onConfirm only', () => {
+    const { onCancel, onConfirm } = renderSheet();
+    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  // Every way out of the sheet counts as cancelling it.
+  test.each<[string, () => void]>([
+    ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: CANCEL }))],
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: CLOSE }))],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getAllByLabelText(TITLE, { includeHiddenElements: true })[0]!),
+    ],
+    ['the system back gesture', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('%s calls onCancel and not onConfirm', (_way, close) => {
+    const { onCancel, onConfirm } = renderSheet();
+    close();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test('while busy the confirmation shows it and ignores presses; cancelling still works', () => {
+    const { onCancel, onConfirm } = renderSheet({ busy: true });
+    const confirm = screen.getByRole('button', { name: CONFIRM });
+    expect(confirm).toBeBusy();
+    fireEvent.press(confirm);
+    expect(onConfirm).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: CANCEL }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sheet without a description shows no empty text', () => {
+    renderSheet({ description: undefined });
+    expect(screen.queryByText(DESCRIPTION)).toBeNull();
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeOnTheScreen();
+  });
+
+  test.each([
+    [0, 20],
+    [12, 20],
+    [34, 34],
+  ])('with a bottom inset of %p the content keeps %p below it', (inset, padding) => {
+    renderSheet({}, inset);
+    let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('header', { name: TITLE });
+    while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)?.paddingBottom).toBe(padding);
+  });
+
+  test('shows nothing while not visible', () => {
+    renderSheet({ visible: false });
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
+  });
+});

@@ -1,0 +1,17 @@
+// Browsers have no navigation bar to colour and no status bar to style.
+
+export type SystemBarIconStyle = 'dark' | 'light';
+
+export interface OrvekSystemBarModule {
+  setNavigationBar(topColor: string, bottomColor: string, bottomIconStyle: SystemBarIconStyle): Promise<void>;
+}
+
+export function getOrvekSystemBar(): OrvekSystemBarModule | null {
+  return null;
+}
+
+export function statusBarBackgroundApplies(): boolean {
+  return false;
+}
+
+export function applyStatusBar(_topColor: string, _topIconStyle: SystemBarIconStyle): void {}
