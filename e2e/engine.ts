@@ -1,6 +1,24 @@
 // The local Engine for the browser journeys, in a process of its own so a journey can stop and restart it.
+// Its signing key is kept in a file for the run, so a session signed in before a restart stays valid.
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+import type { JWK } from 'jose';
+
 import { startSim } from '../sim';
 import { E2E_APP_URL, E2E_DEMO_PASSWORD, E2E_ENGINE_PORT } from './ports';
+
+const KEY_FILE = resolve(__dirname, '..', 'test-results', 'e2e', 'engine-signing-key.json');
+
+function signingKey(): JWK {
+  if (existsSync(KEY_FILE)) return JSON.parse(readFileSync(KEY_FILE, 'utf8')) as JWK;
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = privateKey.export({ format: 'jwk' }) as JWK;
+  mkdirSync(dirname(KEY_FILE), { recursive: true });
+  writeFileSync(KEY_FILE, JSON.stringify(jwk), { mode: 0o600 });
+  return jwk;
+}
 
 async function main() {
   const sim = await startSim({
@@ -9,6 +27,7 @@ async function main() {
     corsOrigins: [E2E_APP_URL],
     webRedirectUris: [`${E2E_APP_URL}/`],
     valueIntervalMs: Number(process.env.ORVEK_E2E_VALUE_INTERVAL_MS ?? 1000),
+    signingKey: signingKey(),
   });
   process.stdout.write(`ENGINE READY ${sim.engineUrl}\n`);
   const stop = () => void sim.stop().finally(() => process.exit(0));

@@ -54,6 +54,12 @@ export function createControlHandler(deps: ControlDeps) {
       if (path === '/realtime/drop' && method === 'POST') {
         return sendJson(res, 200, { dropped: deps.dropSockets() });
       }
+      if (path === '/commands' && method === 'GET') {
+        const device = url.searchParams.get('device');
+        return sendJson(res, 200, {
+          commands: state.commandLog.filter((entry) => device === null || entry.deviceId === device),
+        });
+      }
       if (path === '/devices' && method === 'GET') {
         return sendJson(res, 200, {
           devices: [...state.devices.values()].map((item) => ({

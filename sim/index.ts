@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { JWK } from 'jose';
+
 import { CONTROL_PREFIX, createControlHandler } from './control';
 import * as issuerModule from './issuer';
 import { inSetupMode } from './devices/provisioning';
@@ -56,6 +58,8 @@ export type SimOptions = {
   /** Replaces the token check entirely (a test seam). */
   verifyToken?: VerifyToken;
   accessTokenTtlSeconds?: number;
+  /** The issuer's private RSA signing key (a JWK), so tokens outlive a restart of the local Engine. */
+  signingKey?: JWK;
   /** Browser origins allowed besides this machine's own. */
   corsOrigins?: string[];
   /** Extra redirect URIs of the web client (e.g. an Expo dev server). */
@@ -137,6 +141,7 @@ async function startIssuer(
   return createIssuer({
     issuer: urls.issuerUrl,
     resource: urls.resource,
+    ...(options.signingKey ? { signingKey: options.signingKey } : {}),
     accounts: state.accounts.map((account) => ({ ...account, password })),
     clients: [
       {

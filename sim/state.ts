@@ -42,6 +42,19 @@ export type SimTimings = {
   provisioningStepMs: number;
 };
 
+/** One accepted write: when it arrived, over which channel, and for what. */
+export type CommandLogEntry = {
+  at: number;
+  via: 'http' | 'realtime';
+  deviceId: string;
+  key: string;
+  value: Json;
+  commandId: string;
+};
+
+/** Keeps the command log bounded however long a session runs. */
+export const COMMAND_LOG_LIMIT = 2000;
+
 export class SimState {
   readonly accounts: Account[];
   readonly devices = new Map<string, SimDevice>();
@@ -51,6 +64,8 @@ export class SimState {
   readonly provisioningSessions = new Map<string, ProvisioningSession>();
   readonly factoryResets = new Map<string, FactoryResetOperation>();
   readonly pushInstallations = new Map<string, PushInstallation>();
+  /** Every write the Engine accepted, oldest first, so tests can see what reached the device and when. */
+  readonly commandLog: CommandLogEntry[] = [];
   faults: Faults = { ...NO_FAULTS };
   timings: SimTimings;
   /** The clock of the world; tests may replace it. */

@@ -1,6 +1,6 @@
 import { neverAcks } from '../faults';
 import { SimHttpError, isRecord } from '../http';
-import type { SimState } from '../state';
+import { COMMAND_LOG_LIMIT, type SimState } from '../state';
 import type { DatastreamDefinition, Json, SimDevice } from '../types';
 
 // Writes to a device: the Engine stores the desired value at once, then the simulated device takes
@@ -88,10 +88,19 @@ function applySideEffects(state: SimState, target: SimDevice, key: string, value
   }
 }
 
-export function submitCommand(state: SimState, target: SimDevice, key: string, value: Json): CommandAnswer {
+export function submitCommand(
+  state: SimState,
+  target: SimDevice,
+  key: string,
+  value: Json,
+  via: 'http' | 'realtime' = 'http',
+): CommandAnswer {
   const definition = writableDatastream(target, key);
   checkWriteValue(definition, value);
   const commandId = state.nextId('cmd');
+  state.commandLog.push({ at: state.now(), via, deviceId: target.id, key, value, commandId });
+  if (state.commandLog.length > COMMAND_LOG_LIMIT)
+    state.commandLog.splice(0, state.commandLog.length - COMMAND_LOG_LIMIT);
   const correlationId = state.uuid();
   const at = state.isoNow();
   target.latest[key] = {

@@ -172,6 +172,7 @@ export class RealtimeServer {
         target,
         message.datastream_key as string,
         message.value as Json,
+        'realtime',
       );
       send(connection.socket, { type: 'datastream.write.accepted', request_id: requestId, ...answer });
     } catch (error) {

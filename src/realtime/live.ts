@@ -113,19 +113,29 @@ export function connectPubSub(
     },
     onInvalidate: (scope) => ops.scheduleDeviceHubRefresh(scope),
     onCommand: ({ commandId, status, error }) => {
+      // Only records that name this command change; everything else keeps its identity, so progress of
+      // plain writes (a slider being dragged) does not rebuild the renderer's adapters.
       store.setState((state) => {
-        const commandResults = { ...state.commandResults };
-        for (const [draftId, result] of Object.entries(commandResults)) {
-          if (result.commandId === commandId) {
+        const change: Partial<typeof state> = {};
+        const matching = Object.entries(state.commandResults).filter(
+          ([, result]) => result.commandId === commandId,
+        );
+        if (matching.length > 0) {
+          const commandResults = { ...state.commandResults };
+          for (const [draftId, result] of matching) {
             commandResults[draftId] = { ...result, status, ...(error !== undefined ? { error } : {}) };
           }
+          change.commandResults = commandResults;
         }
         const reset = state.factoryResetOperation;
-        const factoryResetOperation =
-          status === 'failed' && reset && reset.commandId === commandId
-            ? { ...reset, phase: 'failed', ...(error !== undefined ? { error } : {}) }
-            : reset;
-        return { commandResults, factoryResetOperation };
+        if (status === 'failed' && reset && reset.commandId === commandId) {
+          change.factoryResetOperation = {
+            ...reset,
+            phase: 'failed',
+            ...(error !== undefined ? { error } : {}),
+          };
+        }
+        return change;
       });
     },
     onDebug: () => undefined,
