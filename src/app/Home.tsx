@@ -1,13 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState as AppActivity,
-  BackHandler,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState as AppActivity, BackHandler, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { hostTheme } from '../design';
