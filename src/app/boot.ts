@@ -46,6 +46,21 @@ export async function boot(ctx: AppContext): Promise<void> {
   await deps.storage.writeJson(PROVISIONING_KEY, deployment);
   store.setState({ deployment });
 
+  // The saved dashboard is held before anything goes over the network, the session refresh included,
+  // so a phone without a connection shows it at once instead of after the refresh has timed out.
+  if (deployment.deviceId) {
+    const cached = (await deps.storage.readJson(runtimeCacheKey(deployment.deviceId))) as
+      RuntimeDocumentLike | undefined;
+    if (cached) {
+      ops.commitRuntimeDocument(cached);
+      store.setState({
+        currentDeviceId: deployment.deviceId,
+        activeView: 'dashboard',
+        currentPageId: firstPageId(cached),
+      });
+    }
+  }
+
   let session = storedSession ?? undefined;
   if (session) {
     try {
@@ -63,25 +78,12 @@ export async function boot(ctx: AppContext): Promise<void> {
   }
   ops.setActiveSession(session);
 
-  if (deployment.deviceId) {
-    const cached = (await deps.storage.readJson(runtimeCacheKey(deployment.deviceId))) as
-      RuntimeDocumentLike | undefined;
-    if (cached) {
-      ops.commitRuntimeDocument(cached);
-      store.setState({
-        currentDeviceId: deployment.deviceId,
-        activeView: 'dashboard',
-        currentPageId: firstPageId(cached),
-      });
-    }
-  }
-
   if (session?.accessToken) {
     try {
       deployment = await discoverDeployment(
         deployment,
         () => ops.accessToken(false),
-        () => ops.accessToken(true),
+        (refused) => ops.accessToken(true, refused),
       );
       await deps.storage.writeJson(PROVISIONING_KEY, deployment);
       store.setState({ deployment });

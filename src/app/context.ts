@@ -86,7 +86,11 @@ export type AppOperations = {
     preferredDeviceId?: string,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
-  accessToken(force?: boolean): Promise<string | undefined>;
+  /**
+   * The token to send. `refusedToken`, with `force`, names the token the Engine just answered 401 to:
+   * when the session already holds another one, that one is used and nothing is refreshed again.
+   */
+  accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
   clearSession(): Promise<void>;
   setActiveSession(session: Session | undefined): void;
   commitRuntimeDocument(document: AppStateRuntimeDocument | undefined): void;

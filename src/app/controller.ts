@@ -54,7 +54,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     const client = createOrvekClient(
       deployment.apiBaseUrl,
       () => ops.accessToken(false),
-      () => ops.accessToken(true),
+      (refused) => ops.accessToken(true, refused),
     );
     runtime.client = { deployment, client };
     return client;
@@ -70,7 +70,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         preferred,
       ),
     apiClient,
-    accessToken: (force = false) => accessToken(ctx, force),
+    accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
     setActiveSession: (session) => setActiveSession(ctx, session),
     commitRuntimeDocument: (document) => store.setState({ runtimeDocument: document }),

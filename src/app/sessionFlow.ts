@@ -27,9 +27,18 @@ export function setActiveSession(ctx: AppContext, session: Session | undefined):
  * The access token to send. Every caller that arrives while a refresh is in flight joins it, forced or
  * not, so at most one refresh reaches the issuer at a time.
  */
-export async function accessToken(ctx: AppContext, force = false): Promise<string | undefined> {
+export async function accessToken(
+  ctx: AppContext,
+  force = false,
+  refusedToken?: string,
+): Promise<string | undefined> {
   const session = ctx.store.getState().session;
   if (!session) return undefined;
+  // A request that was answered 401 after another one's refresh had already replaced its token only
+  // needs the new token: refreshing again would spend a refresh per late answer.
+  if (force && refusedToken !== undefined && !ctx.runtime.sessionRefresh) {
+    if (session.accessToken !== refusedToken) return session.accessToken;
+  }
   if (!force && !sessionExpiresSoon(session, ctx.deps.clock.now())) return session.accessToken;
   if (!session.refreshToken) return force ? undefined : session.accessToken;
 
@@ -92,7 +101,7 @@ export async function signInWithOAuth(ctx: AppContext): Promise<void> {
     const discovered = await discoverDeployment(
       ctx.store.getState().deployment ?? deployment,
       () => ctx.ops.accessToken(false),
-      () => ctx.ops.accessToken(true),
+      (refused) => ctx.ops.accessToken(true, refused),
     );
     await ctx.deps.storage.writeJson(PROVISIONING_KEY, discovered);
     ctx.store.setState({ deployment: discovered });

@@ -30,8 +30,12 @@ import type {
 
 /** Yields the access token to send, or nothing (then no "Authorization" header goes out). */
 export type TokenCallback = () => Promise<string | null | undefined>;
-/** Forces a token refresh; yields the new access token, or nothing when none could be obtained. */
-export type RefreshCallback = () => Promise<string | null | undefined>;
+/**
+ * Forces a token refresh; yields the new access token, or nothing when none could be obtained. It is told
+ * the token the Engine refused, so a caller that already holds a newer one can hand it over instead of
+ * refreshing once per late 401.
+ */
+export type RefreshCallback = (refusedToken: string | undefined) => Promise<string | null | undefined>;
 
 const API_PREFIX = '/api/user-app';
 const DEFAULT_HISTORY_POINTS = 300;
@@ -174,7 +178,7 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
     }
 
     if (response.status === 401 && allowRetry && refresh) {
-      const refreshed = await refresh();
+      const refreshed = await refresh(token ?? undefined);
       if (refreshed) {
         discardBody(response);
         return request<T>(path, options, false);

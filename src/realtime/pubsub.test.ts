@@ -181,7 +181,8 @@ describe('connecting', () => {
 
   test('a socket that never opens is failed after 10 s', async () => {
     // Accepts TCP but never answers the WebSocket handshake.
-    const silent = net.createServer(() => {});
+    const accepted = new Set<net.Socket>();
+    const silent = net.createServer((socket) => accepted.add(socket));
     silent.listen(0, '127.0.0.1');
     await once(silent, 'listening');
     const address = silent.address();
@@ -194,6 +195,7 @@ describe('connecting', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(statuses).toEqual(['connecting', 'reconnecting']);
     client.disconnect();
+    for (const socket of accepted) socket.destroy();
     silent.close();
   });
 

@@ -1,0 +1,145 @@
+/** @jest-environment node */
+import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
+import { runtimeCacheKey } from './boot';
+import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from './errors';
+import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import type { RuntimeDocumentLike } from './store';
+
+let h: AppHarness;
+
+afterEach(async () => {
+  await h?.stop();
+});
+
+/** Signed in at the device hub: no device remembered, so boot stops at the choice. */
+async function bootAtHub(harness: AppHarness): Promise<void> {
+  harness.seed(SESSION_KEY, await harness.issueSession());
+  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  await harness.app.start();
+  expect(harness.app.store.getState().bootState).toBe('selecting_experience');
+}
+
+/** A saved copy that is recognisably older than what the Engine now serves. */
+async function seedOldCopy(harness: AppHarness, deviceId: string): Promise<RuntimeDocumentLike> {
+  const document = { ...(await harness.runtimeDocumentOf(deviceId)), dashboardVersionId: 'dv-saved-copy' };
+  harness.seed(runtimeCacheKey(deviceId), document);
+  return document as unknown as RuntimeDocumentLike;
+}
+
+const versionOf = (document: unknown) =>
+  (document as { dashboardVersionId?: string } | undefined)?.dashboardVersionId;
+
+describe('dashboard load', () => {
+  test('the saved copy shows first; the fresh copy replaces it, is cached and the device is remembered', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    await seedOldCopy(h, 'dev-thermostat');
+    const shownWhenAsked: (string | undefined)[] = [];
+    const stop = h.onRequest((request) => {
+      if (request.url.endsWith('/devices/dev-thermostat/dashboard')) {
+        shownWhenAsked.push(versionOf(h.app.store.getState().runtimeDocument));
+      }
+    });
+
+    await h.app.selectDevice('dev-thermostat');
+    stop();
+
+    expect(shownWhenAsked).toEqual(['dv-saved-copy']);
+    const state = h.app.store.getState();
+    expect(state).toMatchObject({
+      bootState: 'ready',
+      activeView: 'dashboard',
+      currentDeviceId: 'dev-thermostat',
+    });
+    expect(versionOf(state.runtimeDocument)).toBe('dv-thermostat-7');
+    expect(state.currentPageId).toBe(state.runtimeDocument?.experience.pages?.[0]?.id);
+    expect(versionOf(h.stored(runtimeCacheKey('dev-thermostat')))).toBe('dv-thermostat-7');
+    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-thermostat' });
+  });
+
+  test('choosing A, then B before A answers, shows only B and writes nothing for A', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    h.sim.state.setFaults({ latencyMs: 120 });
+
+    const first = h.app.selectDevice('dev-thermostat');
+    await waitFor(() => h.engineRequests('GET', /dev-thermostat\/dashboard$/).length > 0);
+    const second = h.app.selectDevice('dev-plug');
+    await Promise.all([first, second]);
+    // Let anything A might still do after its answer run out.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const state = h.app.store.getState();
+    expect(state).toMatchObject({ bootState: 'ready', currentDeviceId: 'dev-plug' });
+    expect(Object.keys(state.runtimeDocument?.runtimeData.devices ?? {})).toEqual(['dev-plug']);
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-plug' });
+  });
+
+  test('going back to the hub while a load is pending leaves that load without effect', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    h.sim.state.setFaults({ latencyMs: 120 });
+
+    const load = h.app.selectDevice('dev-thermostat');
+    await waitFor(() => h.engineRequests('GET', /dev-thermostat\/dashboard$/).length > 0);
+    h.app.returnToDevices();
+    await load;
+
+    expect(h.app.store.getState()).toMatchObject({
+      bootState: 'selecting_experience',
+      activeView: 'devices',
+    });
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    expect(h.stored(PROVISIONING_KEY)).not.toMatchObject({ deviceId: 'dev-thermostat' });
+  });
+
+  test('"mobile.device_template_unavailable" deletes the saved copy and returns to the hub', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    await seedOldCopy(h, 'dev-plug');
+    h.sim.state.device('dev-plug').dashboard = undefined;
+
+    await h.app.selectDevice('dev-plug');
+
+    expect(h.stored(runtimeCacheKey('dev-plug'))).toBeUndefined();
+    expect(h.app.store.getState()).toMatchObject({
+      bootState: 'selecting_experience',
+      activeView: 'devices',
+      runtimeDocument: undefined,
+      error: userFacingErrorMessage({ code: 'mobile.device_template_unavailable' }),
+    });
+  });
+
+  test.each([
+    [
+      'a 500 with a saved copy stays on it, offline',
+      'dev-thermostat',
+      true,
+      'offline',
+      SERVER_UNAVAILABLE_MESSAGE,
+    ],
+    ['a 500 without a saved copy is an error', 'dev-thermostat', false, 'error', SERVER_UNAVAILABLE_MESSAGE],
+    [
+      'a disabled device without a saved copy is an error with its own text',
+      'dev-heater',
+      false,
+      'error',
+      userFacingErrorMessage({ code: 'device_disabled' }),
+    ],
+  ])('%s', async (_name, deviceId, saved, bootState, error) => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    const copy = saved ? await seedOldCopy(h, deviceId) : undefined;
+    h.sim.state.setFaults({
+      failRoutes: [{ route: 'GET /api/user-app/devices/dev-thermostat/dashboard', status: 500 }],
+    });
+
+    await h.app.selectDevice(deviceId);
+
+    const state = h.app.store.getState();
+    expect(state).toMatchObject({ bootState, error, currentDeviceId: deviceId });
+    expect(versionOf(state.runtimeDocument)).toBe(versionOf(copy));
+    if (copy) expect(versionOf(h.stored(runtimeCacheKey(deviceId)))).toBe('dv-saved-copy');
+  });
+});

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { createHash } from 'node:crypto';
+
+import { startAppHarness, type AppHarness } from '../test/appHarness';
+import { GENERAL_MESSAGE } from './errors';
+import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
+import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import type { Session } from './types';
+
+let h: AppHarness;
+
+afterEach(async () => {
+  await h?.stop();
+});
+
+async function bootSignedOut(harness: AppHarness) {
+  await harness.app.start();
+  expect(harness.app.store.getState().bootState).toBe('needs_auth');
+}
+
+describe('sign-in against the real issuer', () => {
+  test('PKCE and the resource are sent; the session comes from the token claims and the context follows', async () => {
+    h = await startAppHarness();
+    await bootSignedOut(h);
+
+    await h.app.signInWithOAuth();
+
+    // What reached the issuer: an S256 challenge of the verifier that the code exchange then sent, and
+    // the resource indicator with both.
+    const [authorization] = h.oauth.sent.authorizations;
+    const [exchange] = h.oauth.sent.tokenRequests;
+    expect(authorization?.get('code_challenge_method')).toBe('S256');
+    expect(authorization?.get('resource')).toBe(h.sim.resource);
+    expect(exchange?.get('grant_type')).toBe('authorization_code');
+    expect(exchange?.get('resource')).toBe(h.sim.resource);
+    const verifier = exchange?.get('code_verifier') ?? '';
+    expect(verifier).toBe(h.oauth.sent.verifiers[0]);
+    expect(createHash('sha256').update(verifier).digest('base64url')).toBe(
+      authorization?.get('code_challenge'),
+    );
+
+    const state = h.app.store.getState();
+    const session = state.session as Session;
+    expect(session.user).toEqual({
+      id: h.sim.state.demoAccount.id,
+      name: h.sim.state.demoAccount.name,
+      phone: h.sim.state.demoAccount.phone,
+    });
+    expect(session.refreshToken).toEqual(expect.any(String));
+    expect(session.expiresAt).toBeGreaterThan(Date.now() + 60_000);
+    expect(h.stored(SESSION_KEY)).toEqual(session);
+
+    // Discovery replaced the API base with the deployment's and added the realtime URL and mode.
+    expect(state.deployment).toMatchObject({ realtimeUrl: h.sim.realtimeUrl, environment: 'local' });
+    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ realtimeUrl: h.sim.realtimeUrl });
+
+    // The demo account has several devices and none remembered: the hub, with the lists loaded.
+    expect(state.bootState).toBe('selecting_experience');
+    expect(state.activeView).toBe('devices');
+    expect(state.devices.map((device) => device.id)).toEqual(
+      expect.arrayContaining(['dev-thermostat', 'dev-plug', 'dev-yard-light']),
+    );
+    expect(state.groups.length).toBeGreaterThan(0);
+    expect(h.app.runtime.pubsub).toBeDefined();
+  });
+
+  test.each([
+    ['cancelled at the issuer', { kind: 'cancel' } as const],
+    ['dismissed', { kind: 'dismiss' } as const],
+    ['refused credentials', { kind: 'login', username: 'demo', password: 'wrong' } as const],
+  ])('a sign-in that is %s stays signed out with the general text', async (_name, behaviour) => {
+    h = await startAppHarness();
+    await bootSignedOut(h);
+    h.oauth.behaviour = behaviour;
+
+    await h.app.signInWithOAuth();
+
+    const state = h.app.store.getState();
+    expect(state).toMatchObject({ bootState: 'needs_auth', error: GENERAL_MESSAGE, session: undefined });
+    expect(h.stored(SESSION_KEY)).toBeUndefined();
+  });
+
+  test('a token answer whose access token has no payload fails with its Persian message and stores nothing', async () => {
+    let failure: unknown;
+    h = await startAppHarness({
+      auth: (real) => ({
+        ...real,
+        exchangeCode: async (request) => ({ ...(await real.exchangeCode(request)), accessToken: 'opaque' }),
+      }),
+    });
+    await bootSignedOut(h);
+    await createSignInComponent(h.deps.auth, h.deps.signInSettings, h.deps.clock)
+      .signInWithSystemBrowser()
+      .catch((error: unknown) => {
+        failure = error;
+      });
+    expect((failure as Error).message).toBe(INVALID_SIGN_IN_TOKEN);
+
+    await h.app.signInWithOAuth();
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', error: GENERAL_MESSAGE });
+    expect(h.stored(SESSION_KEY)).toBeUndefined();
+  });
+});
