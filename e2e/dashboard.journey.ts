@@ -93,12 +93,14 @@ test.describe('dashboards', () => {
 
       await page.reload();
       await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();
+      await expect(page.getByText('آفلاین', { exact: true })).toBeVisible();
       await screenshot(page, 'thermostat-offline');
 
       engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
       await page.reload();
       const gauge = page.getByRole('meter', { name: 'دمای اتاق' });
       await expect(gauge).toBeVisible();
+      await expect(page.getByText('آفلاین', { exact: true })).toHaveCount(0);
       await expect(async () => {
         await reportValue(THERMOSTAT, 'temperature', 19.25);
         await expect(gauge).toHaveAttribute('aria-valuenow', '19.25', { timeout: 1000 });

@@ -64,6 +64,8 @@ export type SimOptions = {
   corsOrigins?: string[];
   /** Extra redirect URIs of the web client (e.g. an Expo dev server). */
   webRedirectUris?: string[];
+  /** Devices added to the demo world for this run only (benchmarks); the default fixtures stay as they are. */
+  extraDevices?: SimDevice[];
 };
 
 export type SimControls = {
@@ -174,6 +176,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     provisioningStepMs: options.provisioningStepMs ?? DEFAULT_PROVISIONING_STEP_MS,
   });
   state.faults = mergeFaults(NO_FAULTS, options.faults ?? {});
+  for (const extra of options.extraDevices ?? []) {
+    if (state.devices.has(extra.id)) throw new Error(`device ${extra.id} is already in the world`);
+    state.devices.set(extra.id, extra);
+  }
   const corsOrigins = options.corsOrigins ?? [];
 
   // The handlers need the real port, which is known only after listening; they read these late.
