@@ -5,7 +5,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const pureFolders = [
   'src/engine/**',
   'src/realtime/runtimeDocument.ts',
-  'src/experience/validation.ts',
+  'src/experience/validation/**',
   'src/experience/valueSchema.ts',
   'src/schedules/validation.ts',
   'lib/experience-runtime/core/**',
