@@ -4,23 +4,16 @@ import { canOpenDevice } from './deviceRules';
 import { discoverDeployment } from './discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
 import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
-import { PROVISIONING_KEY, RUNTIME_CACHE_PREFIX, SESSION_KEY } from './storage';
+import { firstPageId, readRuntimeCache } from './runtimeCache';
+import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { AppState, DeviceGroupRecord, DeviceRecord, RuntimeDocumentLike } from './store';
+import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from './types';
 
 export { canOpenDevice };
+export { runtimeCacheKey } from './runtimeCache';
 
 export const CONNECTION_FALLBACK_TEXT = 'اتصال برقرار نیست؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود.';
-
-/** The store key of a device's cached runtime document. */
-export function runtimeCacheKey(deviceId: string): string {
-  return `${RUNTIME_CACHE_PREFIX}.${deviceId}`;
-}
-
-function firstPageId(document: RuntimeDocumentLike | undefined): string | undefined {
-  return document?.experience.pages?.[0]?.id;
-}
 
 /** Start-up: stored state first, a saved dashboard before any request, then the Engine. */
 export async function boot(ctx: AppContext): Promise<void> {
@@ -49,8 +42,7 @@ export async function boot(ctx: AppContext): Promise<void> {
   // The saved dashboard is held before anything goes over the network, the session refresh included,
   // so a phone without a connection shows it at once instead of after the refresh has timed out.
   if (deployment.deviceId) {
-    const cached = (await deps.storage.readJson(runtimeCacheKey(deployment.deviceId))) as
-      RuntimeDocumentLike | undefined;
+    const cached = await readRuntimeCache(deps.storage, deployment.deviceId);
     if (cached) {
       ops.commitRuntimeDocument(cached);
       store.setState({

@@ -3,7 +3,7 @@ import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from './errors';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { RuntimeDocumentLike } from './store';
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
 let h: AppHarness;
 
@@ -20,10 +20,10 @@ async function bootAtHub(harness: AppHarness): Promise<void> {
 }
 
 /** A saved copy that is recognisably older than what the Engine now serves. */
-async function seedOldCopy(harness: AppHarness, deviceId: string): Promise<RuntimeDocumentLike> {
+async function seedOldCopy(harness: AppHarness, deviceId: string): Promise<RuntimeDocument> {
   const document = { ...(await harness.runtimeDocumentOf(deviceId)), dashboardVersionId: 'dv-saved-copy' };
   harness.seed(runtimeCacheKey(deviceId), document);
-  return document as unknown as RuntimeDocumentLike;
+  return document as unknown as RuntimeDocument;
 }
 
 const versionOf = (document: unknown) =>

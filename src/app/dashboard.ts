@@ -1,18 +1,13 @@
 import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
-import { runtimeCacheKey } from './boot';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
+import { firstPageId, readRuntimeCache, runtimeCacheKey } from './runtimeCache';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext } from './context';
-import type { RuntimeDocumentLike } from './store';
 import type { DeploymentConfiguration, Session } from './types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
-
-function firstPageId(document: RuntimeDocumentLike | undefined): string | undefined {
-  return document?.experience.pages?.[0]?.id;
-}
 
 function isEngineError(error: unknown, test: (e: EngineApiError) => boolean): boolean {
   return error instanceof EngineApiError && test(error);
@@ -46,17 +41,17 @@ export async function loadRuntime(
     store.setState({ currentPageId: undefined });
   }
 
-  const cached = (await deps.storage.readJson(runtimeCacheKey(deviceId))) as RuntimeDocumentLike | undefined;
+  const cached = await readRuntimeCache(deps.storage, deviceId);
   if (!isCurrent()) return;
-  ops.commitRuntimeDocument(cached ?? undefined);
-  store.setState({ currentPageId: firstPageId(cached ?? undefined) });
+  ops.commitRuntimeDocument(cached);
+  store.setState({ currentPageId: firstPageId(cached) });
 
   try {
     const payload = await client.getDashboard(deviceId);
     if (!isCurrent()) return;
     if (showProgress) store.setState({ bootState: 'loading_datastreams' });
 
-    const document = buildRuntimeDocument(payload) as unknown as RuntimeDocumentLike;
+    const document = buildRuntimeDocument(payload);
     ops.commitRuntimeDocument(document);
     store.setState({ currentPageId: firstPageId(document) });
 

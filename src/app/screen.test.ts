@@ -1,9 +1,14 @@
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { chooseScreen, type ScreenChoice } from './screen';
 import { initialAppState, type AppState, type BootState } from './store';
 
 const deployment = { apiBaseUrl: 'https://engine.example' };
 const session = { accessToken: 'token', user: { id: 'u1' } };
-const document = { experience: { pages: [{ id: 'home' }] }, runtimeData: {} };
+const document = {
+  experience: { pages: [{ id: 'home' }] },
+  datastreams: [],
+  runtimeData: { devices: {} },
+} as unknown as RuntimeDocument;
 const fontsLoaded = { loaded: true, loadError: undefined, timedOut: false };
 
 type Overrides = Partial<Omit<AppState, 'provisioning'>> & {

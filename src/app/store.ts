@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration, Session } from './types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
@@ -121,11 +122,7 @@ export type ProvisioningState = {
 
 export type FontState = { loaded: boolean; loadError: Error | undefined; timedOut: boolean };
 
-/**
- * Everything the root screen holds that a screen renders. The runtime document is typed loosely here
- * (`RuntimeDocumentLike`) so this module stays free of the realtime folder's types; the flows that
- * build it use the precise type.
- */
+/** Everything the root screen holds that a screen renders. */
 export type AppState = {
   fonts: FontState;
   bootState: BootState;
@@ -139,7 +136,7 @@ export type AppState = {
   pushState: PushState;
   deviceSwitcherVisible: boolean;
   scheduleManager: ScheduleManagerState;
-  runtimeDocument: RuntimeDocumentLike | undefined;
+  runtimeDocument: RuntimeDocument | undefined;
   commandDraftValues: Record<string, unknown>;
   commandResults: Record<string, CommandResult>;
   currentPageId: string | undefined;
@@ -152,12 +149,6 @@ export type AppState = {
   refreshing: boolean;
   factoryResetOperation: FactoryResetOperationLike | undefined;
   provisioning: ProvisioningState;
-};
-
-export type RuntimeDocumentLike = {
-  experience: { pages?: { id: string }[]; [member: string]: unknown };
-  runtimeData: { devices?: Record<string, unknown>; [member: string]: unknown };
-  [member: string]: unknown;
 };
 
 export type FactoryResetOperationLike = {

@@ -20,7 +20,7 @@ import { userFacingErrorMessage } from '../app/errors';
 import type { AppContext } from '../app/context';
 import type { CommandResult } from '../app/store';
 import { createContinuousWriter } from './continuousWriter';
-import { datastreamKeyFor, type DatastreamDefinition, type RuntimeDocument } from './runtimeDocument';
+import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
 
 export const COMMAND_DRAFT_INVALID_TEXT = 'Command draft is invalid.';
 export const DEFAULT_HISTORY_POINTS = 300;
@@ -30,8 +30,7 @@ export const CONFIRM_CONTINUE = 'ادامه';
 
 type Definitions = readonly DatastreamDefinition[];
 
-const currentDocument = (ctx: AppContext) =>
-  ctx.store.getState().runtimeDocument as unknown as RuntimeDocument | undefined;
+const currentDocument = (ctx: AppContext) => ctx.store.getState().runtimeDocument;
 
 function definitions(ctx: AppContext): Definitions {
   return currentDocument(ctx)?.datastreams ?? [];

@@ -1,6 +1,6 @@
 import { EngineApiError } from '../engine';
 import type { AppContext } from '../app/context';
-import type { DeviceRecord, RuntimeDocumentLike } from '../app/store';
+import type { DeviceRecord } from '../app/store';
 import type { DeploymentConfiguration } from '../app/types';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import {
@@ -11,7 +11,6 @@ import {
   type DatastreamDefinition,
   type LatestValueRecord,
   type RuntimeData,
-  type RuntimeDocument,
 } from './runtimeDocument';
 
 /** Connections and invalidations in a burst cause one hub refresh, this long after the last of them. */
@@ -23,9 +22,6 @@ type Sample = { value: unknown; timestamp?: string };
 function namesOf(key: string, id: unknown): string[] {
   return typeof id === 'string' && id !== '' ? [key, id] : [key];
 }
-
-const asDocument = (document: RuntimeDocumentLike | undefined) =>
-  document as unknown as RuntimeDocument | undefined;
 
 /** Replaces any pending hub refresh with one that runs after the debounce delay. */
 export function armDeviceHubRefresh(ctx: AppContext): void {
@@ -154,7 +150,7 @@ type ValueEvent = {
 
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
 export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
-  const document = asDocument(ctx.store.getState().runtimeDocument);
+  const document = ctx.store.getState().runtimeDocument;
   if (!document) return;
   const definition = document.datastreams.find((d) => d.key === event.datastreamKey);
   const value = unwrapRuntimeValue(event.value);
@@ -171,7 +167,7 @@ export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
     typeof definition?.id === 'string' && definition.id !== '' ? definition.id : event.datastreamKey;
   const runtimeData = updateRuntimeValue(byKey, event.deviceId, secondName, value, updatedAt, event.evidence);
   if (runtimeData !== document.runtimeData) {
-    ctx.ops.commitRuntimeDocument({ ...document, runtimeData } as unknown as RuntimeDocumentLike);
+    ctx.ops.commitRuntimeDocument({ ...document, runtimeData });
   }
   const sample: Sample = event.updatedAt !== undefined ? { value, timestamp: event.updatedAt } : { value };
   ctx.runtime.samples.publish(event.deviceId, namesOf(event.datastreamKey, definition?.id), sample);
@@ -191,7 +187,7 @@ export function recoverRealtimeState(
     try {
       const answer = (await ops.apiClient(deployment).getLatestValues(deviceId)) as
         { latestValues?: unknown; latest_values?: unknown } | undefined;
-      const document = asDocument(store.getState().runtimeDocument);
+      const document = store.getState().runtimeDocument;
       if (store.getState().currentDeviceId !== deviceId || !document) return;
       const latest = (answer?.latestValues ?? answer?.latest_values ?? {}) as Record<
         string,
@@ -199,7 +195,7 @@ export function recoverRealtimeState(
       >;
       const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
       const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
-      ops.commitRuntimeDocument({ ...document, runtimeData } as unknown as RuntimeDocumentLike);
+      ops.commitRuntimeDocument({ ...document, runtimeData });
       const values = runtimeData.devices[deviceId]?.datastreams ?? {};
       for (const definition of document.datastreams as DatastreamDefinition[]) {
         const key = String(definition.key);

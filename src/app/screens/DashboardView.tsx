@@ -5,11 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } fro
 import { hostTheme } from '../../design';
 import { DashboardSurface, RuntimeExperienceHost } from '../../experience/host';
 import { hostFonts } from '../../host';
-import {
-  deviceConnectionStatus,
-  runtimeConnectionStatus,
-  type RuntimeDocument,
-} from '../../realtime/runtimeDocument';
+import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
 
@@ -20,7 +16,7 @@ const c = hostTheme.colors;
  * and are read by the adapters when called, so they never cause a rebuild.
  */
 function useRuntimeAdapters(app: AppController, state: AppState): RuntimeAdapters | undefined {
-  const document = state.runtimeDocument as unknown as RuntimeDocument | undefined;
+  const document = state.runtimeDocument;
   const client = state.deployment ? app.apiClient(state.deployment) : undefined;
   return useMemo(
     () => app.runtimeAdapters(),
@@ -44,7 +40,7 @@ function useRuntimeAdapters(app: AppController, state: AppState): RuntimeAdapter
 /** The dashboard view: the experience in its surface, or the boot state's label while it loads. */
 export function DashboardView({ app, state }: { app: AppController; state: AppState }) {
   const adapters = useRuntimeAdapters(app, state);
-  const document = state.runtimeDocument as unknown as RuntimeDocument | undefined;
+  const document = state.runtimeDocument;
   const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
 
   const onLayout = (event: LayoutChangeEvent) => {
