@@ -115,7 +115,11 @@ test.describe('dashboards', () => {
     try {
       await page.goto('/');
       await signIn(page);
-      await openDevice(page, 'پریز آشپزخانه');
+      // Reached from another dashboard, through the device switcher.
+      await openDevice(page, 'ترموستات پذیرایی');
+      await page.getByRole('button', { name: 'دستگاه دیگر' }).click();
+      await screenshot(page, 'device-switcher');
+      await page.getByRole('button', { name: 'پریز آشپزخانه' }).click();
       await expect(page.getByRole('switch', { name: 'روشن/خاموش' })).toBeVisible();
       await expect(page.getByRole('meter', { name: 'توان مصرفی' })).toBeVisible();
       await reportValue(PLUG, 'power', 640);

@@ -127,7 +127,8 @@ export function propText(node: ExperienceNode, prop: string, sources: ValueSourc
   return renderTemplate(
     text,
     { bindings: scopeLookup(sources) },
-    { format: (value) => (value === null || value === undefined ? '' : formatValue(value)) },
+    // A placeholder that comes to nothing, empty text included, shows nothing (not the no-value dash).
+    { format: (value) => (value === null || value === undefined || value === '' ? '' : formatValue(value)) },
   );
 }
 

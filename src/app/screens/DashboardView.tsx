@@ -8,6 +8,7 @@ import { hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
+import { DeviceSwitcherPlaceholder } from './DeviceSwitcherPlaceholder';
 
 const c = hostTheme.colors;
 
@@ -49,26 +50,35 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   };
 
   return (
-    <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
-      {document && adapters ? (
-        <RuntimeExperienceHost
-          adapters={adapters}
-          breakpoint={state.breakpoint}
-          connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
-          deviceConnectionStatus={deviceConnectionStatus(device)}
-          data={document.runtimeData}
-          {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
-          experience={document.experience as ExperienceDocument}
-          historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
-          {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
-        />
-      ) : (
-        <View style={styles.centre}>
-          <ActivityIndicator color={c.text} />
-          <Text style={styles.label}>{BOOT_STATE_LABELS[state.bootState]}</Text>
-        </View>
-      )}
-    </DashboardSurface>
+    <>
+      <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+        {document && adapters ? (
+          <RuntimeExperienceHost
+            adapters={adapters}
+            breakpoint={state.breakpoint}
+            connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
+            deviceConnectionStatus={deviceConnectionStatus(device)}
+            data={document.runtimeData}
+            {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
+            experience={document.experience as ExperienceDocument}
+            historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+            {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator color={c.text} />
+            <Text style={styles.label}>{BOOT_STATE_LABELS[state.bootState]}</Text>
+          </View>
+        )}
+      </DashboardSurface>
+      <DeviceSwitcherPlaceholder
+        visible={state.deviceSwitcherVisible}
+        devices={state.devices}
+        selectedDeviceId={state.currentDeviceId}
+        onClose={() => app.store.setState({ deviceSwitcherVisible: false })}
+        onSelect={(id) => void app.selectDevice(id)}
+      />
+    </>
   );
 }
 
