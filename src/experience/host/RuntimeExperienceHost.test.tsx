@@ -251,3 +251,40 @@ test('the page gets the optional properties only when the adapters offer them', 
   });
   expect(page.last()).not.toHaveProperty('dashboardVersionId');
 });
+
+test('rebuilt adapters reach the page with the next frame, in the same update as that frame’s samples', () => {
+  const page = fakePage();
+  const first = liveAdapters();
+  const view = render(
+    <RuntimeExperienceHost
+      adapters={first.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  page.ready();
+  act(() => first.emit(30));
+  frame();
+  expect(page.last().bindingValues?.temp).toBe(30);
+
+  const second = liveAdapters();
+  view.rerender(
+    <RuntimeExperienceHost
+      adapters={second.adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+    />,
+  );
+  // Nothing new reaches the page between frames, even though every value was read afresh.
+  expect(page.last().bindingValues?.temp).toBe(30);
+  const before = page.renders.length;
+  act(() => second.emit(31));
+  frame();
+  expect(page.renders.length).toBe(before + 1);
+  expect(page.last().bindingValues?.temp).toBe(31);
+  expect(page.last().bindingSamples?.temp?.map((s) => s.value)).toEqual([31]);
+});

@@ -102,14 +102,38 @@ export function RuntimeExperienceHost({
     flushRequest.current = undefined;
   }, []);
 
-  const flush = useCallback((requestedBy: number) => {
-    if (requestedBy !== generation.current || !pageReady.current || pending.current.size === 0) return;
-    const batches: Record<string, BindingSample[]> = Object.fromEntries(pending.current);
-    pending.current = new Map();
-    latestValues.current = { ...latestValues.current, ...latestBindingValues(batches) };
-    setBindingValues(latestValues.current);
-    setBindingSamples((samples) => mergeBindingSampleBatches(samples, batches, BINDING_SAMPLE_LIMIT));
-  }, []);
+  // A new subscription set waits for the next frame too: its fresh values, data and emptied samples go
+  // out with that frame's batch, so rebuilt adapters never give the page a second update in a frame.
+  const restarted = useRef(false);
+
+  const flush = useCallback(
+    (requestedBy: number) => {
+      if (requestedBy !== generation.current || !pageReady.current) return;
+      const restart = restarted.current;
+      if (pending.current.size === 0 && !restart) return;
+      restarted.current = false;
+      const batches: Record<string, BindingSample[]> = Object.fromEntries(pending.current);
+      pending.current = new Map();
+      latestValues.current = { ...latestValues.current, ...latestBindingValues(batches) };
+      if (restart) setShownData(latest.get().data);
+      setBindingValues(latestValues.current);
+      setBindingSamples((samples) =>
+        mergeBindingSampleBatches(restart ? {} : samples, batches, BINDING_SAMPLE_LIMIT),
+      );
+    },
+    [latest],
+  );
+
+  const requestFlush = useCallback(
+    (requestedBy: number) => {
+      if (flushRequest.current !== undefined) return;
+      flushRequest.current = requestAnimationFrame(() => {
+        flushRequest.current = undefined;
+        flush(requestedBy);
+      });
+    },
+    [flush],
+  );
 
   const queue = useCallback(
     (bindingId: string, sample: Sample, requestedBy: number) => {
@@ -117,14 +141,9 @@ export function RuntimeExperienceHost({
       const batch = pending.current.get(bindingId);
       if (batch) batch.push(sample);
       else pending.current.set(bindingId, [sample]);
-      if (flushRequest.current === undefined) {
-        flushRequest.current = requestAnimationFrame(() => {
-          flushRequest.current = undefined;
-          flush(requestedBy);
-        });
-      }
+      requestFlush(requestedBy);
     },
-    [flush],
+    [requestFlush],
   );
 
   useEffect(() => {
@@ -144,6 +163,7 @@ export function RuntimeExperienceHost({
     if (renderable) return;
     pageReady.current = false;
     pending.current = new Map();
+    restarted.current = false;
     cancelFlush();
   }, [renderable, cancelFlush]);
 
@@ -191,9 +211,8 @@ export function RuntimeExperienceHost({
     }
     latestValues.current = values;
     if (pageReady.current) {
-      setShownData(latest.get().data);
-      setBindingValues(values);
-      setBindingSamples({});
+      restarted.current = true;
+      requestFlush(mine);
     }
     const subscribe = datastreams?.subscribe;
     if (!subscribe) return undefined;
@@ -214,7 +233,7 @@ export function RuntimeExperienceHost({
       cancelFlush();
       pending.current = new Map();
     };
-  }, [datastreams, bindings, queue, cancelFlush, latest]);
+  }, [datastreams, bindings, queue, requestFlush, cancelFlush, latest]);
 
   const onReady = useCallback(() => {
     if (!mounted.current) return;
@@ -223,7 +242,7 @@ export function RuntimeExperienceHost({
     setBindingValues(latestValues.current);
     setPhase('ready');
     // Samples that arrived while the page was loading are handed over in the same update.
-    if (pending.current.size > 0) {
+    if (pending.current.size > 0 || restarted.current) {
       cancelFlush();
       flush(generation.current);
     }
