@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
 import { AppState as AppActivity, BackHandler, StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
@@ -20,6 +19,7 @@ import { OAuthScreen } from './screens/OAuthScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { ComingSoon, ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
+import { useAppState } from './useAppState';
 
 const c = hostTheme.colors;
 
@@ -115,7 +115,7 @@ export type HomeProps = { deps?: AppDeps };
 /** The root screen: owns the app's state through one store and shows the one screen that stands. */
 export default function Home({ deps }: HomeProps) {
   const [app] = useState(() => createAppController(deps ?? createProductionDeps()));
-  const state = useStore(app.store);
+  const state = useAppState(app.store);
 
   useEffect(() => {
     app.deps.auth.completePendingAuthorization();
