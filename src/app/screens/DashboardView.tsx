@@ -27,7 +27,8 @@ function useRuntimeAdapters(app: AppController, state: AppState): RuntimeAdapter
       client,
       state.commandDraftValues,
       state.commandResults,
-      state.devices,
+      // Not the device list: the entries read it when called, and a rebuild would wipe the page's live
+      // samples at every presence heartbeat.
       state.currentPageId,
       document?.datastreams,
       document?.experience,
