@@ -2,6 +2,7 @@ import type { OrvekClient } from '../engine';
 import type { OAuthFacility } from '../platform/oauth';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { createSampleRegistry, type SampleRegistry } from '../realtime/sampleRegistry';
 import type { Storage } from './storage';
 import type { BuildSettings } from './settings';
@@ -93,7 +94,7 @@ export type AppOperations = {
   accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
   clearSession(): Promise<void>;
   setActiveSession(session: Session | undefined): void;
-  commitRuntimeDocument(document: AppStateRuntimeDocument | undefined): void;
+  commitRuntimeDocument(document: RuntimeDocument | undefined): void;
   loadRuntime(
     deployment: DeploymentConfiguration,
     session: Session,
@@ -120,7 +121,5 @@ export type AppOperations = {
   reloadSchedules?(): Promise<void>;
   factoryResetCurrentDevice?(): Promise<void>;
 };
-
-export type AppStateRuntimeDocument = NonNullable<ReturnType<AppStore['getState']>['runtimeDocument']>;
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

@@ -20,13 +20,13 @@ function isEngineError(error: unknown, test: (e: EngineApiError) => boolean): bo
 export async function loadRuntime(
   ctx: AppContext,
   deployment: DeploymentConfiguration,
-  session: Session,
+  // Kept for the callers' sake: the Engine client already carries the session's token.
+  _session: Session,
   deviceId: string,
   showProgress = true,
   watchIds?: string[],
 ): Promise<void> {
   const { store, runtime, deps, ops } = ctx;
-  void session;
   const generation = ++runtime.loadGeneration;
   const isCurrent = () =>
     runtime.loadGeneration === generation && store.getState().currentDeviceId === deviceId;
