@@ -16,6 +16,9 @@ import {
 } from '../sliderMath';
 import type { WriteMode } from '../types';
 
+/** How long a released value is shown at most while the device has not reported it back. */
+const HOLD_AFTER_RELEASE_MS = 3000;
+
 // A slider, single or range. While dragging, the newest value is written at most once per display frame
 // as a continuous write; the value under the finger at release is written as the "commit". The shown
 // value follows the finger until the device reports a value of its own.
@@ -74,15 +77,28 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     bindings[slot] = slotBinding(env.props.experience, node, slot);
     live[slot] = toNumber(slotValue(node, slot, env.sources)) ?? (slot === 'upper' ? scale.max : scale.min);
   }
-  // The finger's value shows while dragging and, after release, until the device reports a new value.
-  const [held, setHeld] = useState<{ values: Values; over: string } | undefined>(undefined);
+  // The finger's value shows while dragging and, after release, until the bound value has caught up with
+  // it (or HOLD_AFTER_RELEASE_MS passed): echoes of the drag's earlier writes must not pull the thumb back.
+  const [held, setHeld] = useState<{ values: Values; released: boolean } | undefined>(undefined);
   const dragging = useRef<Slot | undefined>(undefined);
   const track = useRef<HTMLDivElement>(null);
   const writes = useSliderWrites();
-  const liveKey = slots.map((slot) => live[slot]).join('|');
-  const local = held && held.over === liveKey ? held.values : undefined;
+  const caughtUp =
+    held !== undefined &&
+    held.released &&
+    slots.every((slot) => held.values[slot] === undefined || held.values[slot] === live[slot]);
+  // Once the bound value has caught up, the hold ends for good (adjusted while rendering, not in an
+  // effect, so a later change of the bound value by someone else shows as it is).
+  if (caughtUp) setHeld(undefined);
+  const released = held?.released === true;
+  useEffect(() => {
+    if (!released) return undefined;
+    const timer = setTimeout(() => setHeld(undefined), HOLD_AFTER_RELEASE_MS);
+    return () => clearTimeout(timer);
+  }, [released, held]);
+  const local = held && !caughtUp ? held.values : undefined;
   const shown: Values = { ...live, ...local };
-  const setLocal = (values: Values) => setHeld({ values, over: liveKey });
+  const setLocal = (values: Values, releasedNow = false) => setHeld({ values, released: releasedNow });
 
   const valueAt = (clientX: number) => {
     const rect = track.current?.getBoundingClientRect();
@@ -130,7 +146,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     if (!slot) return;
     dragging.current = undefined;
     const next = event.type === 'pointercancel' ? { ...shown } : place(slot, valueAt(event.clientX));
-    setLocal(next);
+    setLocal(next, true);
     write(slot, next, 'commit');
   };
   const key = (slot: Slot) => (event: KeyboardEvent<HTMLDivElement>) => {
@@ -138,7 +154,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     if (value === undefined || !bindings[slot]) return;
     event.preventDefault();
     const next = place(slot, value);
-    setLocal(next);
+    setLocal(next, true);
     write(slot, next, 'commit');
   };
 
