@@ -54,22 +54,32 @@ const data = {
 let root: Root;
 let host: HTMLDivElement;
 
+const shownExperience = thermostat();
+
+function page(props: Partial<RendererPageProps>) {
+  return (
+    <ExperienceCanvas
+      experience={shownExperience}
+      breakpoint="mobile"
+      data={data}
+      currentDeviceId="dev-th"
+      onQueryHistory={async () => []}
+      onExecuteQuery={async () => ({ columns: [], rows: [] })}
+      {...props}
+    />
+  );
+}
+
 async function draw(props: Partial<RendererPageProps>) {
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
+  await redraw(props);
+}
+
+async function redraw(props: Partial<RendererPageProps>) {
   await act(async () => {
-    root.render(
-      <ExperienceCanvas
-        experience={thermostat()}
-        breakpoint="mobile"
-        data={data}
-        currentDeviceId="dev-th"
-        onQueryHistory={async () => []}
-        onExecuteQuery={async () => ({ columns: [], rows: [] })}
-        {...props}
-      />,
-    );
+    root.render(page(props));
   });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
@@ -131,6 +141,32 @@ test('in a right-to-left page a drag towards the left end writes a higher value,
   expect(
     host.querySelector('[data-node-id="target_slider"] [role="slider"]')?.getAttribute('aria-valuenow'),
   ).toBe('28');
+});
+
+test('after release the slider keeps its value until the bound value catches up with it', async () => {
+  const onWriteContinuous = jest.fn();
+  await draw({ onWriteContinuous });
+  const track = host.querySelector('[data-node-id="target_slider"] .orvek-slider-track') as HTMLDivElement;
+  track.getBoundingClientRect = () =>
+    ({ left: 0, width: 200, top: 0, height: 28, right: 200, bottom: 28, x: 0, y: 0 }) as DOMRect;
+  const pointer = (type: string, clientX: number) =>
+    act(async () => {
+      track.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX, button: 0 }));
+    });
+  const shown = () =>
+    host.querySelector('[data-node-id="target_slider"] [role="slider"]')?.getAttribute('aria-valuenow');
+  await pointer('pointerdown', 150);
+  await pointer('pointermove', 20);
+  await pointer('pointerup', 20);
+
+  // An echo of the drag's first write arrives after the release: the thumb stays where it was let go.
+  await redraw({ onWriteContinuous, bindingValues: { target: 15 } });
+  expect(shown()).toBe('28');
+  // The device reports the released value; from then on the bound value shows as it is.
+  await redraw({ onWriteContinuous, bindingValues: { target: 28 } });
+  expect(shown()).toBe('28');
+  await redraw({ onWriteContinuous, bindingValues: { target: 22 } });
+  expect(shown()).toBe('22');
 });
 
 test('pressing the toggle writes the opposite value through the page callback', async () => {
