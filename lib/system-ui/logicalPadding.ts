@@ -1,6 +1,8 @@
 /**
- * Padding in start/end terms, so a right-to-left layout mirrors it. Accepts a number (all sides), a CSS-like
- * text ("8", "8 12", "8 12 4", "8 12 4 16": top, end, bottom, start) or a record of sides.
+ * Padding in start/end terms. Accepts a number (all sides), a CSS-like text ("8", "8 12", "8 12 4",
+ * "8 12 4 16": top, end, bottom, start) or a record of sides. The app pins the layout direction to
+ * left-to-right and mirrors rows itself, so start is the left edge: the text form and a record's
+ * `left`/`right` name the same edges as in CSS.
  */
 export type LogicalPadding = {
   paddingTop?: number;
@@ -33,8 +35,9 @@ export function logicalPaddingStyle(padding: unknown): LogicalPadding {
     const result: LogicalPadding = {};
     const top = toNumber(record.top);
     const bottom = toNumber(record.bottom);
-    const start = toNumber(record.start ?? record.right);
-    const end = toNumber(record.end ?? record.left);
+    // Physical sides name the same edges as the text form's, whose order is top, right, bottom, left.
+    const start = toNumber(record.start ?? record.left);
+    const end = toNumber(record.end ?? record.right);
     if (top !== undefined) result.paddingTop = top;
     if (bottom !== undefined) result.paddingBottom = bottom;
     if (start !== undefined) result.paddingStart = start;
