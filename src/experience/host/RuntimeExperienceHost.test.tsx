@@ -14,6 +14,7 @@ import {
   RENDERER_READY_TIMEOUT_MS,
   RENDERER_RETRY_TEXT,
   RuntimeExperienceHost,
+  type RuntimeExperienceHostProps,
 } from './RuntimeExperienceHost';
 
 const experience = {
@@ -70,6 +71,24 @@ function liveAdapters() {
   return { adapters, emit, listeners, unsubscribed };
 }
 
+/** The host over the fake page, with the usual data and experience; `props` override or add to them. */
+function host(
+  page: ReturnType<typeof fakePage>,
+  adapters: RuntimeExperienceHostProps['adapters'],
+  props: Partial<RuntimeExperienceHostProps> = {},
+) {
+  return (
+    <RuntimeExperienceHost
+      adapters={adapters}
+      breakpoint="mobile"
+      data={data}
+      experience={experience}
+      PageComponent={page.Page}
+      {...props}
+    />
+  );
+}
+
 const frame = () => act(() => void jest.advanceTimersByTime(20));
 
 beforeEach(() => jest.useFakeTimers());
@@ -78,15 +97,7 @@ afterEach(() => jest.useRealTimers());
 test('samples that arrive before the page is ready are handed over at once after onReady', () => {
   const page = fakePage();
   const live = liveAdapters();
-  render(
-    <RuntimeExperienceHost
-      adapters={live.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  render(host(page, live.adapters));
   act(() => {
     live.emit(21);
     live.emit(22);
@@ -103,15 +114,7 @@ test('samples that arrive before the page is ready are handed over at once after
 test('forty samples in one frame reach the page as one update, keeping the last 32', () => {
   const page = fakePage();
   const live = liveAdapters();
-  render(
-    <RuntimeExperienceHost
-      adapters={live.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  render(host(page, live.adapters));
   page.ready();
   const before = page.renders.length;
   act(() => {
@@ -130,15 +133,7 @@ test('forty samples in one frame reach the page as one update, keeping the last 
 
 test('a page that never reports ready shows the error after 15 s; retrying reloads it and restarts the wait', () => {
   const page = fakePage();
-  render(
-    <RuntimeExperienceHost
-      adapters={liveAdapters().adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  render(host(page, liveAdapters().adapters));
   expect(screen.getByTestId('runtime-experience-cover')).toBeTruthy();
   act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
   expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
@@ -163,15 +158,7 @@ test('an experience with only root nodes shows neither page nor cover', () => {
     ...experience,
     pages: [{ id: 'home', rootNodeId: 'root', nodes: { root: { id: 'root', type: 'area' } } }],
   };
-  render(
-    <RuntimeExperienceHost
-      adapters={liveAdapters().adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={empty}
-      PageComponent={page.Page}
-    />,
-  );
+  render(host(page, liveAdapters().adapters, { experience: empty }));
   expect(page.renders).toHaveLength(0);
   expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
 });
@@ -179,40 +166,16 @@ test('an experience with only root nodes shows neither page nor cover', () => {
 test('connection statuses reach system bindings at once; new adapters resubscribe and drop old samples', () => {
   const page = fakePage();
   const first = liveAdapters();
-  const view = render(
-    <RuntimeExperienceHost
-      adapters={first.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  const view = render(host(page, first.adapters));
   page.ready();
   view.rerender(
-    <RuntimeExperienceHost
-      adapters={first.adapters}
-      breakpoint="mobile"
-      connectionStatus="reconnecting"
-      deviceConnectionStatus="online"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
+    host(page, first.adapters, { connectionStatus: 'reconnecting', deviceConnectionStatus: 'online' }),
   );
   expect(page.last().bindingValues).toMatchObject({ link: 'reconnecting', device: 'online' });
 
   act(() => first.emit(30));
   const second = liveAdapters();
-  view.rerender(
-    <RuntimeExperienceHost
-      adapters={second.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  view.rerender(host(page, second.adapters));
   frame();
   expect(first.unsubscribed).toContain('temp');
   expect(page.last().bindingSamples).toEqual({});
@@ -228,17 +191,7 @@ test('the page gets the optional properties only when the adapters offer them', 
     alarms: { currentDeviceId: 'd', revision: 3 },
     provisioning: { state: { step: 'wifi_credentials' } },
   });
-  render(
-    <RuntimeExperienceHost
-      adapters={adapters}
-      breakpoint="tablet"
-      data={data}
-      experience={experience}
-      historyRevision={2}
-      pageId="home"
-      PageComponent={page.Page}
-    />,
-  );
+  render(host(page, adapters, { breakpoint: 'tablet', historyRevision: 2, pageId: 'home' }));
   expect(page.last()).toMatchObject({
     breakpoint: 'tablet',
     currentDeviceId: 'd',
@@ -255,30 +208,14 @@ test('the page gets the optional properties only when the adapters offer them', 
 test('rebuilt adapters reach the page with the next frame, in the same update as that frame’s samples', () => {
   const page = fakePage();
   const first = liveAdapters();
-  const view = render(
-    <RuntimeExperienceHost
-      adapters={first.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  const view = render(host(page, first.adapters));
   page.ready();
   act(() => first.emit(30));
   frame();
   expect(page.last().bindingValues?.temp).toBe(30);
 
   const second = liveAdapters();
-  view.rerender(
-    <RuntimeExperienceHost
-      adapters={second.adapters}
-      breakpoint="mobile"
-      data={data}
-      experience={experience}
-      PageComponent={page.Page}
-    />,
-  );
+  view.rerender(host(page, second.adapters));
   // Nothing new reaches the page between frames, even though every value was read afresh.
   expect(page.last().bindingValues?.temp).toBe(30);
   const before = page.renders.length;
