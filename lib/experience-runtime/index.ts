@@ -53,6 +53,17 @@ export {
 } from './core/layout';
 
 export {
+  toPersianDigits,
+  toLatinDigits,
+  parseLocalizedNumber,
+  isolate,
+  FIRST_STRONG_ISOLATE,
+  LEFT_TO_RIGHT_ISOLATE,
+  RIGHT_TO_LEFT_ISOLATE,
+  POP_DIRECTIONAL_ISOLATE,
+} from './core/localText';
+export type { IsolateDirection } from './core/localText';
+export {
   parseExpression,
   evaluateExpression,
   evaluateFormula,

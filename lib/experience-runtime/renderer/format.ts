@@ -1,11 +1,11 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
 // in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
 
+import { toPersianDigits } from '../core/localText';
+
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';
 export const NO_VALUE_TEXT = '—';
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
 
 const numberFormats = new Map<number, Intl.NumberFormat>();
 
@@ -23,10 +23,8 @@ function numberFormat(decimals: number): Intl.NumberFormat {
 
 const automaticFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
-/** Latin digits of a text replaced by Persian ones, for engines whose Intl lacks the locale data. */
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)] ?? digit);
-}
+// Re-exported for the page's callers; engines whose Intl lacks the locale data still get Persian digits.
+export { toPersianDigits };
 
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;

@@ -18,5 +18,5 @@ export {
   valueAfterKey,
 } from './sliderMath';
 export type { SliderScale } from './sliderMath';
-export { formatNumber, formatValue, formatDateTime, toPersianDigits } from './format';
+export { formatNumber, formatValue, formatDateTime } from './format';
 export { selectPage, buildTree, nodeFrame } from './pageModel';

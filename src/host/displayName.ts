@@ -1,0 +1,68 @@
+// How a name that comes from the Engine (a device, a group, an alarm, a schedule) is shown. Names are
+// typed by people and other apps, so they can hold anything: direction overrides that make one name
+// read as another, stacks of combining marks that draw over the next row, only invisible characters, or
+// twenty thousand letters. Pure; the host's text components add the two-line limit with an ellipsis.
+
+import { isolate } from '@orvek/experience-runtime';
+
+/** Longer names are cut here (with an ellipsis); two lines of a tile hold far fewer characters. */
+export const DISPLAY_NAME_MAX_LENGTH = 120;
+/** Combining marks kept after one base character; Persian and Arabic need at most two or three. */
+export const MAX_COMBINING_MARKS = 3;
+/** Lines a name may take on screen before it ends in an ellipsis. */
+export const DISPLAY_NAME_LINES = 2;
+
+const ELLIPSIS = '…';
+
+// Embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) and the directional marks: the name
+// is isolated as a whole instead, so nothing inside it can reorder the text around it.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const COMBINING_MARK = /\p{M}/u;
+// What draws nothing: spaces, format characters (ZWNJ, ZWJ, soft hyphen, …), marks with no base.
+const INVISIBLE = /[\s\p{Cf}\p{M}\p{Cc}\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+function limitCombiningMarks(text: string): string {
+  let result = '';
+  let marks = 0;
+  for (const character of text) {
+    if (COMBINING_MARK.test(character)) {
+      marks += 1;
+      if (marks > MAX_COMBINING_MARKS) continue;
+    } else {
+      marks = 0;
+    }
+    result += character;
+  }
+  return result;
+}
+
+function truncate(text: string): string {
+  const characters = Array.from(text);
+  if (characters.length <= DISPLAY_NAME_MAX_LENGTH) return text;
+  return `${characters
+    .slice(0, DISPLAY_NAME_MAX_LENGTH - 1)
+    .join('')
+    .trimEnd()}${ELLIPSIS}`;
+}
+
+/**
+ * The text of a name as people see it, without the isolation marks: direction controls removed,
+ * combining marks beyond a few per character dropped, runs of white space made one space, cut to
+ * `DISPLAY_NAME_MAX_LENGTH`. `fallback` stands in when nothing visible remains (or the name is not text).
+ */
+export function plainDisplayName(name: unknown, fallback: string): string {
+  if (typeof name !== 'string') return fallback;
+  const cleaned = limitCombiningMarks(name.normalize('NFC').replace(DIRECTION_CONTROLS, ''))
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (cleaned.replace(INVISIBLE, '') === '') return fallback;
+  return truncate(cleaned);
+}
+
+/**
+ * `plainDisplayName`, isolated in its own direction so a Latin name inside Persian text (or the other
+ * way round) reads as written and cannot pull its neighbours along.
+ */
+export function displayName(name: unknown, fallback: string): string {
+  return isolate(plainDisplayName(name, fallback));
+}
