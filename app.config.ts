@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time settings. Each one is read from an environment variable of the same name when the bundle
 // is made; the defaults point at the local Engine in sim/ so that `npm start` works on a fresh machine.
@@ -26,7 +27,54 @@ export const BUILD_SETTINGS = {
   ORVEK_DEVICE_PROVISIONING_URL: env('ORVEK_DEVICE_PROVISIONING_URL', 'http://192.168.4.1'),
 } as const;
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// What the app asks of Android, and why. Everything else that libraries bring by default is blocked.
+export const ANDROID_PERMISSIONS = [
+  // The activation QR scanner.
+  'android.permission.CAMERA',
+  // Finding and talking to a device over Bluetooth LE during setup (Android 12 and later).
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  // Bluetooth LE scanning before Android 12, where the platform ties scanning to these and to location.
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.ACCESS_FINE_LOCATION',
+] as const;
+
+/** Permissions that only older Android versions need, with the last API level that needs them. */
+const LEGACY_PERMISSION_MAX_SDK: Record<string, string> = {
+  'android.permission.BLUETOOTH': '30',
+  'android.permission.BLUETOOTH_ADMIN': '30',
+  'android.permission.ACCESS_FINE_LOCATION': '30',
+};
+
+/** Defaults of Expo and React Native that nothing in the app uses. */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+  'android.permission.RECORD_AUDIO',
+] as const;
+
+/**
+ * Bluetooth scanning is declared as never used to find the phone's location (so Android 12 and later
+ * ask for no location at all), and the location and old Bluetooth permissions stop at Android 11.
+ */
+const withLeastPrivilegePermissions: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const permissions = modConfig.modResults.manifest['uses-permission'] ?? [];
+    for (const permission of permissions) {
+      const name = permission.$['android:name'];
+      if (name === 'android.permission.BLUETOOTH_SCAN') {
+        (permission.$ as Record<string, string>)['android:usesPermissionFlags'] = 'neverForLocation';
+      }
+      const maxSdk = LEGACY_PERMISSION_MAX_SDK[name];
+      if (maxSdk) (permission.$ as Record<string, string>)['android:maxSdkVersion'] = maxSdk;
+    }
+    return modConfig;
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'اورک',
   slug: 'orvek',
@@ -37,15 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'ir.orvek.app',
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.CHANGE_WIFI_STATE',
-    ],
+    permissions: [...ANDROID_PERMISSIONS],
+    blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
   web: {
     bundler: 'metro',
@@ -68,3 +109,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   experiments: { tsconfigPaths: true },
   extra: { ...BUILD_SETTINGS },
 });
+
+export default ({ config }: ConfigContext): ExpoConfig => withLeastPrivilegePermissions(appConfig(config));

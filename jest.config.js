@@ -2,7 +2,7 @@
 // React Native's test renderer). The @orvek/* aliases come from tsconfig.json through the preset.
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim'],
+  roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim', '<rootDir>/native'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   // The icon library's package entry is an ES module build; its CommonJS build is the same icons.
   moduleNameMapper: {

@@ -1,0 +1,100 @@
+/**
+ * @jest-environment node
+ */
+import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
+import { NATIVE_REDIRECT_URI } from '../src/app/signInSettings';
+import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
+
+// The generated Android project is what ships: these checks name what changed when a dependency or a
+// config edit adds a permission, drops the sign-in redirect or turns backups of the secure store on.
+
+jest.setTimeout(180_000);
+
+const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
+const ANDROID = 'android:';
+let project: GeneratedAndroidProject;
+
+beforeAll(async () => {
+  project = await prebuildAndroid();
+});
+afterAll(() => project?.dispose());
+
+type Attributes = Record<string, string | undefined>;
+
+function permissions(): { name: string; attributes: Attributes }[] {
+  return (project.manifest.manifest['uses-permission'] ?? []).map((entry) => ({
+    name: entry.$[`${ANDROID}name`],
+    attributes: entry.$ as Attributes,
+  }));
+}
+
+function mainActivity() {
+  const application = project.manifest.manifest.application?.[0];
+  const activity = application?.activity?.find((entry) => entry.$[`${ANDROID}name`] === '.MainActivity');
+  if (!activity) throw new Error('the generated manifest has no .MainActivity');
+  return { application, activity };
+}
+
+test('asks for exactly the permissions the app uses, and blocks the defaults it does not', () => {
+  const granted = permissions()
+    .filter((entry) => entry.attributes['tools:node'] !== 'remove')
+    .map((entry) => entry.name)
+    .sort();
+  const expected = [...ANDROID_PERMISSIONS, 'android.permission.INTERNET'].sort();
+  expect({ unexpected: granted.filter((name) => !expected.includes(name)) }).toEqual({ unexpected: [] });
+  expect({ missing: expected.filter((name) => !granted.includes(name)) }).toEqual({ missing: [] });
+
+  const removed = permissions()
+    .filter((entry) => entry.attributes['tools:node'] === 'remove')
+    .map((entry) => entry.name);
+  expect({ notRemoved: ANDROID_BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name)) }).toEqual({
+    notRemoved: [],
+  });
+});
+
+test('Bluetooth scanning claims no location; location and old Bluetooth stop at Android 11', () => {
+  const byName = new Map(permissions().map((entry) => [entry.name, entry.attributes]));
+  expect(byName.get('android.permission.BLUETOOTH_SCAN')?.[`${ANDROID}usesPermissionFlags`]).toBe(
+    'neverForLocation',
+  );
+  const limits = Object.fromEntries(
+    ['ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'].map((name) => [
+      name,
+      byName.get(`android.permission.${name}`)?.[`${ANDROID}maxSdkVersion`],
+    ]),
+  );
+  expect(limits).toEqual({ ACCESS_FINE_LOCATION: '30', BLUETOOTH: '30', BLUETOOTH_ADMIN: '30' });
+});
+
+test('the sign-in redirect comes back to the app through its own scheme', () => {
+  const redirect = new URL(NATIVE_REDIRECT_URI);
+  expect(redirect.protocol).toBe(`${config.scheme}:`);
+  const filters = mainActivity().activity['intent-filter'] ?? [];
+  const browsable = filters.find(
+    (filter) =>
+      filter.action?.some((action) => action.$[`${ANDROID}name`] === 'android.intent.action.VIEW') &&
+      filter.category?.some(
+        (category) => category.$[`${ANDROID}name`] === 'android.intent.category.BROWSABLE',
+      ),
+  );
+  const schemes = browsable?.data?.map((data) => data.$[`${ANDROID}scheme`]) ?? [];
+  expect(schemes).toContain('orvek');
+});
+
+test('right-to-left layouts are allowed and the secure store stays out of backups', () => {
+  const attributes = mainActivity().application?.$ as Attributes;
+  expect({
+    supportsRtl: attributes[`${ANDROID}supportsRtl`],
+    fullBackupContent: attributes[`${ANDROID}fullBackupContent`],
+    dataExtractionRules: attributes[`${ANDROID}dataExtractionRules`],
+  }).toEqual({
+    supportsRtl: 'true',
+    fullBackupContent: '@xml/secure_store_backup_rules',
+    dataExtractionRules: '@xml/secure_store_data_extraction_rules',
+  });
+});
+
+test('package id and version come from app.config.ts', () => {
+  expect(project.buildGradle).toContain(`applicationId '${config.android?.package}'`);
+  expect(project.buildGradle).toContain(`versionName "${config.version}"`);
+});
