@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { NO_FAULTS, mergeFaults, routeMatches } from './faults';
+import { NO_FAULTS, failureFor, mergeFaults, routeMatches } from './faults';
 
 test.each([
   ['GET /api/user-app/devices', 'GET', '/api/user-app/devices', true],
@@ -19,6 +19,8 @@ test.each([
   [{ latencyMs: -1 }, 'latencyMs'],
   [{ failRoutes: [{ route: '/x', status: 404 }] }, 'failRoutes'],
   [{ dropSockets: 'yes' }, 'dropSockets'],
+  [{ failRate: 1.5 }, 'failRate'],
+  [{ issuerDown: 1 }, 'issuerDown'],
   [[], 'object'],
 ])('mergeFaults refuses %j', (patch, message) => {
   expect(() => mergeFaults(NO_FAULTS, patch)).toThrow(message);
@@ -28,4 +30,12 @@ test('mergeFaults keeps what the patch does not name and defaults a failure to 5
   const merged = mergeFaults({ ...NO_FAULTS, ignorePings: true }, { failRoutes: [{ route: '/a' }] });
   expect(merged).toMatchObject({ ignorePings: true, failRoutes: [{ route: '/a', status: 503 }] });
   expect(NO_FAULTS.failRoutes).toEqual([]);
+});
+
+test('failRate fails the drawn share of requests; a routed failure wins', () => {
+  const faults = mergeFaults(NO_FAULTS, { failRate: 0.1, failRoutes: [{ route: '/a', status: 502 }] });
+  const draws = [0.05, 0.5, 0.0999, 0.1];
+  const answers = draws.map((draw) => failureFor(faults, 'GET', '/b', () => draw));
+  expect(answers).toEqual([503, undefined, 503, undefined]);
+  expect(failureFor(faults, 'GET', '/a', () => 0.9)).toBe(502);
 });

@@ -24,6 +24,10 @@ export type Faults = {
   expiredTokens: boolean;
   /** Devices that never acknowledge commands or factory resets ("*" for all). */
   neverAckDevices: string[];
+  /** Share (0 to 1) of Engine requests answered 503 at random, beside `failRoutes`. */
+  failRate: number;
+  /** The sign-in issuer answers every request with 503, as during an outage of the account service. */
+  issuerDown: boolean;
 };
 
 export const NO_FAULTS: Faults = {
@@ -36,6 +40,8 @@ export const NO_FAULTS: Faults = {
   duplicateEvents: false,
   expiredTokens: false,
   neverAckDevices: [],
+  failRate: 0,
+  issuerDown: false,
 };
 
 function escapeRegExp(text: string): string {
@@ -108,6 +114,12 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
       case 'invalidJsonRoutes':
         next.invalidJsonRoutes = readStringList(value, name);
         break;
+      case 'failRate':
+        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
+          throw new Error('failRate must be a number from 0 to 1');
+        }
+        next.failRate = value;
+        break;
       case 'neverAckDevices':
         next.neverAckDevices = readStringList(value, name);
         break;
@@ -116,6 +128,7 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
       case 'ignorePings':
       case 'duplicateEvents':
       case 'expiredTokens':
+      case 'issuerDown':
         next[name] = readBoolean(value, name);
         break;
       default:
@@ -125,8 +138,16 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
   return next;
 }
 
-export function failureFor(faults: Faults, method: string, path: string): number | undefined {
-  return faults.failRoutes.find((item) => routeMatches(item.route, method, path))?.status;
+/** The 5xx a request gets, if any; `random` decides the `failRate` share (seeded runs repeat). */
+export function failureFor(
+  faults: Faults,
+  method: string,
+  path: string,
+  random: () => number = Math.random,
+): number | undefined {
+  const routed = faults.failRoutes.find((item) => routeMatches(item.route, method, path))?.status;
+  if (routed !== undefined) return routed;
+  return faults.failRate > 0 && random() < faults.failRate ? 503 : undefined;
 }
 
 export function invalidJsonFor(faults: Faults, method: string, path: string): boolean {

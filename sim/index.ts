@@ -232,6 +232,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     verifyToken,
     tickets,
     urls: { engineUrl, realtimeUrl: urls.realtimeUrl },
+    ...(options.seed === undefined ? {} : { random: seededRandom(options.seed ^ 0x5bd1e995) }),
   });
   const mintToken = (partial: Partial<MintOptions> = {}) =>
     minter.mint({
@@ -253,8 +254,9 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       return;
     }
     if (path === ISSUER_PATH || path.startsWith(`${ISSUER_PATH}/`)) {
-      if (issuer === undefined) {
-        sendError(res, 503, 'sim.issuer_unavailable', issuerError ?? 'The sign-in issuer is switched off.');
+      if (issuer === undefined || state.faults.issuerDown) {
+        const why = state.faults.issuerDown ? 'The sign-in issuer is down.' : issuerError;
+        sendError(res, 503, 'sim.issuer_unavailable', why ?? 'The sign-in issuer is switched off.');
         return;
       }
       issuer.handler(req, res);

@@ -26,6 +26,8 @@ export type EngineDeps = {
   verifyToken: VerifyToken;
   tickets: TicketBook;
   urls: { engineUrl: string; realtimeUrl: string };
+  /** Decides the random share of injected failures; seeded runs pass a seeded one. */
+  random?: () => number;
 };
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -109,7 +111,7 @@ export function createEngineHandler(deps: EngineDeps) {
     const faults = deps.state.faults;
     if (faults.latencyMs > 0) await delay(faults.latencyMs);
     const fullPath = url.pathname;
-    const injected = failureFor(faults, method, fullPath);
+    const injected = failureFor(faults, method, fullPath, deps.random);
     if (injected !== undefined) {
       sendError(res, injected, 'sim.injected_failure', 'Injected failure of the local Engine.');
       return;
