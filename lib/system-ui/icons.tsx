@@ -1,4 +1,5 @@
 import {
+  Bell,
   BellRing,
   Camera,
   Check,
@@ -13,6 +14,7 @@ import {
   House,
   LogOut,
   Plus,
+  Shield,
   ShieldCheck,
   SlidersHorizontal,
   User,
@@ -36,7 +38,9 @@ const ICONS = {
   ellipsis: Ellipsis,
   folder: Folder,
   house: House,
+  bell: Bell,
   bellRing: BellRing,
+  shield: Shield,
   shieldCheck: ShieldCheck,
   user: User,
   logOut: LogOut,

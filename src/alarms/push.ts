@@ -1,6 +1,11 @@
 import type { OrvekClient } from '../engine';
 import { PUSH_INSTALLATION_KEY } from '../app/storage';
-import type { PushState } from '../app/store';
+
+/**
+ * What came of asking for push notifications. `status` is "enabled", "denied", "unavailable" or another
+ * text (push possible but not asked for yet); `reason` is a code saying why.
+ */
+export type PushState = { status: string; reason?: string };
 
 /** This build has no push component, so push is always reported unavailable and nothing is asked. */
 export async function enablePush(_client: OrvekClient): Promise<PushState> {

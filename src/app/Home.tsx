@@ -2,6 +2,8 @@ import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
 import { AppState as AppActivity, BackHandler, StyleSheet, View } from 'react-native';
 
+import { hasMoreAlarms } from '../alarms/alarmState';
+import { AlarmScreen } from '../alarms/AlarmScreen';
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell } from '../host';
@@ -24,7 +26,6 @@ import { useAppState } from './useAppState';
 const c = hostTheme.colors;
 
 export const PLACEHOLDER_TEXTS = {
-  alarms: 'هشدارها',
   scanner: 'افزودن دستگاه',
   setup: 'راه\u200cاندازی دستگاه',
 } as const;
@@ -170,6 +171,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           activeView={state.activeView}
           alarmUnreadCount={state.alarm.alarmUnreadCount}
           narrow={choice.view !== 'devices'}
+          scroll={choice.view !== 'alarms'}
           onNavigate={app.navigateHost}
         >
           {choice.view === 'devices' ? (
@@ -181,7 +183,18 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
           ) : (
-            <ComingSoon title={PLACEHOLDER_TEXTS.alarms} />
+            <AlarmScreen
+              alarms={state.alarm.alarms}
+              error={state.error}
+              loading={state.alarm.alarmsLoading}
+              loadingMore={state.alarm.alarmsLoadingMore}
+              hasMore={hasMoreAlarms(state.alarm)}
+              pushState={state.pushState.status}
+              onRefresh={() => void app.refreshAlarms()}
+              onLoadMore={() => void app.loadMoreAlarms()}
+              onRead={app.readAlarm}
+              onEnablePush={() => void app.enableAlarmPush()}
+            />
           )}
         </HostAppShell>
       );

@@ -117,6 +117,8 @@ export type AppOperations = {
   ): Promise<void>;
   waitForDeviceProvisioning?(deviceId: string, client: OrvekClient): Promise<void>;
   refreshAlarms?(): Promise<void>;
+  /** A dashboard marked an alarm read: the feed and the unread count follow. */
+  noteAlarmRead?(alarmId: string): void;
   openScheduleManager?(): Promise<void>;
   reloadSchedules?(): Promise<void>;
   factoryResetCurrentDevice?(): Promise<void>;

@@ -1,5 +1,6 @@
-import { enablePush } from '../alarms/push';
-import { createOrvekClient, type OrvekClient } from '../engine';
+import type { AlarmsContext } from '../alarms/context';
+import * as alarmFeed from '../alarms/feed';
+import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import { buildRuntimeAdapters } from '../realtime/adapters';
 import {
@@ -34,6 +35,9 @@ export type AppController = AppOperations & {
   returnToDevices(): void;
   navigateHost(view: ActiveView): void;
   openSavedCopy(): void;
+  refreshAlarms(): Promise<void>;
+  loadMoreAlarms(): Promise<void>;
+  readAlarm(alarm: AlarmRecord): Promise<void>;
   enableAlarmPush(): Promise<void>;
   runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
   /** Ends everything `Home` started: realtime client, hub timer. */
@@ -58,6 +62,18 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     );
     runtime.client = { deployment, client };
     return client;
+  };
+
+  const alarms: AlarmsContext = {
+    getState: store.getState,
+    setState: store.setState,
+    client: () => {
+      const { deployment } = store.getState();
+      return deployment ? apiClient(deployment) : undefined;
+    },
+    clock: deps.clock,
+    errorMessage: userFacingErrorMessage,
+    flags: runtime,
   };
 
   Object.assign(ops, {
@@ -86,6 +102,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         deviceId ?? store.getState().currentDeviceId,
       ),
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
+    refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
+    noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
   } satisfies AppOperations);
 
   return Object.assign(ops, {
@@ -105,11 +123,10 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     returnToDevices: () => returnToDevices(ctx),
     navigateHost: (view: ActiveView) => store.setState({ activeView: view }),
     openSavedCopy: () => store.setState({ bootState: 'offline' }),
-    enableAlarmPush: async () => {
-      const { deployment } = store.getState();
-      if (!deployment) return;
-      store.setState({ pushState: await enablePush(apiClient(deployment)) });
-    },
+    refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
+    loadMoreAlarms: () => alarmFeed.loadMoreAlarms(alarms),
+    readAlarm: (alarm: AlarmRecord) => alarmFeed.readAlarm(alarms, alarm),
+    enableAlarmPush: () => alarmFeed.enableAlarmPush(alarms),
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
     dispose: () => {
       disconnectPubSub(ctx);

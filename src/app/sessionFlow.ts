@@ -1,3 +1,4 @@
+import { alarmsCleared } from '../alarms/alarmState';
 import { unregisterPush } from '../alarms/push';
 import { userFacingErrorMessage } from './errors';
 import { discoverDeployment } from './discovery';
@@ -78,13 +79,7 @@ export async function clearSession(ctx: AppContext): Promise<void> {
   ctx.store.setState((state) => ({
     runtimeDocument: undefined,
     factoryResetOperation: undefined,
-    alarm: {
-      ...state.alarm,
-      alarms: [],
-      alarmUnreadCount: 0,
-      alarmCursor: undefined,
-      alarmsLoadingMore: false,
-    },
+    alarm: alarmsCleared(state.alarm),
     activeView: 'devices',
     bootState: 'needs_auth',
   }));

@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
+import type { PushState } from '../alarms/push';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration, Session } from './types';
@@ -67,7 +69,7 @@ export type DeviceGroupRecord = {
   [member: string]: unknown;
 };
 
-export type PushState = { status: string; reason?: string };
+export type { PushState } from '../alarms/push';
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {
@@ -83,15 +85,9 @@ export type CommandResult = {
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
 
-/** Fields of the alarm feed, the schedule manager, the factory reset and the provisioning flow. */
-export type AlarmState = {
-  alarms: unknown[];
-  alarmUnreadCount: number;
-  alarmsLoading: boolean;
-  alarmsLoadingMore: boolean;
-  alarmCursor: string | undefined;
-  alarmRevision: number;
-};
+export type { AlarmState } from '../alarms/alarmState';
+
+/** Fields of the schedule manager, the factory reset and the provisioning flow. */
 
 export type ScheduleManagerState = {
   visible: boolean;
@@ -169,14 +165,7 @@ export function initialAppState(): AppState {
     groups: [],
     currentDeviceId: undefined,
     activeView: 'devices',
-    alarm: {
-      alarms: [],
-      alarmUnreadCount: 0,
-      alarmsLoading: false,
-      alarmsLoadingMore: false,
-      alarmCursor: undefined,
-      alarmRevision: 0,
-    },
+    alarm: initialAlarmState(),
     pushState: { status: 'unavailable', reason: 'native_dependency' },
     deviceSwitcherVisible: false,
     scheduleManager: { visible: false, schedules: [], capability: undefined, loading: false, open: false },

@@ -10,7 +10,7 @@ import { hostLayoutForWidth, rtlFlexDirection, type HostView } from './layout';
 import { HostMotionView } from './motion';
 
 const c = hostTheme.colors;
-const NARROW_CONTENT_WIDTH = 720;
+export const NARROW_CONTENT_WIDTH = 720;
 const TOP_BAR_WIDTH = 1160;
 
 export type HostAppShellProps = {
@@ -18,8 +18,19 @@ export type HostAppShellProps = {
   alarmUnreadCount: number;
   children?: ReactNode;
   narrow?: boolean;
+  /**
+   * Off for a view that scrolls itself (a virtualized list): the content then fills the frame's height
+   * and the full width, and the view keeps its own column to the content width.
+   */
+  scroll?: boolean;
   onNavigate: (view: HostView) => void;
 };
+
+/** The widest the content column of a host view may be on a window this wide. */
+export function hostContentWidth(width: number, narrow: boolean): number {
+  const { contentWidth } = hostLayoutForWidth(width);
+  return narrow ? Math.min(contentWidth, NARROW_CONTENT_WIDTH) : contentWidth;
+}
 
 /** The frame of the three host views: top bar on wide windows, bottom navigation otherwise. */
 export function HostAppShell({
@@ -27,11 +38,12 @@ export function HostAppShell({
   alarmUnreadCount,
   children,
   narrow = false,
+  scroll = true,
   onNavigate,
 }: HostAppShellProps) {
   const { width } = useWindowDimensions();
   const layout = hostLayoutForWidth(width);
-  const contentWidth = narrow ? Math.min(layout.contentWidth, NARROW_CONTENT_WIDTH) : layout.contentWidth;
+  const contentWidth = hostContentWidth(width, narrow);
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right', 'bottom']}>
       <StatusBar style="dark" />
@@ -48,11 +60,17 @@ export function HostAppShell({
           </View>
         </View>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
+      {scroll ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+          <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
+            {children}
+          </HostMotionView>
+        </ScrollView>
+      ) : (
+        <HostMotionView key={activeView} style={styles.fill}>
           {children}
         </HostMotionView>
-      </ScrollView>
+      )}
       {!layout.desktop ? (
         <HostNavigation activeView={activeView} alarmUnreadCount={alarmUnreadCount} onNavigate={onNavigate} />
       ) : null}

@@ -2,7 +2,7 @@
 export { hostTheme } from '../design';
 export { AuthShell, AUTH_TEXT, AUTH_TITLE } from './AuthShell';
 export { Brand, BRAND_LABEL } from './Brand';
-export { HostAppShell } from './HostAppShell';
+export { HostAppShell, hostContentWidth } from './HostAppShell';
 export { HostButton } from './HostButton';
 export type { HostButtonProps, HostButtonVariant } from './HostButton';
 export { HostConfirmationSheet } from './HostConfirmationSheet';

@@ -15,6 +15,7 @@ import {
   type Sample,
 } from '@orvek/experience-runtime';
 
+import { alarmListOptions } from '../alarms/listOptions';
 import { hostError } from '../app/deployment';
 import { userFacingErrorMessage } from '../app/errors';
 import type { AppContext } from '../app/context';
@@ -307,13 +308,12 @@ export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefin
     alarms: {
       currentDeviceId,
       revision: state.alarm.alarmRevision,
-      list: (parameters) =>
-        ctx.ops
-          .apiClient(deployment)
-          .listAlarms(
-            (parameters ?? {}) as Parameters<ReturnType<typeof ctx.ops.apiClient>['listAlarms']>[0],
-          ),
-      markRead: (alarmId) => ctx.ops.apiClient(deployment).markAlarmRead(alarmId),
+      list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(alarmListOptions(parameters)),
+      markRead: async (alarmId) => {
+        const answer = await ctx.ops.apiClient(deployment).markAlarmRead(alarmId);
+        ctx.ops.noteAlarmRead?.(alarmId);
+        return answer;
+      },
     },
     deviceSwitcher: {
       open: () => ctx.store.setState({ deviceSwitcherVisible: true }),

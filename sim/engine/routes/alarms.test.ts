@@ -30,7 +30,7 @@ async function allPages(query: string): Promise<{ ids: string[]; pages: number }
 
 test('cursor pages walk every alarm of the account once, newest first, then stop', async () => {
   const { ids, pages } = await allPages('limit=20');
-  expect(pages).toBe(2);
+  expect(pages).toBe(Math.ceil(ALARM_COUNT / 20));
   expect(ids).toHaveLength(ALARM_COUNT);
   expect(new Set(ids).size).toBe(ALARM_COUNT);
   expect(ids).not.toContain('alm-neighbour-1');

@@ -1,0 +1,149 @@
+import { SystemIcon } from '@orvek/system-ui';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { hostTheme } from '../design';
+import type { AlarmRecord } from '../engine';
+import { HostHeader, HostIconButton, HostNotice, HostState, hostContentWidth } from '../host';
+import { AlarmCard } from './AlarmCard';
+import { NOTIFICATION_SHEET_TEXTS, NotificationSheet } from './NotificationSheet';
+
+const c = hostTheme.colors;
+
+export const ALARM_SCREEN_TEXTS = {
+  title: 'هشدارها',
+  subtitle: 'رخدادهای مهم دستگاه\u200cهای شما',
+  emptyTitle: 'همه\u200cچیز آرام است',
+  emptyDescription: 'وقتی دستگاه یا اتوماسیونی هشدار بسازد، اینجا نمایش داده می\u200cشود.',
+} as const;
+
+/** A further page is asked for when less than this share of the visible height is left below it. */
+export const LOAD_MORE_THRESHOLD = 0.35;
+
+export type AlarmScreenProps = {
+  alarms: AlarmRecord[];
+  error: string | undefined;
+  loading: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  pushState: string;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  onRead: (alarm: AlarmRecord) => void;
+  onEnablePush: () => void;
+};
+
+const keyOf = (alarm: AlarmRecord) => alarm.id;
+
+/** The alarm feed: a virtualized list that refreshes on a pull and pages in near its end. */
+export function AlarmScreen({
+  alarms,
+  error,
+  loading,
+  loadingMore,
+  hasMore,
+  pushState,
+  onRefresh,
+  onLoadMore,
+  onRead,
+  onEnablePush,
+}: AlarmScreenProps) {
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const { width } = useWindowDimensions();
+  const column = { maxWidth: hostContentWidth(width, true) };
+  const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
+    ({ item }) => (
+      <View style={[styles.cell, column]}>
+        <AlarmCard alarm={item} onRead={onRead} />
+      </View>
+    ),
+    // The column width changes only with the window.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onRead, column.maxWidth],
+  );
+
+  const header = (
+    <View style={[styles.cell, styles.header, column]}>
+      <HostHeader
+        title={ALARM_SCREEN_TEXTS.title}
+        subtitle={ALARM_SCREEN_TEXTS.subtitle}
+        action={
+          pushState === 'enabled' ? undefined : (
+            <HostIconButton
+              accessibilityLabel={NOTIFICATION_SHEET_TEXTS.label}
+              onPress={() => setSheetVisible(true)}
+              style={styles.pushButton}
+            >
+              <SystemIcon name="shieldCheck" color={c.text} size={22} />
+            </HostIconButton>
+          )
+        }
+      />
+      {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+    </View>
+  );
+
+  const empty = (
+    <View style={[styles.cell, column]}>
+      {loading ? (
+        <ActivityIndicator color={c.text} style={styles.spinner} />
+      ) : (
+        <HostState
+          icon={<SystemIcon name="bell" color={c.text} size={28} />}
+          title={ALARM_SCREEN_TEXTS.emptyTitle}
+          description={ALARM_SCREEN_TEXTS.emptyDescription}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="alarm-list"
+        data={alarms}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={loadingMore ? <ActivityIndicator color={c.text} style={styles.spinner} /> : null}
+        ItemSeparatorComponent={Separator}
+        refreshing={loading}
+        onRefresh={onRefresh}
+        onEndReached={hasMore ? onLoadMore : undefined}
+        onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.content}
+        initialNumToRender={10}
+        windowSize={7}
+      />
+      <NotificationSheet
+        visible={sheetVisible}
+        pushState={pushState}
+        onClose={() => setSheetVisible(false)}
+        onEnablePush={onEnablePush}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, paddingVertical: 20, paddingHorizontal: 16 },
+  cell: { width: '100%', alignSelf: 'center' },
+  header: { gap: 16, marginBottom: 16 },
+  pushButton: { width: 48, height: 48 },
+  separator: { height: 12 },
+  spinner: { marginVertical: 24 },
+});
