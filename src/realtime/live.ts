@@ -156,17 +156,13 @@ function liveUpdater(ctx: AppContext): LiveDocumentUpdater {
     updater = createLiveDocumentUpdater({
       read: () => ctx.store.getState().runtimeDocument,
       commit: (document) => ctx.ops.commitRuntimeDocument(document),
-      later: (callback, ms) => void ctx.deps.timers.setTimeout(callback, ms),
     });
     liveUpdaters.set(ctx.runtime, updater);
   }
   return updater;
 }
 
-/**
- * A live value reaches its listeners at once and lands in the in-memory document under the datastream's
- * key and id with the next display frame's commit.
- */
+/** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
 export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();

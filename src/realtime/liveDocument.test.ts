@@ -1,31 +1,28 @@
 import * as fc from 'fast-check';
 
-import {
-  LIVE_COMMIT_DELAY_MS,
-  LIVE_QUEUE_LIMIT,
-  createLiveDocumentUpdater,
-  type LiveValue,
-} from './liveDocument';
+import { createLiveDocumentUpdater, type LiveValue } from './liveDocument';
 import { payload } from './runtimeDocument.fixtures';
-import { buildRuntimeDocument, updateRuntimeValue, type RuntimeDocument } from './runtimeDocument';
+import {
+  buildRuntimeDocument,
+  mergeRuntimeData,
+  updateRuntimeValue,
+  type RuntimeDocument,
+} from './runtimeDocument';
 
-/** An updater over a held document, with its timer run by hand. */
+/** An updater over a held document. */
 function setup(initial: RuntimeDocument | null = buildRuntimeDocument(payload())) {
   const held: { document: RuntimeDocument | undefined; commits: number } = {
     document: initial ?? undefined,
     commits: 0,
   };
-  const timers: { callback: () => void; ms: number }[] = [];
   const updater = createLiveDocumentUpdater({
     read: () => held.document,
     commit: (document) => {
       held.document = document;
       held.commits += 1;
     },
-    later: (callback, ms) => void timers.push({ callback, ms }),
   });
-  const frame = () => timers.splice(0).forEach(({ callback }) => callback());
-  return { held, timers, updater, frame };
+  return { held, updater };
 }
 
 const live = (over: Partial<LiveValue> = {}): LiveValue => ({
@@ -50,8 +47,8 @@ function sequential(document: RuntimeDocument, values: LiveValue[]): RuntimeDocu
 }
 
 describe('live document updater', () => {
-  test('a frame of values is one commit, equal to applying each value in turn', () => {
-    const { held, timers, updater, frame } = setup();
+  test('each value is committed at once, equal to applying each value in turn', () => {
+    const { held, updater } = setup();
     const before = held.document!;
     const frozen = JSON.stringify(before);
     const values = [
@@ -59,7 +56,7 @@ describe('live document updater', () => {
       live({ datastreamKey: 'temperature', value: 22.5, updatedAt: '2024-05-01T10:00:06Z' }),
       live({ datastreamKey: 'target', value: 19, evidence: 'desired' }),
       live({ datastreamKey: 'target', value: 20, updatedAt: '2024-05-01T10:00:07Z' }),
-      // Older than what the document holds for temperature: dropped.
+      // Older than what the document holds for temperature: dropped, and nothing is committed.
       live({ datastreamKey: 'temperature', value: 1, updatedAt: '2024-05-01T09:00:00Z' }),
     ];
     expect(values.map((v) => updater.apply(v))).toEqual([
@@ -69,12 +66,10 @@ describe('live document updater', () => {
       ['target', 'target'],
       ['temperature'],
     ]);
-    expect(held.commits).toBe(0);
-    expect(timers.map((t) => t.ms)).toEqual([LIVE_COMMIT_DELAY_MS]);
-    frame();
-    expect(held.commits).toBe(1);
+    expect(held.commits).toBe(4);
     expect(held.document!.runtimeData).toEqual(sequential(before, values));
     expect(held.document!.experience).toBe(before.experience);
+    expect(held.document!.runtimeData).not.toBe(before.runtimeData);
     // The document it started from is untouched.
     expect(JSON.stringify(before)).toBe(frozen);
   });
@@ -82,7 +77,7 @@ describe('live document updater', () => {
   test('matches updateRuntimeValue for any run of values, junk names included', () => {
     const names = fc.constantFrom('power', 'temperature', 'target', 'unknown', '__proto__', 'toString');
     const value = fc.record({
-      deviceId: fc.constantFrom('dev-1', 'dev-2'),
+      deviceId: fc.constantFrom('dev-1', 'dev-2', '__proto__'),
       datastreamKey: names,
       value: fc.oneof(fc.integer(), fc.boolean(), fc.constant(null)),
       updatedAt: fc.constantFrom('2024-05-01T10:00:00Z', '2024-05-01T10:00:03Z', 'not a time', '2030-01-01'),
@@ -90,18 +85,13 @@ describe('live document updater', () => {
     });
     fc.assert(
       fc.property(fc.array(value, { maxLength: 30 }), (values) => {
-        const { held, updater, frame } = setup();
+        const { held, updater } = setup();
         const before = held.document!;
-        // Two frames, so the second copies a map the first has written junk names into.
-        const half = Math.floor(values.length / 2);
-        values.slice(0, half).forEach((v) => updater.apply(v));
-        frame();
-        values.slice(half).forEach((v) => updater.apply(v));
-        frame();
+        values.forEach((v) => updater.apply(v));
         expect(held.document!.runtimeData).toEqual(sequential(before, values));
-        expect(Object.getPrototypeOf(held.document!.runtimeData.devices['dev-1']!.datastreams)).toBe(
-          Object.prototype,
-        );
+        for (const device of Object.values(held.document!.runtimeData.devices)) {
+          expect(Object.getPrototypeOf(device.datastreams)).toBe(Object.prototype);
+        }
       }),
     );
   });
@@ -110,9 +100,8 @@ describe('live document updater', () => {
     ['no dashboard is open', null],
     ['the document is a cached copy holding junk', { ...buildRuntimeDocument(payload()), runtimeData: 7 }],
   ])('copes when %s', (_, document) => {
-    const { held, updater, frame } = setup(document as RuntimeDocument | null);
+    const { held, updater } = setup(document as RuntimeDocument | null);
     const names = updater.apply(live());
-    frame();
     if (!document) {
       expect(names).toBeUndefined();
       expect(held.commits).toBe(0);
@@ -121,27 +110,20 @@ describe('live document updater', () => {
     }
   });
 
-  test('values meant for a dashboard that another one replaced are dropped', () => {
-    const { held, updater, frame } = setup();
-    updater.apply(live({ value: true }));
-    held.document = buildRuntimeDocument(payload({ datastreams: [{ key: 'power' }] }));
-    frame();
-    expect(held.commits).toBe(0);
-    // A merge of latest values keeps the definitions, so queued values still land on top of it.
-    updater.apply(live({ value: true }));
-    held.document = { ...held.document, runtimeData: { ...held.document.runtimeData } };
-    frame();
-    expect(held.document.runtimeData.devices['dev-1']!.datastreams.power!.value).toBe(true);
-  });
-
-  test('a burst is committed without waiting for the frame, so the queue stays bounded', () => {
+  test('a value map someone else committed (a merge of latest values) is copied, never written into', () => {
     const { held, updater } = setup();
-    for (let i = 0; i < LIVE_QUEUE_LIMIT * 2; i += 1) {
-      updater.apply(live({ value: i, updatedAt: new Date(Date.UTC(2024, 4, 1, 11) + i).toISOString() }));
-    }
-    expect(held.commits).toBe(2);
-    expect(held.document!.runtimeData.devices['dev-1']!.datastreams['ds-power']!.value).toBe(
-      LIVE_QUEUE_LIMIT * 2 - 1,
-    );
+    updater.apply(live({ value: true }));
+    const merged: RuntimeDocument = {
+      ...held.document!,
+      runtimeData: mergeRuntimeData(
+        held.document!.runtimeData,
+        buildRuntimeDocument(payload({ latestValues: {} })).runtimeData,
+      ),
+    };
+    held.document = merged;
+    const frozen = JSON.stringify(merged);
+    updater.apply(live({ value: false, updatedAt: '2024-05-01T10:00:09Z' }));
+    expect(JSON.stringify(merged)).toBe(frozen);
+    expect(held.document.runtimeData.devices['dev-1']!.datastreams.power!.value).toBe(false);
   });
 });

@@ -1,9 +1,13 @@
 // The live loop's own way into the runtime document. A value event is a lookup by datastream key (the
-// names it is published under come from an index built once per dashboard) and a place in a queue; the
-// queue is written into the document once per display frame, with one copy of each touched device's
-// value map, however many values arrived. So the cost of a live value does not grow with the number of
-// datastreams on the dashboard, and the screen, which can show one state per frame, misses nothing.
-// The result is the same as applying `updateRuntimeValue` to every value in turn.
+// names it is published under come from an index built once per dashboard) and a write of the entries it
+// changes. The loop copies a device's value map once, when the map is not yet its own (a new dashboard,
+// a merge of latest values), and from then on writes the changed entries into that copy in place,
+// committing a new document and runtime data around it each time. Documents committed earlier may share
+// that map and then show the newer values too; no one reads values but through the current document.
+// So a live value costs the same on a
+// dashboard of ten datastreams as on one of a thousand. Readers go through the current document, so
+// they see every value at once; the document's functions stay pure, and the result equals applying
+// `updateRuntimeValue` to each value in turn.
 import {
   copyEntries,
   nextRuntimeValue,
@@ -15,16 +19,9 @@ import {
   type RuntimeValue,
 } from './runtimeDocument';
 
-/** How long queued values wait for their commit: one display frame. */
-export const LIVE_COMMIT_DELAY_MS = 16;
-/** A burst this long is committed at once, so a stalled timer (a hidden tab) cannot pile values up. */
-export const LIVE_QUEUE_LIMIT = 512;
-
 export interface LiveDocumentHost {
   read(): RuntimeDocument | undefined;
   commit(document: RuntimeDocument): void;
-  /** Runs `callback` once, after `ms`. */
-  later(callback: () => void, ms: number): void;
 }
 
 export interface LiveValue {
@@ -38,12 +35,10 @@ export interface LiveValue {
 
 export interface LiveDocumentUpdater {
   /**
-   * Queues the value for the next commit. Returns the names the datastream is published under (its key
-   * and, when it has one, its id), or undefined when no dashboard is open.
+   * Writes the value into the document under the datastream's key and id. Returns the names it is
+   * published under (its key and, when it has one, its id), or undefined when no dashboard is open.
    */
   apply(value: LiveValue): readonly string[] | undefined;
-  /** Writes every queued value into the document now. */
-  flush(): void;
 }
 
 type Dict = Record<string, unknown>;
@@ -79,72 +74,42 @@ function nameIndex(datastreams: readonly DatastreamDefinition[]): NameIndex {
   return index;
 }
 
-type Queued = LiveValue & { names: readonly string[] };
-
 export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
-  let queue: Queued[] = [];
-  /** The definitions of the dashboard the queued values were meant for. */
-  let queuedFor: readonly DatastreamDefinition[] | undefined;
-  let armed = false;
-
-  function flush(): void {
-    armed = false;
-    const batch = queue;
-    const meantFor = queuedFor;
-    queue = [];
-    queuedFor = undefined;
-    const document = host.read();
-    // Another dashboard loaded since: the values belonged to the one it replaced.
-    if (batch.length === 0 || !document || document.datastreams !== meantFor) return;
-    const data: RuntimeData = document.runtimeData;
-    const devices = isObject(data?.devices) ? data.devices : {};
-    const copies = new Map<string, Record<string, RuntimeValue>>();
-    let changed = false;
-    for (const item of batch) {
-      let values = copies.get(item.deviceId);
-      if (!values) {
-        const stored = own(own(devices, item.deviceId), 'datastreams');
-        values = copyEntries(isObject(stored) ? (stored as Record<string, RuntimeValue>) : undefined);
-        copies.set(item.deviceId, values);
-      }
-      for (const name of item.names) {
-        const next = nextRuntimeValue(own(values, name), name, item.value, item.updatedAt, item.evidence);
-        if (next === undefined) continue;
-        setEntry(values, name, next);
-        changed = true;
-      }
-    }
-    if (!changed) return;
-    const nextDevices = copyEntries(devices as Record<string, RuntimeDevice>);
-    for (const [deviceId, values] of copies) {
-      const stored = own(devices, deviceId);
-      const device = isObject(stored) ? (stored as RuntimeDevice) : { id: deviceId, datastreams: {} };
-      setEntry(nextDevices, deviceId, { ...device, datastreams: values });
-    }
-    const runtimeData: RuntimeData = { devices: nextDevices };
-    if (data?.system !== undefined) runtimeData.system = copyEntries(data.system);
-    host.commit({ ...document, runtimeData });
-  }
+  // Value maps this loop made and may write into: no one else holds them but through the document.
+  const ownMaps = new WeakSet<object>();
 
   function apply(value: LiveValue): readonly string[] | undefined {
     const document = host.read();
     if (!document) return undefined;
     const names = nameIndex(document.datastreams).get(value.datastreamKey) ?? [value.datastreamKey];
-    if (queuedFor !== document.datastreams) {
-      queue = [];
-      queuedFor = document.datastreams;
+    const data: RuntimeData = document.runtimeData;
+    const devices = isObject(data?.devices) ? data.devices : {};
+    const storedDevice = own(devices, value.deviceId);
+    const storedValues = own(storedDevice, 'datastreams');
+    const mine = isObject(storedValues) && ownMaps.has(storedValues);
+    const values = mine
+      ? (storedValues as Record<string, RuntimeValue>)
+      : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
+    let changed = false;
+    for (const name of names) {
+      const next = nextRuntimeValue(own(values, name), name, value.value, value.updatedAt, value.evidence);
+      if (next === undefined) continue;
+      setEntry(values, name, next);
+      changed = true;
     }
-    queue.push({ ...value, names });
-    if (queue.length >= LIVE_QUEUE_LIMIT) {
-      flush();
-    } else if (!armed) {
-      armed = true;
-      host.later(() => {
-        if (armed) flush();
-      }, LIVE_COMMIT_DELAY_MS);
-    }
+    if (!changed) return names;
+    ownMaps.add(values);
+    const device = copyEntries(
+      isObject(storedDevice) ? storedDevice : { id: value.deviceId },
+    ) as unknown as RuntimeDevice;
+    setEntry(device, 'datastreams', values);
+    const nextDevices = copyEntries(devices as Record<string, RuntimeDevice>);
+    setEntry(nextDevices, value.deviceId, device);
+    const runtimeData: RuntimeData = { devices: nextDevices };
+    if (data?.system !== undefined) runtimeData.system = copyEntries(data.system);
+    host.commit({ ...document, runtimeData });
     return names;
   }
 
-  return { apply, flush };
+  return { apply };
 }
