@@ -32,6 +32,23 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // The icon package's index brings every icon it has into the bundle; import each icon on its own.
+    files: ['src/**', 'lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'lucide-react-native',
+              message: "Import the icon alone: 'lucide-react-native/icons/<name>'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: pureFolders,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

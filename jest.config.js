@@ -4,9 +4,11 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim', '<rootDir>/native'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
-  // The icon library's package entry is an ES module build; its CommonJS build is the same icons.
+  // The icon library's package entry and its one-icon modules are ES module builds; its CommonJS build
+  // is the same icons.
   moduleNameMapper: {
     '^lucide-react-native$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/lucide-react-native.js',
+    '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -10,4 +10,15 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(__dirname + path.sep);
 config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+)/.*`)];
 
+// zod's index re-exports all of its translations; inside zod, the locales index resolves to English only.
+const zodRoot = path.join(path.dirname(require.resolve('zod/package.json')), path.sep);
+const englishOnly = path.join(__dirname, 'metro.zod-locales.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.endsWith('/locales/index.js') && context.originModulePath.startsWith(zodRoot)) {
+    return { type: 'sourceFile', filePath: englishOnly };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,6 +1,7 @@
 // How much the realtime client adds to a live value: applying one "datastream.update" frame (parse,
 // dedup, derive, callback) against JSON.parse of the same frame plus one callback, side by side, and the
-// heap over a million frames (the dedup window must keep it flat).
+// heap over a million frames (the dedup window must keep it flat). Then the whole live path by dashboard
+// size (realtimeSizes.ts): client, runtime document and listeners, beside JSON.parse and a peer library.
 import {
   createPubSubClient,
   type PubSubSocket,
@@ -72,7 +73,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-export async function run(): Promise<string[]> {
+async function clientFigures(): Promise<string[]> {
   let received = 0;
   const { client, socket } = await readyClient(() => {
     received += 1;
@@ -143,4 +144,9 @@ export async function run(): Promise<string[]> {
       ? 'heap figures taken after a full collection'
       : 'no gc available: heap figures are approximate',
   ];
+}
+
+export async function run(): Promise<string[]> {
+  const { liveBySize } = await import('./realtimeSizes');
+  return [...(await clientFigures()), '', ...(await liveBySize())];
 }

@@ -1,25 +1,25 @@
-import {
-  Bell,
-  BellRing,
-  Camera,
-  Check,
-  ChevronDown,
-  ChevronLeft,
-  ChevronRight,
-  ChevronUp,
-  CircleAlert,
-  CloudOff,
-  Ellipsis,
-  Folder,
-  House,
-  LogOut,
-  Plus,
-  Shield,
-  ShieldCheck,
-  SlidersHorizontal,
-  User,
-  X,
-} from 'lucide-react-native';
+// One module per icon: the package's index pulls in every icon it has (thousands), and Metro does not
+// drop the unused ones.
+import Bell from 'lucide-react-native/icons/bell';
+import BellRing from 'lucide-react-native/icons/bell-ring';
+import Camera from 'lucide-react-native/icons/camera';
+import Check from 'lucide-react-native/icons/check';
+import ChevronDown from 'lucide-react-native/icons/chevron-down';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ChevronUp from 'lucide-react-native/icons/chevron-up';
+import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import CloudOff from 'lucide-react-native/icons/cloud-off';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import Folder from 'lucide-react-native/icons/folder';
+import House from 'lucide-react-native/icons/house';
+import LogOut from 'lucide-react-native/icons/log-out';
+import Plus from 'lucide-react-native/icons/plus';
+import Shield from 'lucide-react-native/icons/shield';
+import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
+import User from 'lucide-react-native/icons/user';
+import X from 'lucide-react-native/icons/x';
 import type { ComponentType } from 'react';
 
 export type IconProps = { color?: string; size?: number; strokeWidth?: number };

@@ -3,11 +3,11 @@ import type { AppContext } from '../app/context';
 import type { DeviceRecord } from '../app/store';
 import type { DeploymentConfiguration } from '../app/types';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
+import { createLiveDocumentUpdater, type LiveDocumentUpdater } from './liveDocument';
 import {
   latestValuesToRuntimeData,
   mergeRuntimeData,
   unwrapRuntimeValue,
-  updateRuntimeValue,
   type DatastreamDefinition,
   type LatestValueRecord,
   type RuntimeData,
@@ -148,29 +148,34 @@ type ValueEvent = {
   evidence: 'desired' | 'reported';
 };
 
+const liveUpdaters = new WeakMap<AppContext['runtime'], LiveDocumentUpdater>();
+
+function liveUpdater(ctx: AppContext): LiveDocumentUpdater {
+  let updater = liveUpdaters.get(ctx.runtime);
+  if (!updater) {
+    updater = createLiveDocumentUpdater({
+      read: () => ctx.store.getState().runtimeDocument,
+      commit: (document) => ctx.ops.commitRuntimeDocument(document),
+    });
+    liveUpdaters.set(ctx.runtime, updater);
+  }
+  return updater;
+}
+
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
 export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
-  const document = ctx.store.getState().runtimeDocument;
-  if (!document) return;
-  const definition = document.datastreams.find((d) => d.key === event.datastreamKey);
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
-  const byKey = updateRuntimeValue(
-    document.runtimeData,
-    event.deviceId,
-    event.datastreamKey,
+  const names = liveUpdater(ctx).apply({
+    deviceId: event.deviceId,
+    datastreamKey: event.datastreamKey,
     value,
     updatedAt,
-    event.evidence,
-  );
-  const secondName =
-    typeof definition?.id === 'string' && definition.id !== '' ? definition.id : event.datastreamKey;
-  const runtimeData = updateRuntimeValue(byKey, event.deviceId, secondName, value, updatedAt, event.evidence);
-  if (runtimeData !== document.runtimeData) {
-    ctx.ops.commitRuntimeDocument({ ...document, runtimeData });
-  }
+    evidence: event.evidence,
+  });
+  if (!names) return;
   const sample: Sample = event.updatedAt !== undefined ? { value, timestamp: event.updatedAt } : { value };
-  ctx.runtime.samples.publish(event.deviceId, namesOf(event.datastreamKey, definition?.id), sample);
+  ctx.runtime.samples.publish(event.deviceId, names, sample);
 }
 
 /** Latest values after every (re)connection, merged without overwriting newer live values. */

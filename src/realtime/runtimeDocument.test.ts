@@ -22,6 +22,7 @@ import type {
   DatastreamDefinition,
   LatestValueRecord,
   RuntimeData,
+  RuntimeDevice,
 } from './runtimeDocument';
 
 const T0 = '2024-05-01T10:00:00.000Z';
@@ -221,6 +222,29 @@ describe('updateRuntimeValue', () => {
 
   test('runtime data without system gets none', () => {
     expect(updateRuntimeValue({ devices: {} }, 'dev', 'k', 1, T0)).not.toHaveProperty('system');
+  });
+});
+
+describe('names such as "__proto__" stay ordinary entries across repeated copies', () => {
+  const twice = (name: string) => {
+    const once = updateRuntimeValue({ devices: {} }, name, name, 1, T0);
+    return updateRuntimeValue(once, name, 'other', 2, T1);
+  };
+  const merged = (name: string) => {
+    const once = updateRuntimeValue({ devices: {} }, name, name, 1, T0);
+    return mergeRuntimeData(once, updateRuntimeValue({ devices: {} }, name, 'other', 2, T1));
+  };
+  test.each([
+    ['update after update', twice],
+    ['merge after update', merged],
+  ])('%s', (_, run) => {
+    for (const name of ['__proto__', 'toString']) {
+      const data = run(name);
+      const device = Object.getOwnPropertyDescriptor(data.devices, name)!.value as RuntimeDevice;
+      expect(Object.getPrototypeOf(data.devices)).toBe(Object.prototype);
+      expect(Object.getPrototypeOf(device.datastreams)).toBe(Object.prototype);
+      expect(Object.keys(device.datastreams).sort()).toEqual([name, 'other'].sort());
+    }
   });
 });
 

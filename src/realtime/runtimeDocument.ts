@@ -114,9 +114,17 @@ function own<T = unknown>(map: unknown, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? ((map as Dict)[key] as T) : undefined;
 }
 
+/**
+ * A shallow copy of a map keyed by names from the network. Object spread is not safe for that: as the
+ * bundler compiles it, an own "__proto__" entry is assigned, which drops it and swaps the copy's prototype.
+ */
+export function copyEntries<T>(map: Record<string, T> | undefined): Record<string, T> {
+  return isObject(map) ? (Object.fromEntries(Object.entries(map)) as Record<string, T>) : {};
+}
+
 /** A copy of `map` with `key` set, safe for any key text. */
 function withEntry<T>(map: Record<string, T> | undefined, key: string, value: T): Record<string, T> {
-  const copy: Record<string, T> = { ...map };
+  const copy: Record<string, T> = copyEntries(map);
   Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
   return copy;
 }
@@ -423,6 +431,31 @@ export function legacyDashboardToExperience(
 // ---------------------------------------------------------------------------------------------
 // Live updates and merges
 
+/**
+ * The entry a live value leaves under `name`, given what is stored there now (anything: a cached
+ * document may hold junk), or undefined when the stored entry is provably newer and stays.
+ */
+export function nextRuntimeValue(
+  storedEntry: unknown,
+  name: string,
+  value: unknown,
+  updatedAt: string,
+  evidence: Evidence = 'reported',
+): RuntimeValue | undefined {
+  const entry: Partial<RuntimeValue> & { id: string } = isObject(storedEntry)
+    ? (storedEntry as unknown as RuntimeValue)
+    : { id: name };
+  const incoming = parseInstant(updatedAt);
+  const stored = parseInstant(entry.updatedAt);
+  // Only a value that is provably older is dropped; ties and unknown times apply.
+  if (incoming !== undefined && stored !== undefined && incoming < stored) return undefined;
+
+  const next: RuntimeValue = { ...entry, value, updatedAt };
+  if (evidence === 'desired') next.desiredValue = value;
+  else next.reportedValue = value;
+  return next;
+}
+
 export function updateRuntimeValue(
   data: RuntimeData,
   deviceId: string,
@@ -437,23 +470,12 @@ export function updateRuntimeValue(
   const device: RuntimeDevice = isObject(storedDevice)
     ? (storedDevice as unknown as RuntimeDevice)
     : { id: deviceId, datastreams: {} };
-  const storedEntry = own(device.datastreams, name);
-  const entry: Partial<RuntimeValue> & { id: string } = isObject(storedEntry)
-    ? (storedEntry as unknown as RuntimeValue)
-    : { id: name };
-
-  const incoming = parseInstant(updatedAt);
-  const stored = parseInstant(entry.updatedAt);
-  // Only a value that is provably older is dropped; ties and unknown times apply.
-  if (incoming !== undefined && stored !== undefined && incoming < stored) return data;
-
-  const next: RuntimeValue = { ...entry, value, updatedAt };
-  if (evidence === 'desired') next.desiredValue = value;
-  else next.reportedValue = value;
+  const next = nextRuntimeValue(own(device.datastreams, name), name, value, updatedAt, evidence);
+  if (next === undefined) return data;
 
   const nextDevice: RuntimeDevice = { ...device, datastreams: withEntry(device.datastreams, name, next) };
   const result: RuntimeData = { devices: withEntry(devices, deviceId, nextDevice) };
-  if (data?.system !== undefined) result.system = { ...data.system };
+  if (data?.system !== undefined) result.system = copyEntries(data.system);
   return result;
 }
 
@@ -466,14 +488,12 @@ function keepCurrent(current: unknown, incoming: unknown): boolean {
 }
 
 export function mergeRuntimeData(current: RuntimeData, incoming: RuntimeData): RuntimeData {
-  const devices: Record<string, RuntimeDevice> = { ...(isObject(current?.devices) ? current.devices : {}) };
+  const devices: Record<string, RuntimeDevice> = copyEntries(current?.devices);
   const incomingDevices = isObject(incoming?.devices) ? incoming.devices : {};
   for (const [deviceId, incomingDevice] of Object.entries(incomingDevices)) {
     if (!isObject(incomingDevice)) continue;
     const existing = own<RuntimeDevice>(devices, deviceId);
-    const values: Record<string, RuntimeValue> = {
-      ...(isObject(existing?.datastreams) ? existing.datastreams : {}),
-    };
+    const values: Record<string, RuntimeValue> = copyEntries(existing?.datastreams);
     const incomingValues = isObject(incomingDevice.datastreams) ? incomingDevice.datastreams : {};
     for (const [name, value] of Object.entries(incomingValues)) {
       if (!isObject(value)) continue;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { CloudOff, CircleAlert } from 'lucide-react-native';
+import CircleAlert from 'lucide-react-native/icons/circle-alert';
+import CloudOff from 'lucide-react-native/icons/cloud-off';
 
 import { hostTheme } from '../../design';
 import { ConfigurationErrorScreen, FontWaitScreen, StateScreen, type StateScreenProps } from './StateScreen';

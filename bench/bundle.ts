@@ -1,0 +1,149 @@
+// Bundle sizes beside a blank Expo app: builds the app's web and Android exports and those of a blank app
+// that this benchmark writes itself (a minimal App in dist-blank/, resolved against this repository's
+// node_modules, so the same lockfile and offline), then prints each figure, the blank app's, the ratio
+// against the target, and the packages that weigh most in the web bundle (from its source map).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { bytesByPackage } from './sourceMapBytes';
+
+export const title = 'bundle: web and Android exports beside a blank Expo app';
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'dist-bench');
+const BLANK = path.join(ROOT, 'dist-blank');
+const TOP_PACKAGES = 15;
+const TARGETS = { webRaw: 4, webGzip: 2.5, android: 2 } as const;
+
+function exportTo(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', platform, '--source-maps', '--output-dir', outDir],
+    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `${platform} export of ${projectRoot} failed:\n${`${result.stdout}\n${result.stderr}`.slice(-3000)}`,
+    );
+  }
+}
+
+/** The blank app as `create-expo-app`'s blank template has it, pinned to this lockfile's packages. */
+function writeBlankApp(): void {
+  rmSync(BLANK, { recursive: true, force: true });
+  mkdirSync(BLANK, { recursive: true });
+  const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const pick = [
+    'expo',
+    'expo-status-bar',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+  ];
+  const dependencies = Object.fromEntries(pick.map((name) => [name, ours.dependencies[name] ?? '*']));
+  writeFileSync(
+    path.join(BLANK, 'package.json'),
+    JSON.stringify(
+      { name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    path.join(BLANK, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['android', 'web'] } }, null, 2),
+  );
+  writeFileSync(
+    path.join(BLANK, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(
+    path.join(BLANK, 'App.js'),
+    [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      '',
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.js to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+      '',
+    ].join('\n'),
+  );
+}
+
+function filesUnder(dir: string, suffix: string): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) found.push(...filesUnder(full, suffix));
+    else if (name.endsWith(suffix)) found.push(full);
+  }
+  return found;
+}
+
+type Figures = { webRaw: number; webGzip: number; android: number; webFiles: string[] };
+
+function measure(outBase: string): Figures {
+  const webFiles = filesUnder(path.join(outBase, 'web', '_expo'), '.js');
+  const web = webFiles.map((file) => readFileSync(file));
+  const android = filesUnder(path.join(outBase, 'android', '_expo'), '.hbc');
+  return {
+    webRaw: web.reduce((sum, code) => sum + code.length, 0),
+    webGzip: web.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
+    android: android.reduce((sum, file) => sum + statSync(file).size, 0),
+    webFiles,
+  };
+}
+
+export function run(): string[] {
+  writeBlankApp();
+  const appOut = path.join(OUT, 'app');
+  const blankOut = path.join(OUT, 'blank');
+  for (const platform of ['web', 'android'] as const) {
+    exportTo(ROOT, platform, path.join(appOut, platform));
+    exportTo(BLANK, platform, path.join(blankOut, platform));
+  }
+  const app = measure(appOut);
+  const blank = measure(blankOut);
+  const bytes = (n: number) => n.toLocaleString('en-US').padStart(11);
+  const row = (label: string, key: keyof typeof TARGETS) => {
+    const ratio = app[key] / blank[key];
+    const target = TARGETS[key];
+    return (
+      `${label.padEnd(22)}${bytes(app[key])} B   blank ${bytes(blank[key])} B   ${ratio.toFixed(2)}x ` +
+      `(target: at most ${target}x) ${ratio <= target ? 'OK' : 'OVER'}`
+    );
+  };
+  const lines = [
+    row('web JS, raw', 'webRaw'),
+    row('web JS, gzip -9', 'webGzip'),
+    row('Android Hermes bundle', 'android'),
+    '',
+    `web bundle by package (generated bytes, from the source map; top ${TOP_PACKAGES}):`,
+  ];
+  const totals = new Map<string, number>();
+  for (const file of app.webFiles) {
+    for (const { name, bytes: size } of bytesByPackage(file, `${file}.map`)) {
+      totals.set(name, (totals.get(name) ?? 0) + size);
+    }
+  }
+  [...totals.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP_PACKAGES)
+    .forEach(([name, size]) => lines.push(`${bytes(size)}  ${name}`));
+  return lines;
+}
