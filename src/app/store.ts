@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from './types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
@@ -93,13 +94,7 @@ export type AlarmState = {
   alarmRevision: number;
 };
 
-export type ScheduleManagerState = {
-  visible: boolean;
-  schedules: unknown[];
-  capability: unknown | undefined;
-  loading: boolean;
-  open: boolean;
-};
+export type { ScheduleManagerState } from '../schedules/scheduleState';
 
 export type ProvisioningTarget = { device: DeviceRecord; token: string; expiresAt?: string };
 
@@ -179,7 +174,7 @@ export function initialAppState(): AppState {
     },
     pushState: { status: 'unavailable', reason: 'native_dependency' },
     deviceSwitcherVisible: false,
-    scheduleManager: { visible: false, schedules: [], capability: undefined, loading: false, open: false },
+    scheduleManager: initialScheduleManagerState(),
     runtimeDocument: undefined,
     commandDraftValues: {},
     commandResults: {},
