@@ -1,7 +1,5 @@
 import type { ScheduleRecord } from '../engine';
 import type { SchedulesContext } from './context';
-
-export type { SchedulesContext } from './context';
 import {
   capabilityReplaced,
   listReplaced,
@@ -12,6 +10,8 @@ import {
   scheduleSaved,
   type ScheduleManagerState,
 } from './scheduleState';
+
+export type { SchedulesContext } from './context';
 
 // The schedule manager's operations over the current device. Each answer is applied to the slice as
 // it is when the answer arrives, so overlapping toggles and deletes never undo each other.
