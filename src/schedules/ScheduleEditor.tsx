@@ -310,7 +310,8 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
                   key={item.day}
                   accessibilityRole="checkbox"
                   accessibilityLabel={item.name}
-                  accessibilityState={{ checked: active, disabled }}
+                  aria-checked={active}
+                  aria-disabled={disabled}
                   disabled={disabled}
                   onPress={() => change({ weekdays: toggleWeekday(form.weekdays, item.day) })}
                   style={[
@@ -438,7 +439,8 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={primaryLabel}
-        accessibilityState={{ disabled: props.saveDisabled, busy: props.saving }}
+        aria-disabled={props.saveDisabled}
+        aria-busy={props.saving}
         disabled={props.saveDisabled}
         onPress={props.onSave}
         style={[

@@ -290,7 +290,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SHEET_TEXTS.add}
-          accessibilityState={{ disabled: addDisabled }}
+          aria-disabled={addDisabled}
           disabled={addDisabled}
           onPress={() => {
             setEditorOpen(true);

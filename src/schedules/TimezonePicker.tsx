@@ -51,7 +51,8 @@ export function TimezonePicker({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel}: ${label}`}
-        accessibilityState={{ expanded: open, disabled }}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onToggle}
       >
@@ -111,7 +112,8 @@ export function TimezonePicker({
             <Pressable
               key={zone}
               accessibilityRole="radio"
-              accessibilityState={{ checked: zone === timezone, disabled }}
+              aria-checked={zone === timezone}
+              aria-disabled={disabled}
               accessibilityLabel={timezoneLabel(zone)}
               disabled={disabled}
               onPress={() => onChoose(zone)}

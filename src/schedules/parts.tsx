@@ -62,7 +62,8 @@ export function Choice({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked: active, disabled }}
+      aria-checked={active}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       onFocus={() => setFocused(true)}
