@@ -47,8 +47,16 @@ test.describe('schedule manager', () => {
       await expect(page.getByText('۲ برنامه دیگر می\u200cتوانید اضافه کنید.')).toBeVisible();
       await screenshot(page, 'schedules-list-phone');
 
+      // From the keyboard: the add button is reached with Tab and opens the editor with Enter.
+      const add = page.getByRole('button', { name: 'افزودن زمان\u200cبندی' });
+      await expect(async () => {
+        await page.keyboard.press('Tab');
+        await expect(add).toBeFocused({ timeout: 200 });
+      }).toPass({ timeout: 10_000 });
+      await screenshot(page, 'schedules-keyboard-phone');
+      await page.keyboard.press('Enter');
+
       // A weekly schedule, with days picked on top of the preset working week.
-      await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
       await page.getByLabel('نام برنامه').fill(NAME);
       const time = page.getByLabel('زمان اجرا', { exact: true });
       await time.fill('');

@@ -1,6 +1,6 @@
 import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { hostFonts } from '../host';
 import { plainDisplayName } from '../host/displayName';
@@ -15,7 +15,16 @@ import {
 } from './datastreams';
 import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
 import type { ScheduleForm } from './form';
-import { Choice, ERROR_COLOR, FieldMessage, rowDirection, Surface, textSide, type Direction } from './parts';
+import {
+  Choice,
+  ERROR_COLOR,
+  FieldMessage,
+  rowDirection,
+  Surface,
+  textSide,
+  type Direction,
+  FocusRingPressable,
+} from './parts';
 import { TimezonePicker } from './TimezonePicker';
 import { toggleWeekday } from './form';
 import type { ScheduleDraftErrors } from './validation';
@@ -177,14 +186,14 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     );
     if (!press) return input;
     return (
-      <Pressable
+      <FocusRingPressable
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel}: ${toPersianDigits(value)}`}
         disabled={disabled}
         onPress={() => press(value, onChange)}
       >
         {input}
-      </Pressable>
+      </FocusRingPressable>
     );
   };
 
@@ -306,7 +315,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
               const labelColor =
                 (active ? slot('choiceActive').resolved?.color : undefined) ?? slot('choice').resolved?.color;
               return (
-                <Pressable
+                <FocusRingPressable
                   key={item.day}
                   accessibilityRole="checkbox"
                   accessibilityLabel={item.name}
@@ -328,7 +337,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
                   >
                     {item.label}
                   </Text>
-                </Pressable>
+                </FocusRingPressable>
               );
             })}
           </View>
@@ -436,7 +445,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         <Text accessibilityLiveRegion="polite" style={styles.hidden} />
       )}
 
-      <Pressable
+      <FocusRingPressable
         accessibilityRole="button"
         accessibilityLabel={primaryLabel}
         aria-disabled={props.saveDisabled}
@@ -459,7 +468,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         >
           {primaryLabel}
         </Text>
-      </Pressable>
+      </FocusRingPressable>
     </Surface>
   );
 }

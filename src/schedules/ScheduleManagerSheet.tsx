@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -26,7 +25,7 @@ import {
   type ScheduleForm,
 } from './form';
 import { schedulableDatastreams } from './datastreams';
-import { rowDirection, Surface, textSide } from './parts';
+import { rowDirection, Surface, textSide, FocusRingPressable } from './parts';
 import { ScheduleEditor, type FieldRenderer } from './ScheduleEditor';
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
@@ -185,7 +184,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           {SHEET_TEXTS.subtitle}
         </Text>
       </View>
-      <Pressable
+      <FocusRingPressable
         accessibilityRole="button"
         accessibilityLabel={SHEET_TEXTS.close}
         disabled={!interactive}
@@ -198,7 +197,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         ]}
       >
         <SystemIcon name="close" color={closeIcon?.color ?? '#334155'} size={closeIcon?.fontSize ?? 22} />
-      </Pressable>
+      </FocusRingPressable>
     </Surface>
   );
 
@@ -287,7 +286,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           {...(props.renderDateField ? { renderDateField: props.renderDateField } : {})}
         />
       ) : (
-        <Pressable
+        <FocusRingPressable
           accessibilityRole="button"
           accessibilityLabel={SHEET_TEXTS.add}
           aria-disabled={addDisabled}
@@ -312,7 +311,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           >
             {SHEET_TEXTS.add}
           </Text>
-        </Pressable>
+        </FocusRingPressable>
       )}
       <View style={styles.spacer} />
     </View>

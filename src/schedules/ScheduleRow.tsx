@@ -1,12 +1,12 @@
 import { CrossPlatformSwitch } from '@orvek/system-ui';
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { ScheduleRecord } from '../engine';
 import { hostFonts } from '../host';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import type { SheetAppearance } from './appearance';
 import { footerLine, recurrenceLine } from './describe';
-import { rowDirection, Surface, textSide, type Direction } from './parts';
+import { rowDirection, Surface, textSide, type Direction, FocusRingPressable } from './parts';
 
 export const ROW_TEXTS = {
   delete: 'حذف',
@@ -46,7 +46,7 @@ export function ScheduleRow({
       style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}
     >
       <View style={[styles.top, { flexDirection: rowDirection(direction) }]}>
-        <Pressable
+        <FocusRingPressable
           accessibilityRole="button"
           accessibilityLabel={`${name}، ${recurrence}`}
           disabled={!interactive}
@@ -62,7 +62,7 @@ export function ScheduleRow({
           <Text style={[styles.meta, { color: colors.muted }, text, slot('rowMeta').native as TextStyle]}>
             {recurrence}
           </Text>
-        </Pressable>
+        </FocusRingPressable>
         <CrossPlatformSwitch
           value={schedule.enabled === true}
           disabled={!interactive}
@@ -83,7 +83,7 @@ export function ScheduleRow({
         <Text style={[styles.footer, { color: colors.muted }, text, slot('rowMeta').native as TextStyle]}>
           {footerLine(schedule, phoneZone)}
         </Text>
-        <Pressable
+        <FocusRingPressable
           accessibilityRole="button"
           accessibilityLabel={`${ROW_TEXTS.delete} ${name}`}
           disabled={!interactive}
@@ -100,7 +100,7 @@ export function ScheduleRow({
           >
             {ROW_TEXTS.delete}
           </Text>
-        </Pressable>
+        </FocusRingPressable>
       </View>
     </Surface>
   );

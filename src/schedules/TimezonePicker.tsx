@@ -1,9 +1,9 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { hostFonts } from '../host';
 import type { SheetAppearance } from './appearance';
-import { FieldMessage, rowDirection, Surface, textSide, type Direction } from './parts';
+import { FieldMessage, rowDirection, Surface, textSide, type Direction, FocusRingPressable } from './parts';
 import { timezoneLabel, timezoneOptions } from './timezones';
 
 export const TIMEZONE_TEXTS = {
@@ -48,7 +48,7 @@ export function TimezonePicker({
   const label = timezoneLabel(timezone);
   return (
     <View style={styles.gap}>
-      <Pressable
+      <FocusRingPressable
         accessibilityRole="button"
         accessibilityLabel={`${accessibilityLabel}: ${label}`}
         aria-expanded={open}
@@ -81,7 +81,7 @@ export function TimezonePicker({
             color={slot('timezoneIcon').resolved?.color ?? '#64748B'}
           />
         </Surface>
-      </Pressable>
+      </FocusRingPressable>
       <FieldMessage message={message} direction={direction} />
       {open ? (
         <Surface
@@ -109,7 +109,7 @@ export function TimezonePicker({
             <Text style={[styles.noMatch, { color: colors.muted }, text]}>{TIMEZONE_TEXTS.noMatch}</Text>
           ) : null}
           {options.map((zone) => (
-            <Pressable
+            <FocusRingPressable
               key={zone}
               accessibilityRole="radio"
               aria-checked={zone === timezone}
@@ -134,7 +134,7 @@ export function TimezonePicker({
                   {timezoneLabel(zone)}
                 </Text>
               </Surface>
-            </Pressable>
+            </FocusRingPressable>
           ))}
         </Surface>
       ) : null}

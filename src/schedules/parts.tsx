@@ -1,6 +1,14 @@
 import { SystemSurfaceGlass } from '@orvek/system-ui';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { hostFonts } from '../host';
 import type { ResolvedSlot } from './appearance';
@@ -90,6 +98,30 @@ export function FieldMessage({ message, direction }: { message: string | undefin
 
 export const ERROR_COLOR = '#C2413A';
 
+/** A pressable that draws a ring while it has the keyboard focus, so keyboard users see where they are. */
+export function FocusRingPressable({
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      {...rest}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[style, focused && styles.ring]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   choice: {
     minHeight: 40,
@@ -102,5 +134,6 @@ const styles = StyleSheet.create({
   choiceLabel: { ...hostFonts.medium, fontSize: 14 },
   focused: { borderWidth: 2, borderColor: '#0A0C0B' },
   disabled: { opacity: 0.5 },
+  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#0A0C0B', outlineOffset: 2 },
   fieldMessage: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 13, marginTop: 4 },
 });
