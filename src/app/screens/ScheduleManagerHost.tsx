@@ -32,6 +32,7 @@ export function ScheduleManagerHost({ app, state }: { app: AppController; state:
       breakpoint={state.breakpoint}
       direction={experience?.direction ?? 'rtl'}
       bottomInset={insets.bottom}
+      phoneZone={app.deps.timeZone()}
       // Browsers have no dialogs: there the editor's own typed fields stand in.
       onDatePress={PICKER_DIALOGS_AVAILABLE ? app.onDatePress : undefined}
       onTimePress={PICKER_DIALOGS_AVAILABLE ? app.onTimePress : undefined}
