@@ -48,6 +48,9 @@ export function CrossPlatformSwitch({
     <Pressable
       accessibilityRole="switch"
       accessibilityState={{ checked: value, disabled }}
+      // Browsers read the state only from aria attributes.
+      aria-checked={value}
+      aria-disabled={disabled}
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       hitSlop={8}

@@ -121,6 +121,11 @@ export type AppOperations = {
   noteAlarmRead?(alarmId: string): void;
   openScheduleManager?(): Promise<void>;
   reloadSchedules?(): Promise<void>;
+  closeScheduleManager?(): void;
+  saveSchedule?(body: Record<string, unknown>, scheduleId?: string): Promise<unknown>;
+  deleteSchedule?(scheduleId: string): Promise<void>;
+  onDatePress?(date: string, onChange: (date: string) => void): Promise<void>;
+  onTimePress?(time: string, onChange: (time: string) => void): Promise<void>;
   factoryResetCurrentDevice?(): Promise<void>;
 };
 

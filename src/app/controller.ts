@@ -9,6 +9,9 @@ import {
   recoverRealtimeState,
   scheduleDeviceHubRefresh,
 } from '../realtime/live';
+import { pickDate, pickTime } from '../platform/pickers';
+import * as schedules from '../schedules/manager';
+import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
@@ -23,26 +26,40 @@ import {
 } from './context';
 import type { DeploymentConfiguration } from './types';
 
-export type AppController = AppOperations & {
-  store: AppStore;
-  runtime: AppRuntime;
-  deps: AppDeps;
-  /** `boot` as started at mount: a failure that escapes it becomes the "error" state. */
-  start(): Promise<void>;
-  signInWithOAuth(): Promise<void>;
-  signOut(): Promise<void>;
-  selectDevice(deviceId: string): Promise<void>;
-  returnToDevices(): void;
-  navigateHost(view: ActiveView): void;
-  openSavedCopy(): void;
-  refreshAlarms(): Promise<void>;
-  loadMoreAlarms(): Promise<void>;
-  readAlarm(alarm: AlarmRecord): Promise<void>;
-  enableAlarmPush(): Promise<void>;
-  runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
-  /** Ends everything `Home` started: realtime client, hub timer. */
-  dispose(): void;
-};
+type ScheduleOperations = Required<
+  Pick<
+    AppOperations,
+    | 'openScheduleManager'
+    | 'reloadSchedules'
+    | 'closeScheduleManager'
+    | 'saveSchedule'
+    | 'deleteSchedule'
+    | 'onDatePress'
+    | 'onTimePress'
+  >
+>;
+
+export type AppController = AppOperations &
+  ScheduleOperations & {
+    store: AppStore;
+    runtime: AppRuntime;
+    deps: AppDeps;
+    /** `boot` as started at mount: a failure that escapes it becomes the "error" state. */
+    start(): Promise<void>;
+    signInWithOAuth(): Promise<void>;
+    signOut(): Promise<void>;
+    selectDevice(deviceId: string): Promise<void>;
+    returnToDevices(): void;
+    navigateHost(view: ActiveView): void;
+    openSavedCopy(): void;
+    refreshAlarms(): Promise<void>;
+    loadMoreAlarms(): Promise<void>;
+    readAlarm(alarm: AlarmRecord): Promise<void>;
+    enableAlarmPush(): Promise<void>;
+    runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
+    /** Ends everything `Home` started: realtime client, hub timer. */
+    dispose(): void;
+  };
 
 /** Binds the flows into `Home`'s operations over one store, one runtime record and the injected deps. */
 export function createAppController(deps: AppDeps, store: AppStore = createAppStore()): AppController {
@@ -106,7 +123,26 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
   } satisfies AppOperations);
 
-  return Object.assign(ops, {
+  const scheduleCtx: schedules.SchedulesContext = {
+    getState: () => store.getState(),
+    setState: (change) => store.setState(change),
+    client: () => {
+      const { deployment } = store.getState();
+      return deployment ? apiClient(deployment) : undefined;
+    },
+    errorMessage: userFacingErrorMessage,
+  };
+  Object.assign(ops, {
+    openScheduleManager: () => schedules.openScheduleManager(scheduleCtx),
+    reloadSchedules: () => schedules.reloadSchedules(scheduleCtx),
+    closeScheduleManager: () => schedules.closeScheduleManager(scheduleCtx),
+    saveSchedule: (body, id) => schedules.saveSchedule(scheduleCtx, body, id),
+    deleteSchedule: (id) => schedules.deleteSchedule(scheduleCtx, id),
+    onDatePress: (date, onChange) => onDatePress(pickDate, date, onChange),
+    onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
+  } satisfies Partial<AppOperations>);
+
+  return Object.assign(ops as AppOperations & ScheduleOperations, {
     store,
     runtime,
     deps,

@@ -4,6 +4,7 @@ import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from './types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
@@ -89,13 +90,7 @@ export type { AlarmState } from '../alarms/alarmState';
 
 /** Fields of the schedule manager, the factory reset and the provisioning flow. */
 
-export type ScheduleManagerState = {
-  visible: boolean;
-  schedules: unknown[];
-  capability: unknown | undefined;
-  loading: boolean;
-  open: boolean;
-};
+export type { ScheduleManagerState } from '../schedules/scheduleState';
 
 export type ProvisioningTarget = { device: DeviceRecord; token: string; expiresAt?: string };
 
@@ -168,7 +163,7 @@ export function initialAppState(): AppState {
     alarm: initialAlarmState(),
     pushState: { status: 'unavailable', reason: 'native_dependency' },
     deviceSwitcherVisible: false,
-    scheduleManager: { visible: false, schedules: [], capability: undefined, loading: false, open: false },
+    scheduleManager: initialScheduleManagerState(),
     runtimeDocument: undefined,
     commandDraftValues: {},
     commandResults: {},

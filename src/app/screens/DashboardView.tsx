@@ -9,6 +9,7 @@ import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
 import { DeviceSwitcherPlaceholder } from './DeviceSwitcherPlaceholder';
+import { ScheduleManagerHost } from './ScheduleManagerHost';
 
 const c = hostTheme.colors;
 
@@ -79,6 +80,7 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
         onClose={() => app.store.setState({ deviceSwitcherVisible: false })}
         onSelect={(id) => void app.selectDevice(id)}
       />
+      <ScheduleManagerHost app={app} state={state} />
     </>
   );
 }

@@ -1,0 +1,41 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PICKER_DIALOGS_AVAILABLE } from '../../platform/pickers';
+import type { ScheduleManagerPresentation } from '../../schedules/appearance';
+import { ScheduleManagerSheet } from '../../schedules/ScheduleManagerSheet';
+import type { AppController } from '../controller';
+import type { AppState } from '../store';
+
+type ExperienceFields = {
+  direction?: string;
+  theme?: unknown;
+  systemSurfaces?: { scheduleManager?: ScheduleManagerPresentation };
+};
+
+/** The schedule manager beside the dashboard, fed from the app state and the controller. */
+export function ScheduleManagerHost({ app, state }: { app: AppController; state: AppState }) {
+  const insets = useSafeAreaInsets();
+  const experience = state.runtimeDocument?.experience as ExperienceFields | undefined;
+  const manager = state.scheduleManager;
+  return (
+    <ScheduleManagerSheet
+      visible={manager.visible}
+      schedules={manager.schedules}
+      capability={manager.capability}
+      datastreams={state.runtimeDocument?.datastreams ?? []}
+      loading={manager.loading}
+      onClose={app.closeScheduleManager}
+      onSave={app.saveSchedule}
+      onDelete={app.deleteSchedule}
+      presentation={experience?.systemSurfaces?.scheduleManager}
+      theme={experience?.theme}
+      breakpoint={state.breakpoint}
+      direction={experience?.direction ?? 'rtl'}
+      bottomInset={insets.bottom}
+      phoneZone={app.deps.timeZone()}
+      // Browsers have no dialogs: there the editor's own typed fields stand in.
+      onDatePress={PICKER_DIALOGS_AVAILABLE ? app.onDatePress : undefined}
+      onTimePress={PICKER_DIALOGS_AVAILABLE ? app.onTimePress : undefined}
+    />
+  );
+}

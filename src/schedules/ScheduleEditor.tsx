@@ -1,0 +1,516 @@
+import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { hostFonts } from '../host';
+import { plainDisplayName } from '../host/displayName';
+import type { SheetAppearance } from './appearance';
+import {
+  findDatastream,
+  schedulableDatastreams,
+  scheduleBounds,
+  scheduleEnumValues,
+  scheduleValueType,
+  defaultValue,
+} from './datastreams';
+import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
+import type { ScheduleForm } from './form';
+import {
+  Choice,
+  ERROR_COLOR,
+  FieldMessage,
+  rowDirection,
+  Surface,
+  textSide,
+  type Direction,
+  FocusRingPressable,
+} from './parts';
+import { TimezonePicker } from './TimezonePicker';
+import { toggleWeekday } from './form';
+import type { ScheduleDraftErrors } from './validation';
+
+export const EDITOR_TEXTS = {
+  editTitle: 'ویرایش زمان\u200cبندی',
+  newTitle: 'زمان\u200cبندی جدید',
+  name: 'نام برنامه',
+  namePlaceholder: 'مثلاً روشن شدن چراغ حیاط',
+  time: 'زمان اجرا',
+  timezone: 'منطقه زمانی',
+  recurrence: 'تکرار',
+  date: 'تاریخ اجرا',
+  datePlaceholder: 'تاریخ، مانند 2026-07-15',
+  weekdays: 'روزهای هفته',
+  action: 'چه کاری انجام شود؟',
+  unnamedAction: 'گزینه بدون نام',
+  noActionTitle: 'گزینه\u200cای برای زمان\u200cبندی آماده نشده است',
+  noActionDescription: 'سازنده دستگاه می\u200cتواند گزینه\u200cهای قابل زمان\u200cبندی را فعال کند.',
+  value: 'حالت موردنظر',
+  on: 'روشن',
+  off: 'خاموش',
+  numberPlaceholder: 'عدد موردنظر',
+  valuePlaceholder: 'مقدار موردنظر',
+  saving: 'در حال ذخیره…',
+  saveChanges: 'ذخیره تغییرات',
+  create: 'ساخت زمان\u200cبندی',
+} as const;
+
+export const KIND_CHOICES = [
+  { kind: 'daily', label: 'روزانه' },
+  { kind: 'weekly', label: 'هفتگی' },
+  { kind: 'one_time', label: 'یک\u200cبار' },
+] as const;
+
+/** Monday to Sunday: the toggle's letter and the name a screen reader says. */
+export const WEEKDAY_CHOICES = [
+  { day: 1, label: 'د', name: 'دوشنبه' },
+  { day: 2, label: 'س', name: 'سه\u200cشنبه' },
+  { day: 3, label: 'چ', name: 'چهارشنبه' },
+  { day: 4, label: 'پ', name: 'پنجشنبه' },
+  { day: 5, label: 'ج', name: 'جمعه' },
+  { day: 6, label: 'ش', name: 'شنبه' },
+  { day: 7, label: 'ی', name: 'یکشنبه' },
+] as const;
+
+export type FieldRenderer = (field: {
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) => ReactNode;
+
+export type ScheduleEditorProps = {
+  form: ScheduleForm;
+  change: (changes: Partial<ScheduleForm>) => void;
+  editing: boolean;
+  fieldMessages: ScheduleDraftErrors;
+  formMessage: string;
+  saving: boolean;
+  interactive: boolean;
+  saveDisabled: boolean;
+  datastreams: readonly unknown[];
+  zones: readonly string[];
+  phoneZone: string;
+  pickerOpen: boolean;
+  search: string;
+  setPickerOpen: (open: boolean) => void;
+  setSearch: (search: string) => void;
+  direction: Direction;
+  appearance: SheetAppearance;
+  /** The name field, focused when a save finds the name missing. */
+  nameField: Ref<TextInput>;
+  onSave: () => void;
+  onDatePress?: (date: string, onChange: (date: string) => void) => void;
+  onTimePress?: (time: string, onChange: (time: string) => void) => void;
+  renderTimeField?: FieldRenderer;
+  renderDateField?: FieldRenderer;
+};
+
+function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
+  const { minimum, maximum } = scheduleBounds(datastream);
+  const range =
+    minimum !== undefined || maximum !== undefined
+      ? `از ${minimum !== undefined ? toPersianDigits(String(minimum)) : '−∞'} تا ${
+          maximum !== undefined ? toPersianDigits(String(maximum)) : '+∞'
+        }`
+      : '';
+  const unit =
+    typeof datastream.unit === 'string' && datastream.unit !== '' ? isolate(datastream.unit, 'ltr') : '';
+  return [range, unit].filter((part) => part !== '').join(' · ');
+}
+
+/** The editor card: every field of a schedule, its messages and the save button. */
+export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
+  const { form, change, fieldMessages: m, interactive, direction, appearance } = props;
+  const { slot, tokens } = appearance;
+  const colors = tokens.colors as Record<string, string>;
+  const text = textSide(direction);
+  const disabled = !interactive;
+  const label = (value: string) => (
+    <Text style={[styles.label, { color: colors.text }, text, slot('label').native as TextStyle]}>
+      {value}
+    </Text>
+  );
+  const inputStyle = (failed: boolean) => [
+    styles.input,
+    {
+      borderColor: failed ? ERROR_COLOR : colors.border,
+      color: colors.text,
+      backgroundColor: colors.surface,
+    },
+    text,
+    slot('input').native as TextStyle,
+  ];
+  const choiceColors = {
+    border: colors.border ?? '#DDE5D3',
+    surface: colors.surface ?? '#FFFFFF',
+    primary: colors.primary ?? '#BFFF32',
+    primarySoft: colors.primarySoft ?? '#E8F7C8',
+    text: colors.text ?? '#0A0C0B',
+  };
+  const choice = (key: string, labelText: string, active: boolean, onPress: () => void, a11y?: string) => (
+    <Choice
+      key={key}
+      label={labelText}
+      active={active}
+      disabled={disabled}
+      onPress={onPress}
+      choice={slot('choice')}
+      choiceActive={slot('choiceActive')}
+      colors={choiceColors}
+      {...(a11y ? { accessibilityLabel: a11y } : {})}
+    />
+  );
+
+  const typedField = (
+    value: string,
+    failed: boolean,
+    accessibilityLabel: string,
+    placeholder: string | undefined,
+    accept: (previous: string, typed: string) => string,
+    onChange: (value: string) => void,
+    complete?: (value: string) => string,
+    press?: (value: string, onChange: (value: string) => void) => void,
+  ) => {
+    const input = (
+      <TextInput
+        accessibilityLabel={accessibilityLabel}
+        value={toPersianDigits(value)}
+        {...(placeholder ? { placeholder } : {})}
+        placeholderTextColor={colors.muted}
+        editable={!disabled && !press}
+        keyboardType="numbers-and-punctuation"
+        onChangeText={(typed) => onChange(accept(value, toLatinDigits(typed)))}
+        {...(complete ? { onBlur: () => onChange(complete(value)) } : {})}
+        style={[...inputStyle(failed), styles.ltrValue]}
+        {...(press ? { pointerEvents: 'none' as const } : {})}
+      />
+    );
+    if (!press) return input;
+    return (
+      <FocusRingPressable
+        accessibilityRole="button"
+        accessibilityLabel={`${accessibilityLabel}: ${toPersianDigits(value)}`}
+        disabled={disabled}
+        onPress={() => press(value, onChange)}
+      >
+        {input}
+      </FocusRingPressable>
+    );
+  };
+
+  const schedulable = schedulableDatastreams(props.datastreams);
+  const target = findDatastream(props.datastreams, form.actionKey);
+  const valueType = target ? scheduleValueType(target) : undefined;
+  const enumValues = target ? scheduleEnumValues(target) : undefined;
+  const primary = slot('primaryButton');
+  const primaryLabel = props.saving
+    ? EDITOR_TEXTS.saving
+    : props.editing
+      ? EDITOR_TEXTS.saveChanges
+      : EDITOR_TEXTS.create;
+
+  return (
+    <Surface
+      slot={slot('editorCard')}
+      style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[styles.section, { color: colors.text }, text, slot('sectionTitle').native as TextStyle]}
+      >
+        {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}
+      </Text>
+
+      <View style={styles.field}>
+        {label(EDITOR_TEXTS.name)}
+        <TextInput
+          ref={nameField}
+          accessibilityLabel={EDITOR_TEXTS.name}
+          value={form.name}
+          placeholder={EDITOR_TEXTS.namePlaceholder}
+          placeholderTextColor={colors.muted}
+          editable={!disabled}
+          onChangeText={(name) => change({ name })}
+          style={inputStyle(m.name !== undefined)}
+        />
+        <FieldMessage message={m.name} direction={direction} />
+      </View>
+
+      <View style={styles.field}>
+        {label(EDITOR_TEXTS.time)}
+        {props.renderTimeField
+          ? props.renderTimeField({ value: form.time, disabled, onChange: (time) => change({ time }) })
+          : typedField(
+              form.time,
+              m.time !== undefined,
+              EDITOR_TEXTS.time,
+              undefined,
+              acceptTimeInput,
+              (time) => change({ time }),
+              completeTime,
+              props.onTimePress,
+            )}
+        <FieldMessage message={m.time} direction={direction} />
+      </View>
+
+      <View style={styles.field}>
+        {label(EDITOR_TEXTS.timezone)}
+        <TimezonePicker
+          timezone={form.timezone}
+          zones={props.zones}
+          phoneZone={props.phoneZone}
+          open={props.pickerOpen}
+          search={props.search}
+          disabled={disabled}
+          message={m.timezone}
+          direction={direction}
+          appearance={appearance}
+          accessibilityLabel={EDITOR_TEXTS.timezone}
+          onToggle={() => props.setPickerOpen(!props.pickerOpen)}
+          onSearch={props.setSearch}
+          onChoose={(timezone) => {
+            change({ timezone });
+            props.setPickerOpen(false);
+            props.setSearch('');
+          }}
+        />
+      </View>
+
+      <View style={styles.field}>
+        {label(EDITOR_TEXTS.recurrence)}
+        <View
+          accessibilityRole="radiogroup"
+          style={[styles.choices, { flexDirection: rowDirection(direction) }]}
+        >
+          {KIND_CHOICES.map((item) =>
+            choice(item.kind, item.label, form.kind === item.kind, () => change({ kind: item.kind })),
+          )}
+        </View>
+      </View>
+
+      {form.kind === 'one_time' ? (
+        <View style={styles.field}>
+          {label(EDITOR_TEXTS.date)}
+          {props.renderDateField
+            ? props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
+            : typedField(
+                form.date,
+                m.date !== undefined,
+                EDITOR_TEXTS.date,
+                EDITOR_TEXTS.datePlaceholder,
+                acceptDateInput,
+                (date) => change({ date }),
+                undefined,
+                props.onDatePress,
+              )}
+          <FieldMessage message={m.date} direction={direction} />
+        </View>
+      ) : null}
+
+      {form.kind === 'weekly' ? (
+        <View style={styles.field}>
+          {label(EDITOR_TEXTS.weekdays)}
+          <View style={[styles.days, { flexDirection: rowDirection(direction) }]}>
+            {WEEKDAY_CHOICES.map((item) => {
+              const active = form.weekdays.includes(item.day);
+              const labelColor =
+                (active ? slot('choiceActive').resolved?.color : undefined) ?? slot('choice').resolved?.color;
+              return (
+                <FocusRingPressable
+                  key={item.day}
+                  accessibilityRole="checkbox"
+                  accessibilityLabel={item.name}
+                  aria-checked={active}
+                  aria-disabled={disabled}
+                  disabled={disabled}
+                  onPress={() => change({ weekdays: toggleWeekday(form.weekdays, item.day) })}
+                  style={[
+                    styles.day,
+                    { borderColor: colors.border, backgroundColor: colors.surface },
+                    active && { backgroundColor: colors.text, borderColor: colors.text },
+                  ]}
+                >
+                  <Text
+                    style={[
+                      styles.dayLabel,
+                      { color: labelColor ?? (active ? colors.surface : colors.text) },
+                    ]}
+                  >
+                    {item.label}
+                  </Text>
+                </FocusRingPressable>
+              );
+            })}
+          </View>
+          <FieldMessage message={m.weekdays} direction={direction} />
+        </View>
+      ) : null}
+
+      <View style={styles.field}>
+        {label(EDITOR_TEXTS.action)}
+        {schedulable.length > 0 ? (
+          <View
+            accessibilityRole="radiogroup"
+            style={[styles.choices, { flexDirection: rowDirection(direction) }]}
+          >
+            {schedulable.map((item) =>
+              choice(
+                item.key,
+                plainDisplayName(item.name, EDITOR_TEXTS.unnamedAction),
+                form.actionKey === item.key,
+                () => change({ actionKey: item.key, value: defaultValue(item) }),
+              ),
+            )}
+          </View>
+        ) : (
+          <Surface
+            slot={slot('emptyState')}
+            style={[styles.empty, { borderColor: colors.border, backgroundColor: colors.background }]}
+          >
+            <Text
+              style={[
+                styles.emptyTitle,
+                { color: colors.text },
+                text,
+                slot('emptyTitle').native as TextStyle,
+              ]}
+            >
+              {EDITOR_TEXTS.noActionTitle}
+            </Text>
+            <Text
+              style={[
+                styles.emptyText,
+                { color: colors.muted },
+                text,
+                slot('emptyDescription').native as TextStyle,
+              ]}
+            >
+              {EDITOR_TEXTS.noActionDescription}
+            </Text>
+          </Surface>
+        )}
+        <FieldMessage message={m.action} direction={direction} />
+      </View>
+
+      {target ? (
+        <View style={styles.field}>
+          {label(EDITOR_TEXTS.value)}
+          {valueType === 'boolean' ? (
+            <View
+              accessibilityRole="radiogroup"
+              style={[styles.choices, { flexDirection: rowDirection(direction) }]}
+            >
+              {choice('true', EDITOR_TEXTS.on, form.value === 'true', () => change({ value: 'true' }))}
+              {choice('false', EDITOR_TEXTS.off, form.value === 'false', () => change({ value: 'false' }))}
+            </View>
+          ) : valueType === 'string' && enumValues && enumValues.length > 0 ? (
+            <View
+              accessibilityRole="radiogroup"
+              style={[styles.choices, { flexDirection: rowDirection(direction) }]}
+            >
+              {enumValues.map((value) => choice(value, value, form.value === value, () => change({ value })))}
+            </View>
+          ) : (
+            <>
+              <TextInput
+                accessibilityLabel={EDITOR_TEXTS.value}
+                value={valueType === 'number' ? toPersianDigits(form.value) : form.value}
+                placeholder={
+                  valueType === 'number' ? EDITOR_TEXTS.numberPlaceholder : EDITOR_TEXTS.valuePlaceholder
+                }
+                placeholderTextColor={colors.muted}
+                editable={!disabled}
+                keyboardType={valueType === 'number' ? 'decimal-pad' : 'default'}
+                // Numbers are kept with Latin digits, which is what the check reads and the Engine gets.
+                onChangeText={(value) =>
+                  change({
+                    value: valueType === 'number' ? toLatinDigits(value).replace(/\u066b/g, '.') : value,
+                  })
+                }
+                style={inputStyle(m.value !== undefined)}
+              />
+              {rangeHint(target) ? (
+                <Text style={[styles.hint, { color: colors.muted }, text]}>{rangeHint(target)}</Text>
+              ) : null}
+            </>
+          )}
+          <FieldMessage message={m.value} direction={direction} />
+        </View>
+      ) : null}
+
+      {props.formMessage ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.formMessage, text]}>
+          {props.formMessage}
+        </Text>
+      ) : (
+        <Text accessibilityLiveRegion="polite" style={styles.hidden} />
+      )}
+
+      <FocusRingPressable
+        accessibilityRole="button"
+        accessibilityLabel={primaryLabel}
+        aria-disabled={props.saveDisabled}
+        aria-busy={props.saving}
+        disabled={props.saveDisabled}
+        onPress={props.onSave}
+        style={[
+          styles.primary,
+          { backgroundColor: colors.primary },
+          primary.native as ViewStyle,
+          props.saveDisabled && styles.disabled,
+        ]}
+      >
+        <Text
+          style={[
+            styles.primaryLabel,
+            { color: primary.resolved?.color ?? colors.primaryForeground },
+            slot('primaryButtonLabel').native as TextStyle,
+          ]}
+        >
+          {primaryLabel}
+        </Text>
+      </FocusRingPressable>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 18, padding: 16, gap: 16, overflow: 'hidden' },
+  section: { ...hostFonts.bold, fontSize: 17 },
+  field: { gap: 6 },
+  label: { ...hostFonts.semiBold, fontSize: 14 },
+  input: {
+    ...hostFonts.regular,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    fontSize: 15,
+  },
+  ltrValue: { writingDirection: 'ltr' },
+  choices: { flexWrap: 'wrap', gap: 8 },
+  days: { gap: 6, flexWrap: 'wrap' },
+  day: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayLabel: { ...hostFonts.semiBold, fontSize: 15 },
+  empty: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 4 },
+  emptyTitle: { ...hostFonts.semiBold, fontSize: 14 },
+  emptyText: { ...hostFonts.regular, fontSize: 13 },
+  hint: { ...hostFonts.regular, fontSize: 12 },
+  formMessage: { ...hostFonts.medium, color: ERROR_COLOR, fontSize: 14 },
+  hidden: { height: 0 },
+  primary: {
+    minHeight: 50,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  primaryLabel: { ...hostFonts.bold, fontSize: 16 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,263 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ScheduleCapability, ScheduleRecord } from '../engine';
+import { EDITOR_TEXTS as E } from './ScheduleEditor';
+import {
+  SHEET_TEXTS as S,
+  ScheduleManagerSheet,
+  type ScheduleManagerSheetProps,
+} from './ScheduleManagerSheet';
+import { FORM_INVALID_MESSAGE } from './form';
+import { SCHEDULE_DRAFT_MESSAGES } from './validation';
+
+const DATASTREAMS = [
+  { key: 'temperature', name: 'دما', mode: 'read_only', end_user_scheduling_enabled: true },
+  { key: 'heating', name: 'گرمایش', value_schema: { type: 'boolean' }, end_user_scheduling_enabled: true },
+  {
+    key: 'target',
+    name: 'دمای هدف',
+    data_type: 'double',
+    unit: '°C',
+    value_schema: { type: 'number', minimum: 10, maximum: 30 },
+    end_user_scheduling_enabled: true,
+  },
+];
+
+const weekly: ScheduleRecord = {
+  id: 'sch-1',
+  name: 'گرمایش صبح',
+  enabled: true,
+  timezone: 'Asia/Tehran',
+  recurrence: { kind: 'weekly', hour: 6, minute: 30, weekdays: [6, 7, 1] },
+  action: { datastream_key: 'heating', value: true },
+  sync_status: 'installed',
+};
+const oneTime: ScheduleRecord = {
+  id: 'sch-2',
+  name: 'سفر',
+  enabled: false,
+  timezone: 'America/New_York',
+  recurrence: { kind: 'one_time', date: '2026-07-16', hour: 1, minute: 0, run_at: '2026-07-16T02:30:00Z' },
+  action: { datastream_key: 'target', value: 12.5 },
+};
+
+// The sheet and the switch animate; fake timers keep those frames out of the way.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function renderSheet(props: Partial<ScheduleManagerSheetProps> = {}) {
+  const onSave = jest.fn(async (_body: Record<string, unknown>, _id?: string) => undefined as unknown);
+  const onDelete = jest.fn();
+  const all: ScheduleManagerSheetProps = {
+    visible: true,
+    schedules: [weekly],
+    capability: {
+      status: 'current',
+      device_status: 'online',
+      max_active_schedules: 4,
+      active_schedules: 1,
+      manifest_bytes_available: 500,
+    },
+    datastreams: DATASTREAMS,
+    loading: false,
+    onClose: jest.fn(),
+    onSave,
+    onDelete,
+    breakpoint: 'mobile',
+    phoneZone: 'Asia/Tehran',
+    now: () => Date.parse('2026-03-10T08:00:00Z'),
+    embedded: true,
+    ...props,
+  };
+  const view = render(<ScheduleManagerSheet {...all} />);
+  return { ...view, onSave, onDelete, props: all };
+}
+
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+};
+
+describe('ScheduleManagerSheet', () => {
+  test('header, capacity, a row with its recurrence and footer, and the add button', () => {
+    renderSheet();
+    expect(screen.getByText(S.title)).toBeOnTheScreen();
+    expect(screen.getByText('دستگاه آنلاین است · اجرای بدون اینترنت آماده است')).toBeOnTheScreen();
+    expect(screen.getByText('۳ برنامه دیگر می\u200cتوانید اضافه کنید.')).toBeOnTheScreen();
+    expect(screen.getByText('۳ روز در هفته، ساعت 06:30')).toBeOnTheScreen();
+    expect(screen.getByText('بدون اینترنت هم اجرا می\u200cشود')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
+    expect(screen.getByRole('button', { name: S.add })).toBeEnabled();
+  });
+
+  test('an empty list says so; a loading list shows a spinner', () => {
+    const { rerender, props } = renderSheet({ schedules: [] });
+    expect(screen.getByText(S.emptyTitle)).toBeOnTheScreen();
+    rerender(<ScheduleManagerSheet {...props} schedules={[]} loading />);
+    expect(screen.queryByText(S.emptyTitle)).toBeNull();
+    expect(screen.getByLabelText(S.loading)).toBeOnTheScreen();
+  });
+
+  test.each<[string, ScheduleCapability, boolean]>([
+    ['full', { max_active_schedules: 2, active_schedules: 2 }, false],
+    ['full but pending', { status: 'pending', max_active_schedules: 2, active_schedules: 2 }, true],
+    ['no offline capacity', { max_active_schedules: 0, active_schedules: 5 }, true],
+  ])('add button when %s', (_name, capability, enabled) => {
+    renderSheet({ capability });
+    const add = screen.getByRole('button', { name: S.add });
+    if (enabled) expect(add).toBeEnabled();
+    else expect(add).toBeDisabled();
+  });
+
+  test('at the limit an existing schedule still opens, edits and saves', async () => {
+    const { onSave } = renderSheet({ capability: { max_active_schedules: 1, active_schedules: 1 } });
+    await press(screen.getByRole('button', { name: /^گرمایش صبح،/ }));
+    expect(screen.getByText(E.editTitle)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(E.name), 'گرمایش زود');
+    await press(screen.getByRole('button', { name: E.saveChanges }));
+    expect(onSave).toHaveBeenCalledWith(
+      {
+        name: 'گرمایش زود',
+        timezone: 'Asia/Tehran',
+        enabled: true,
+        recurrence: { kind: 'weekly', hour: 6, minute: 30, weekdays: [6, 7, 1] },
+        action: { datastream_key: 'heating', value: true },
+      },
+      'sch-1',
+    );
+    // A successful save closes the editor.
+    expect(screen.queryByText(E.editTitle)).toBeNull();
+  });
+
+  test('a new weekly schedule sends the days in the order picked, with typed Persian digits', async () => {
+    const { onSave } = renderSheet({ schedules: [] });
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByText(E.newTitle)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(E.name), '  شب ');
+    const time = screen.getByLabelText(E.time);
+    fireEvent.changeText(time, '');
+    for (const key of '۰۷۴۵') fireEvent.changeText(time, `${time.props.value as string}${key}`);
+    expect(screen.getByLabelText(E.time).props.value).toBe('۰۷:۴۵');
+    await press(screen.getByRole('radio', { name: 'هفتگی' }));
+    for (const day of ['دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']) {
+      await press(screen.getByRole('checkbox', { name: day }));
+    }
+    await press(screen.getByRole('checkbox', { name: 'چهارشنبه' }));
+    await press(screen.getByRole('checkbox', { name: 'دوشنبه' }));
+    await press(screen.getByRole('radio', { name: 'دمای هدف' }));
+    expect(screen.getByText('از ۱۰ تا ۳۰ · \u2066°C\u2069')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(E.value), '۲۲٫۵');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave).toHaveBeenCalledWith(
+      {
+        name: 'شب',
+        timezone: 'Asia/Tehran',
+        enabled: true,
+        recurrence: { kind: 'weekly', hour: 7, minute: 45, weekdays: [3, 1] },
+        action: { datastream_key: 'target', value: 22.5 },
+      },
+      undefined,
+    );
+  });
+
+  test('switching to daily after picking days and a date sends neither', async () => {
+    const { onSave } = renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    fireEvent.changeText(screen.getByLabelText(E.name), 'هر شب');
+    await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
+    expect(screen.getByLabelText(E.date)).toBeOnTheScreen();
+    await press(screen.getByRole('radio', { name: 'روزانه' }));
+    expect(screen.queryByLabelText(E.date)).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'دوشنبه' })).toBeNull();
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0]).toMatchObject({ recurrence: { kind: 'daily', hour: 20, minute: 0 } });
+    expect(onSave.mock.calls[0]?.[0].recurrence).not.toHaveProperty('weekdays');
+  });
+
+  test('a failed check shows each message and sends nothing; an Engine refusal shows its text', async () => {
+    const { onSave } = renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByText(SCHEDULE_DRAFT_MESSAGES.name)).toBeOnTheScreen();
+    expect(screen.getByText(FORM_INVALID_MESSAGE)).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
+    onSave.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'mobile.schedule.invalid_date' }));
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(screen.getByText('تاریخ اجرا باید معتبر و در آینده باشد.')).toBeOnTheScreen();
+    expect(screen.getByLabelText(E.name).props.value).toBe('سفر');
+
+    onSave.mockRejectedValueOnce(new Error('offline'));
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(
+      screen.getByText('ذخیره انجام نشد. اتصال دستگاه و اطلاعات واردشده را بررسی کنید.'),
+    ).toBeOnTheScreen();
+  });
+
+  test('a one-time schedule opens on its run in its own zone', async () => {
+    renderSheet({ schedules: [oneTime] });
+    await press(screen.getByRole('button', { name: /^سفر،/ }));
+    expect(screen.getByLabelText(E.date).props.value).toBe('۲۰۲۶-۰۷-۱۵');
+    expect(screen.getByLabelText(E.time).props.value).toBe('۲۲:۳۰');
+    expect(screen.getByLabelText(E.value).props.value).toBe('۱۲.۵');
+  });
+
+  test('the zone picker searches zone names, and choosing one closes it', async () => {
+    renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await press(screen.getByRole('button', { name: /^منطقه زمانی: Tehran/ }));
+    const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
+    fireEvent.changeText(search, 'تهران');
+    expect(screen.queryAllByRole('radio', { name: /Tehran/ })).toHaveLength(0);
+    fireEvent.changeText(search, 'berlin');
+    await press(screen.getByRole('radio', { name: /^Berlin/ }));
+    expect(screen.queryByLabelText('جستجوی شهر یا منطقه زمانی…')).toBeNull();
+    expect(screen.getByRole('button', { name: /^منطقه زمانی: Berlin/ })).toBeOnTheScreen();
+  });
+
+  test('without schedulable datastreams the action says why and saving stays shut', async () => {
+    renderSheet({ datastreams: [DATASTREAMS[0]] });
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByText(E.noActionTitle)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: E.create })).toBeDisabled();
+  });
+
+  test('the switch and delete ask the owner; nothing changes until the answer comes', async () => {
+    const { onSave, onDelete } = renderSheet();
+    await press(screen.getByRole('switch', { name: 'گرمایش صبح' }));
+    expect(onSave).toHaveBeenCalledWith({ ...weekly, enabled: false }, 'sch-1');
+    expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
+    await press(screen.getByRole('button', { name: 'حذف گرمایش صبح' }));
+    expect(onDelete).toHaveBeenCalledWith('sch-1');
+  });
+
+  test('not interactive: every control is disabled', () => {
+    renderSheet({ interactive: false });
+    expect(screen.getByRole('button', { name: S.add })).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'حذف گرمایش صبح' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: S.close })).toBeDisabled();
+  });
+
+  test('the editor keeps its fields across closing and reopening', async () => {
+    const { rerender, props } = renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    fireEvent.changeText(screen.getByLabelText(E.name), 'نیمه\u200cکاره');
+    rerender(<ScheduleManagerSheet {...props} visible={false} />);
+    expect(screen.queryByLabelText(E.name)).toBeNull();
+    rerender(<ScheduleManagerSheet {...props} visible />);
+    expect(screen.getByLabelText(E.name).props.value).toBe('نیمه\u200cکاره');
+  });
+
+  test('with a time dialog the field is not typed into and the pick fills it', async () => {
+    const onTimePress = jest.fn((_time: string, onChange: (time: string) => void) => onChange('05:10'));
+    renderSheet({ onTimePress });
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByLabelText(E.time).props.editable).toBe(false);
+    await press(screen.getByRole('button', { name: `${E.time}: ۲۰:۰۰` }));
+    expect(onTimePress).toHaveBeenCalledWith('20:00', expect.any(Function));
+    expect(screen.getByLabelText(E.time).props.value).toBe('۰۵:۱۰');
+  });
+});

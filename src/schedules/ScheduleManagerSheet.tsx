@@ -1,0 +1,400 @@
+import { SystemIcon, SystemSheet } from '@orvek/system-ui';
+import { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ScheduleCapability, ScheduleRecord } from '../engine';
+import { hostFonts } from '../host';
+import { resolveAppearance, sheetLayoutMode, type ScheduleManagerPresentation } from './appearance';
+import { capacityLimitReached, capacityTexts, scheduleErrorMessage } from './describe';
+import {
+  FORM_INVALID_MESSAGE,
+  formFromSchedule,
+  initialForm,
+  prepareSave,
+  resetForm,
+  withFirstAction,
+  type ScheduleForm,
+} from './form';
+import { schedulableDatastreams } from './datastreams';
+import { rowDirection, Surface, textSide, FocusRingPressable } from './parts';
+import { ScheduleEditor, type FieldRenderer } from './ScheduleEditor';
+import { ScheduleRow } from './ScheduleRow';
+import { phoneTimezone, timezoneList } from './timezones';
+import type { ScheduleDraftErrors } from './validation';
+
+export { defaultValue } from './datastreams';
+export { scheduleErrorMessage } from './describe';
+export { timezoneLabel } from './timezones';
+
+export const SHEET_TEXTS = {
+  accessibilityLabel: 'انتخاب زمان\u200cبندی\u200cها',
+  title: 'زمان\u200cبندی\u200cها',
+  subtitle: 'اجرای خودکار دستگاه را برنامه\u200cریزی کنید',
+  close: 'بستن',
+  loading: 'در حال بارگذاری زمان\u200cبندی\u200cها',
+  emptyTitle: 'هنوز زمان\u200cبندی ندارید',
+  emptyDescription: 'یک زمان\u200cبندی بسازید تا دستگاه در زمان دلخواه شما اجرا شود.',
+  add: 'افزودن زمان\u200cبندی',
+} as const;
+
+export type ScheduleManagerSheetProps = {
+  visible: boolean;
+  schedules: readonly ScheduleRecord[];
+  capability: ScheduleCapability | undefined;
+  datastreams: readonly unknown[];
+  loading: boolean;
+  onClose: () => void;
+  /** Creates (no id) or updates a schedule; a rejection is shown as the editor's form message. */
+  onSave: (body: Record<string, unknown>, scheduleId?: string) => Promise<unknown>;
+  onDelete: (scheduleId: string) => void | Promise<void>;
+  presentation?: ScheduleManagerPresentation | undefined;
+  theme?: unknown;
+  breakpoint?: string | undefined;
+  direction?: string;
+  bottomInset?: number;
+  /** The platform's dialogs; without them the fields are typed into. */
+  onDatePress?: ((date: string, onChange: (date: string) => void) => void) | undefined;
+  onTimePress?: ((time: string, onChange: (time: string) => void) => void) | undefined;
+  interactive?: boolean;
+  embedded?: boolean;
+  onSheetPress?: () => void;
+  renderTimeField?: FieldRenderer;
+  renderDateField?: FieldRenderer;
+  /** The phone's zone and the clock; tests pin them. */
+  phoneZone?: string;
+  now?: () => number;
+};
+
+/** The schedule manager over a dashboard: capacity, the device's schedules and the editor. */
+export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
+  const {
+    visible,
+    schedules,
+    capability,
+    datastreams,
+    loading,
+    interactive = true,
+    direction: directionName = 'rtl',
+    now = Date.now,
+  } = props;
+  const phoneZone = useMemo(() => props.phoneZone ?? phoneTimezone(), [props.phoneZone]);
+  const zones = useMemo(() => timezoneList(), []);
+  const appearance = useMemo(
+    () => resolveAppearance(props.presentation, props.theme),
+    [props.presentation, props.theme],
+  );
+  const direction = { rtl: directionName === 'rtl' };
+  const { slot, tokens } = appearance;
+  const colors = tokens.colors as Record<string, string>;
+  const text = textSide(direction);
+
+  // The editor's state lives here, so it outlasts closing and reopening the sheet.
+  const [editing, setEditing] = useState<ScheduleRecord | undefined>(undefined);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [formMessage, setFormMessage] = useState('');
+  const [fieldMessages, setFieldMessages] = useState<ScheduleDraftErrors>({});
+  const [form, setForm] = useState<ScheduleForm>(() =>
+    withFirstAction(initialForm(phoneZone, now()), datastreams),
+  );
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const nameRef = useRef<TextInput>(null);
+  const listRef = useRef<FlatList<ScheduleRecord>>(null);
+
+  const change = (changes: Partial<ScheduleForm>) =>
+    setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
+
+  const reset = () => {
+    setEditing(undefined);
+    setEditorOpen(false);
+    setFormMessage('');
+    setFieldMessages({});
+    setForm((current) => resetForm(current, datastreams, phoneZone));
+  };
+
+  const save = async () => {
+    if (!interactive) return;
+    const outcome = prepareSave(form, datastreams, zones, editing);
+    if ('errors' in outcome) {
+      setFieldMessages(outcome.errors);
+      setFormMessage(FORM_INVALID_MESSAGE);
+      if (outcome.errors.name !== undefined) nameRef.current?.focus();
+      else listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      return;
+    }
+    setFieldMessages({});
+    setSaving(true);
+    setFormMessage('');
+    try {
+      await props.onSave(outcome.body, editing?.id);
+      reset();
+    } catch (error) {
+      setFormMessage(scheduleErrorMessage(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openOn = (schedule: ScheduleRecord) => {
+    if (!interactive) return;
+    setEditorOpen(true);
+    setFormMessage('');
+    setFieldMessages({});
+    setEditing(schedule);
+    setForm(formFromSchedule(schedule, now()));
+  };
+
+  const toggle = (schedule: ScheduleRecord) => {
+    // A failed toggle leaves the list as it was; the switch shows the Engine's answer only.
+    Promise.resolve(props.onSave({ ...schedule, enabled: !schedule.enabled }, schedule.id)).catch(
+      () => undefined,
+    );
+  };
+  const remove = (scheduleId: string) => {
+    Promise.resolve(props.onDelete(scheduleId)).catch(() => undefined);
+  };
+
+  const limitReached = capacityLimitReached(capability, editing !== undefined);
+  const noAction = schedulableDatastreams(datastreams).length === 0;
+  const layoutMode = sheetLayoutMode(props.presentation, props.breakpoint);
+  const sidePanel = layoutMode === 'side_panel';
+  const capacity = capability ? capacityTexts(capability) : undefined;
+  const closeIcon = slot('closeButtonIcon').resolved;
+
+  const header = (
+    <Surface slot={slot('header')} glass style={[styles.header, { flexDirection: rowDirection(direction) }]}>
+      <View style={styles.headerText}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: colors.text }, text, slot('title').native as TextStyle]}
+        >
+          {SHEET_TEXTS.title}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.muted }, text, slot('subtitle').native as TextStyle]}>
+          {SHEET_TEXTS.subtitle}
+        </Text>
+      </View>
+      <FocusRingPressable
+        accessibilityRole="button"
+        accessibilityLabel={SHEET_TEXTS.close}
+        disabled={!interactive}
+        hitSlop={6}
+        onPress={props.onClose}
+        style={[
+          styles.close,
+          { backgroundColor: colors.background },
+          slot('closeButton').native as ViewStyle,
+        ]}
+      >
+        <SystemIcon name="close" color={closeIcon?.color ?? '#334155'} size={closeIcon?.fontSize ?? 22} />
+      </FocusRingPressable>
+    </Surface>
+  );
+
+  const top = (
+    <View style={styles.top}>
+      {capacity ? (
+        <Surface
+          slot={slot('capacity')}
+          glass
+          style={[styles.capacity, { borderColor: colors.border, backgroundColor: colors.background }]}
+        >
+          <Text
+            style={[
+              styles.capacityTitle,
+              { color: colors.text },
+              text,
+              slot('capacityTitle').native as TextStyle,
+            ]}
+          >
+            {capacity.title}
+          </Text>
+          <Text
+            style={[
+              styles.capacityDescription,
+              { color: colors.muted },
+              text,
+              slot('capacityDescription').native as TextStyle,
+            ]}
+          >
+            {capacity.description}
+          </Text>
+        </Surface>
+      ) : null}
+    </View>
+  );
+
+  const empty = loading ? (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.text} accessibilityLabel={SHEET_TEXTS.loading} />
+    </View>
+  ) : (
+    <Surface slot={slot('emptyState')} style={[styles.empty, { borderColor: colors.border }]}>
+      <Text style={[styles.emptyTitle, { color: colors.text }, text, slot('emptyTitle').native as TextStyle]}>
+        {SHEET_TEXTS.emptyTitle}
+      </Text>
+      <Text
+        style={[
+          styles.emptyDescription,
+          { color: colors.muted },
+          text,
+          slot('emptyDescription').native as TextStyle,
+        ]}
+      >
+        {SHEET_TEXTS.emptyDescription}
+      </Text>
+    </Surface>
+  );
+
+  const addDisabled = !interactive || limitReached;
+  const bottom = (
+    <View style={styles.bottom}>
+      {editorOpen ? (
+        <ScheduleEditor
+          form={form}
+          change={change}
+          editing={editing !== undefined}
+          fieldMessages={fieldMessages}
+          formMessage={formMessage}
+          saving={saving}
+          interactive={interactive}
+          saveDisabled={!interactive || saving || limitReached || noAction}
+          datastreams={datastreams}
+          zones={zones}
+          phoneZone={phoneZone}
+          pickerOpen={pickerOpen}
+          search={search}
+          setPickerOpen={setPickerOpen}
+          setSearch={setSearch}
+          direction={direction}
+          appearance={appearance}
+          nameField={nameRef}
+          onSave={() => void save()}
+          {...(props.onDatePress ? { onDatePress: props.onDatePress } : {})}
+          {...(props.onTimePress ? { onTimePress: props.onTimePress } : {})}
+          {...(props.renderTimeField ? { renderTimeField: props.renderTimeField } : {})}
+          {...(props.renderDateField ? { renderDateField: props.renderDateField } : {})}
+        />
+      ) : (
+        <FocusRingPressable
+          accessibilityRole="button"
+          accessibilityLabel={SHEET_TEXTS.add}
+          aria-disabled={addDisabled}
+          disabled={addDisabled}
+          onPress={() => {
+            setEditorOpen(true);
+            setFormMessage('');
+          }}
+          style={[
+            styles.add,
+            { backgroundColor: colors.primary },
+            slot('primaryButton').native as ViewStyle,
+            addDisabled && styles.disabled,
+          ]}
+        >
+          <Text
+            style={[
+              styles.addLabel,
+              { color: slot('primaryButton').resolved?.color ?? colors.primaryForeground },
+              slot('primaryButtonLabel').native as TextStyle,
+            ]}
+          >
+            {SHEET_TEXTS.add}
+          </Text>
+        </FocusRingPressable>
+      )}
+      <View style={styles.spacer} />
+    </View>
+  );
+
+  return (
+    <SystemSheet
+      visible={visible}
+      onClose={props.onClose}
+      accessibilityLabel={SHEET_TEXTS.accessibilityLabel}
+      contentStyle={[styles.content, sidePanel ? styles.contentFill : styles.contentShrink]}
+      {...(layoutMode !== undefined ? { layoutMode } : {})}
+      draggable={!sidePanel}
+      fitContent={!sidePanel}
+      backdropDismissible={interactive}
+      interactive={interactive}
+      avoidKeyboard={interactive}
+      direction={directionName}
+      bottomInset={props.bottomInset ?? 0}
+      embedded={props.embedded ?? false}
+      {...(props.onSheetPress ? { onSelect: props.onSheetPress } : {})}
+      backdropStyle={slot('backdrop').native as ViewStyle}
+      handleStyle={slot('handle').native as ViewStyle}
+      sheetStyle={[{ backgroundColor: colors.surface }, slot('sheet').native as ViewStyle]}
+    >
+      {header}
+      <FlatList
+        ref={listRef}
+        data={loading ? [] : (schedules as ScheduleRecord[])}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <ScheduleRow
+            schedule={item}
+            interactive={interactive}
+            direction={direction}
+            appearance={appearance}
+            phoneZone={phoneZone}
+            onOpen={openOn}
+            onToggle={toggle}
+            onDelete={remove}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={top}
+        ListEmptyComponent={empty}
+        ListFooterComponent={bottom}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        nestedScrollEnabled
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+      />
+    </SystemSheet>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16 },
+  contentShrink: { flexShrink: 1 },
+  contentFill: { flex: 1, paddingTop: 16 },
+  header: { alignItems: 'center', gap: 12, paddingVertical: 10, overflow: 'hidden' },
+  headerText: { flex: 1, gap: 2 },
+  title: { ...hostFonts.bold, fontSize: 20 },
+  subtitle: { ...hostFonts.regular, fontSize: 13 },
+  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  list: { flexGrow: 0, flexShrink: 1 },
+  listContent: { paddingTop: 4 },
+  top: { paddingBottom: 12 },
+  capacity: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 4, overflow: 'hidden' },
+  capacityTitle: { ...hostFonts.semiBold, fontSize: 15 },
+  capacityDescription: { ...hostFonts.regular, fontSize: 13 },
+  loading: { paddingVertical: 24, alignItems: 'center' },
+  empty: { borderWidth: 1, borderStyle: 'dashed', borderRadius: 16, padding: 18, gap: 6 },
+  emptyTitle: { ...hostFonts.semiBold, fontSize: 15 },
+  emptyDescription: { ...hostFonts.regular, fontSize: 13 },
+  separator: { height: 10 },
+  bottom: { paddingTop: 14 },
+  add: { minHeight: 50, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  addLabel: { ...hostFonts.bold, fontSize: 16 },
+  disabled: { opacity: 0.5 },
+  spacer: { height: 40 },
+});

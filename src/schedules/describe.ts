@@ -1,0 +1,118 @@
+import type { ScheduleCapability, ScheduleRecord } from '../engine';
+
+// The texts the manager shows about a device's capacity and each schedule, and the editor's message
+// for a failed save. Pure.
+
+export const CAPACITY_TEXTS = {
+  online: 'دستگاه آنلاین است',
+  offline: 'دستگاه آفلاین است',
+  checking: 'در حال بررسی وضعیت دستگاه',
+  checkingDescription: 'قابلیت اجرای بدون اینترنت در حال بررسی است.',
+  conflict: 'فضای اجرای بدون اینترنت کافی نیست؛ برنامه\u200cها همچنان از طریق اینترنت اجرا می\u200cشوند.',
+  readyOnline: 'دستگاه آنلاین است · اجرای بدون اینترنت آماده است',
+  ready: 'اجرای بدون اینترنت آماده است',
+  refreshing: 'اطلاعات اجرای بدون اینترنت در حال به\u200cروزرسانی است.',
+  cloudOnline:
+    'برنامه\u200cها از طریق اورک اجرا می\u200cشوند؛ اجرای بدون اینترنت در این میان\u200cافزار فعال نیست.',
+  cloudOffline: 'برای اجرای برنامه\u200cهای ابری، دستگاه را دوباره آنلاین کنید.',
+} as const;
+
+export const SCHEDULE_ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  'mobile.schedule.invalid_timezone': 'منطقه زمانی انتخاب\u200cشده معتبر نیست.',
+  'mobile.schedule.invalid_date': 'تاریخ اجرا باید معتبر و در آینده باشد.',
+  'mobile.schedule.invalid_recurrence': 'زمان و الگوی تکرار را بررسی کنید.',
+  'mobile.schedule.invalid_action': 'عملیات انتخاب\u200cشده معتبر نیست.',
+  'mobile.schedule.action_not_available': 'این عملیات دیگر برای زمان\u200cبندی در دسترس نیست.',
+};
+export const SCHEDULE_SAVE_FAILED = 'ذخیره انجام نشد. اتصال دستگاه و اطلاعات واردشده را بررسی کنید.';
+
+export const FOOTER_TEXTS = {
+  installed: 'بدون اینترنت هم اجرا می\u200cشود',
+  horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید',
+  syncing: 'در حال همگام\u200cسازی با دستگاه',
+} as const;
+
+const faNumber = (value: number) => new Intl.NumberFormat('fa-IR').format(value);
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The Persian text for a failed create or update, by the Engine's error code. */
+export function scheduleErrorMessage(error: unknown): string {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error
+      ? (error as { code: unknown }).code
+      : undefined;
+  return (
+    (typeof code === 'string' && Object.hasOwn(SCHEDULE_ERROR_MESSAGES, code)
+      ? SCHEDULE_ERROR_MESSAGES[code]
+      : undefined) ?? SCHEDULE_SAVE_FAILED
+  );
+}
+
+/**
+ * Whether the add button is shut. Only a positive `max_active_schedules` limits: 0 or absent means the
+ * device holds no schedules itself and the Engine runs them all, so new ones are always taken.
+ */
+export function capacityLimitReached(capability: ScheduleCapability | undefined, editing: boolean): boolean {
+  if (editing || !capability || capability.status === 'pending') return false;
+  const maximum = count(capability.max_active_schedules);
+  return maximum > 0 && count(capability.active_schedules) >= maximum;
+}
+
+export function isOfflineReady(capability: ScheduleCapability): boolean {
+  return count(capability.max_active_schedules) !== 0 && count(capability.manifest_bytes_available) !== 0;
+}
+
+/** Title and description of the capacity card. */
+export function capacityTexts(capability: ScheduleCapability): { title: string; description: string } {
+  const online = capability.device_status === 'online';
+  const T = CAPACITY_TEXTS;
+  if (capability.status === 'pending') {
+    return { title: online ? T.online : T.checking, description: T.checkingDescription };
+  }
+  if (isOfflineReady(capability)) {
+    if (capability.offline_status === 'capacity_conflict') {
+      return { title: online ? T.online : T.offline, description: T.conflict };
+    }
+    const title = online ? T.readyOnline : T.ready;
+    if (capability.status === 'stale') return { title, description: T.refreshing };
+    const left = Math.max(0, count(capability.max_active_schedules) - count(capability.active_schedules));
+    return { title, description: `${faNumber(left)} برنامه دیگر می\u200cتوانید اضافه کنید.` };
+  }
+  return online
+    ? { title: T.online, description: T.cloudOnline }
+    : { title: T.offline, description: T.cloudOffline };
+}
+
+const pad = (value: unknown) => String(count(value)).padStart(2, '0');
+
+export function recurrenceTime(recurrence: ScheduleRecord['recurrence'] | undefined): string {
+  return `${pad(recurrence?.hour)}:${pad(recurrence?.minute)}`;
+}
+
+/** "هر روز، ساعت 07:30" and its weekly and one-time kin. */
+export function recurrenceLine(schedule: ScheduleRecord): string {
+  const recurrence = schedule.recurrence ?? { kind: '' };
+  const time = recurrenceTime(recurrence);
+  if (recurrence.kind === 'daily') return `هر روز، ساعت ${time}`;
+  if (recurrence.kind === 'weekly') {
+    const days = Array.isArray(recurrence.weekdays) ? recurrence.weekdays.length : 0;
+    return `${faNumber(days)} روز در هفته، ساعت ${time}`;
+  }
+  return recurrence.date ? `یک\u200cبار، ${recurrence.date} ساعت ${time}` : 'یک\u200cبار';
+}
+
+/** The row's footer: the next run in the phone's zone, else how far the device copy has come. */
+export function footerLine(schedule: ScheduleRecord, phoneZone?: string): string {
+  const next = typeof schedule.next_run_at === 'string' ? Date.parse(schedule.next_run_at) : NaN;
+  if (Number.isFinite(next)) {
+    const when = new Intl.DateTimeFormat('fa-IR', {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      ...(phoneZone ? { timeZone: phoneZone } : {}),
+    }).format(new Date(next));
+    return `اجرای بعدی ${when}`;
+  }
+  if (schedule.sync_status === 'installed') return FOOTER_TEXTS.installed;
+  if (schedule.sync_status === 'schedule_horizon_expired') return FOOTER_TEXTS.horizonExpired;
+  return FOOTER_TEXTS.syncing;
+}

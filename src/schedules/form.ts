@@ -1,0 +1,184 @@
+import type { ScheduleRecord } from '../engine';
+import {
+  defaultValue,
+  findDatastream,
+  schedulableDatastreams,
+  scheduleBounds,
+  scheduleEnumValues,
+  scheduleValueType,
+} from './datastreams';
+import {
+  parseScheduleNumber,
+  validateScheduleDraft,
+  type ScheduleDraftErrors,
+  type ScheduleKind,
+} from './validation';
+
+// The editor's form as plain data: how it starts, how it is filled from a schedule, how it is reset
+// after a save, and the body it sends. Pure; the sheet holds the form in its own state.
+
+export const DEFAULT_TIME = '20:00';
+export const DEFAULT_WEEKDAYS: readonly number[] = [1, 2, 3, 4, 5];
+export const FORM_INVALID_MESSAGE = 'اطلاعات مشخص\u200cشده را اصلاح کنید.';
+
+export type ScheduleForm = {
+  name: string;
+  time: string;
+  kind: ScheduleKind;
+  date: string;
+  weekdays: number[];
+  actionKey: string;
+  value: string;
+  timezone: string;
+};
+
+export function todayUtc(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+export function initialForm(phoneZone: string, now: number): ScheduleForm {
+  return {
+    name: '',
+    time: DEFAULT_TIME,
+    kind: 'daily',
+    date: todayUtc(now),
+    weekdays: [...DEFAULT_WEEKDAYS],
+    actionKey: '',
+    value: 'true',
+    timezone: phoneZone,
+  };
+}
+
+/** The first schedulable action with its default value, once one exists and none is chosen. */
+export function withFirstAction(form: ScheduleForm, datastreams: readonly unknown[]): ScheduleForm {
+  if (form.actionKey !== '') return form;
+  const first = schedulableDatastreams(datastreams)[0];
+  return first ? { ...form, actionKey: first.key, value: defaultValue(first) } : form;
+}
+
+/** The form after a successful save; the date and the zone picker keep what they had. */
+export function resetForm(
+  form: ScheduleForm,
+  datastreams: readonly unknown[],
+  phoneZone: string,
+): ScheduleForm {
+  const first = schedulableDatastreams(datastreams)[0];
+  return {
+    ...form,
+    name: '',
+    time: DEFAULT_TIME,
+    kind: 'daily',
+    weekdays: [...DEFAULT_WEEKDAYS],
+    actionKey: first?.key ?? '',
+    value: first ? defaultValue(first) : '',
+    timezone: phoneZone,
+  };
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+const isKind = (kind: unknown): kind is ScheduleKind =>
+  kind === 'daily' || kind === 'weekly' || kind === 'one_time';
+
+/** The wall-clock date and time of an instant in a zone; nothing when the zone or instant is unusable. */
+export function localDateTime(instant: string, zone: string): { date: string; time: string } | undefined {
+  const at = Date.parse(instant);
+  if (!Number.isFinite(at)) return undefined;
+  try {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).formatToParts(new Date(at));
+    const read = (type: string) => parts.find((part) => part.type === type)?.value ?? '';
+    return {
+      date: `${read('year')}-${read('month')}-${read('day')}`,
+      time: `${read('hour')}:${read('minute')}`,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The form filled from a schedule; a one-time run is read in the schedule's own zone. */
+export function formFromSchedule(schedule: ScheduleRecord, now: number): ScheduleForm {
+  const recurrence = schedule.recurrence ?? { kind: 'daily' };
+  const hour = typeof recurrence.hour === 'number' ? recurrence.hour : 20;
+  const minute = typeof recurrence.minute === 'number' ? recurrence.minute : 0;
+  // When the zone cannot be read, the recurrence's own date and hour stand in, so the editor still opens.
+  const local = recurrence.run_at ? localDateTime(recurrence.run_at, schedule.timezone) : undefined;
+  const value = schedule.action?.value;
+  return {
+    name: typeof schedule.name === 'string' ? schedule.name : '',
+    kind: isKind(recurrence.kind) ? recurrence.kind : 'daily',
+    date: local?.date ?? recurrence.date ?? todayUtc(now),
+    time: local?.time ?? `${two(hour)}:${two(minute)}`,
+    weekdays: Array.isArray(recurrence.weekdays) ? [...recurrence.weekdays] : [...DEFAULT_WEEKDAYS],
+    actionKey: schedule.action?.datastream_key ?? '',
+    value: value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value),
+    timezone: schedule.timezone,
+  };
+}
+
+/** Adds a day at the end of the selection, or takes it out. */
+export function toggleWeekday(weekdays: readonly number[], day: number): number[] {
+  return weekdays.includes(day) ? weekdays.filter((item) => item !== day) : [...weekdays, day];
+}
+
+export type SaveOutcome = { errors: ScheduleDraftErrors } | { body: Record<string, unknown> };
+
+/** Checks the form and, when it passes, builds the body of the create or update. */
+export function prepareSave(
+  form: ScheduleForm,
+  datastreams: readonly unknown[],
+  timezones: readonly string[],
+  editing: ScheduleRecord | undefined,
+): SaveOutcome {
+  const datastream = findDatastream(datastreams, form.actionKey);
+  const valueType = datastream ? scheduleValueType(datastream) : undefined;
+  const enumValues = datastream ? scheduleEnumValues(datastream) : undefined;
+  const bounds = datastream ? scheduleBounds(datastream) : {};
+  const errors = validateScheduleDraft({
+    name: form.name,
+    time: form.time,
+    timezone: form.timezone,
+    timezones,
+    kind: form.kind,
+    date: form.date,
+    weekdays: form.weekdays,
+    actionKey: form.actionKey,
+    value: form.value,
+    ...(valueType !== undefined ? { valueType } : {}),
+    ...(enumValues !== undefined ? { enumValues } : {}),
+    ...bounds,
+  });
+  if (Object.keys(errors).length > 0) return { errors };
+
+  const [hourText = '', minuteText = ''] = form.time.split(':');
+  const hour = Number(hourText) || 0;
+  const minute = Number(minuteText) || 0;
+  const value =
+    valueType === 'boolean'
+      ? form.value === 'true'
+      : valueType === 'number'
+        ? parseScheduleNumber(form.value)
+        : form.value;
+  const recurrence =
+    form.kind === 'one_time'
+      ? { kind: form.kind, date: form.date, hour, minute }
+      : form.kind === 'weekly'
+        ? { kind: form.kind, hour, minute, weekdays: [...form.weekdays] }
+        : { kind: form.kind, hour, minute };
+  return {
+    body: {
+      name: form.name.trim(),
+      timezone: form.timezone,
+      enabled: editing ? editing.enabled : true,
+      recurrence,
+      action: { datastream_key: form.actionKey, value },
+    },
+  };
+}

@@ -1,0 +1,139 @@
+import { SystemSurfaceGlass } from '@orvek/system-ui';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { hostFonts } from '../host';
+import type { ResolvedSlot } from './appearance';
+
+// Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
+// chip, a label and a field message.
+
+export type Direction = { rtl: boolean };
+
+export const rowDirection = ({ rtl }: Direction) => (rtl ? 'row-reverse' : 'row');
+export const textSide = ({ rtl }: Direction) =>
+  ({ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }) as const;
+
+/** A part's box with the slot laid over it, and the slot's glass behind its content. */
+export function Surface({
+  slot,
+  glass = false,
+  style,
+  children,
+}: {
+  slot: ResolvedSlot;
+  glass?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[style, slot.native as ViewStyle]}>
+      {glass ? <SystemSurfaceGlass style={slot.resolved} /> : null}
+      {children}
+    </View>
+  );
+}
+
+export function Choice({
+  label,
+  active,
+  disabled,
+  onPress,
+  choice,
+  choiceActive,
+  colors,
+  accessibilityLabel,
+  role = 'radio',
+}: {
+  label: string;
+  active: boolean;
+  disabled: boolean;
+  onPress: () => void;
+  choice: ResolvedSlot;
+  choiceActive: ResolvedSlot;
+  colors: { border: string; surface: string; primary: string; primarySoft: string; text: string };
+  accessibilityLabel?: string;
+  role?: 'radio' | 'checkbox';
+}) {
+  const [focused, setFocused] = useState(false);
+  const labelColor =
+    (active ? choiceActive.resolved?.color : undefined) ?? choice.resolved?.color ?? '#0F172A';
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-checked={active}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.choice,
+        { borderColor: colors.border, backgroundColor: colors.surface },
+        active && { borderColor: colors.text, backgroundColor: colors.primarySoft },
+        choice.native as ViewStyle,
+        active && (choiceActive.native as ViewStyle),
+        focused && styles.focused,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Text style={[styles.choiceLabel, { color: labelColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function FieldMessage({ message, direction }: { message: string | undefined; direction: Direction }) {
+  if (!message) return null;
+  return <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text>;
+}
+
+export const ERROR_COLOR = '#C2413A';
+
+/** A pressable that draws a ring while it has the keyboard focus, so keyboard users see where they are. */
+export function FocusRingPressable({
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      {...rest}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[style, focused && styles.ring]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceLabel: { ...hostFonts.medium, fontSize: 14 },
+  focused: { borderWidth: 2, borderColor: '#0A0C0B' },
+  disabled: { opacity: 0.5 },
+  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#0A0C0B', outlineOffset: 2 },
+  fieldMessage: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 13, marginTop: 4 },
+});

@@ -1,0 +1,83 @@
+// The time zones the editor offers, their labels and the picker's search. The list is built once.
+
+export const UTC_ZONE = 'UTC';
+export const TEHRAN_ZONE = 'Asia/Tehran';
+export const FALLBACK_TIMEZONES: readonly string[] = [TEHRAN_ZONE, UTC_ZONE];
+export const UTC_PLACE_NAME = 'زمان جهانی';
+/** The most options a search shows, so a short text does not draw hundreds of rows. */
+export const TIMEZONE_SEARCH_LIMIT = 40;
+
+type ZoneSource = { supportedValuesOf?: (key: 'timeZone') => string[] };
+
+/** Every zone the platform's database lists, then "UTC" when it is missing, without duplicates. */
+export function buildTimezoneList(source: ZoneSource = Intl as unknown as ZoneSource): string[] {
+  let zones: string[];
+  try {
+    const listed = source.supportedValuesOf?.('timeZone');
+    if (!Array.isArray(listed) || listed.length === 0) return [...FALLBACK_TIMEZONES];
+    zones = listed.filter((zone): zone is string => typeof zone === 'string');
+  } catch {
+    return [...FALLBACK_TIMEZONES];
+  }
+  return [...new Set([...zones, UTC_ZONE])];
+}
+
+let cachedList: string[] | undefined;
+export function timezoneList(): string[] {
+  cachedList ??= buildTimezoneList();
+  return cachedList;
+}
+
+/** The phone's IANA zone, else "UTC". */
+export function phoneTimezone(): string {
+  try {
+    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : UTC_ZONE;
+  } catch {
+    return UTC_ZONE;
+  }
+}
+
+function placeName(zone: string): string {
+  if (zone === UTC_ZONE) return UTC_PLACE_NAME;
+  return (zone.split('/').pop() ?? zone).replace(/_/g, ' ');
+}
+
+/** The zone's current offset in the long style of the Persian locale ("‎GMT+03:30‎" in Persian). */
+function currentOffset(zone: string, now: Date): string | undefined {
+  const parts = new Intl.DateTimeFormat('fa-IR', {
+    timeZone: zone,
+    timeZoneName: 'longOffset',
+  }).formatToParts(now);
+  return parts.find((part) => part.type === 'timeZoneName')?.value;
+}
+
+/** "Tehran · ‎GMT+۰۳:۳۰‎"; the zone name itself when the platform rejects it. */
+export function timezoneLabel(zone: string, now: Date = new Date()): string {
+  let offset: string | undefined;
+  try {
+    offset = currentOffset(zone, now);
+  } catch {
+    return zone;
+  }
+  const place = placeName(zone);
+  return offset ? `${place} · ${offset}` : place;
+}
+
+/**
+ * The options of the picker: with a search text, the zones whose name holds it (case ignored), at most
+ * 40; without one, just the phone's zone, Tehran and UTC, in list order.
+ */
+export function timezoneOptions(zones: readonly string[], search: string, phoneZone: string): string[] {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') {
+    const shortlist = new Set([phoneZone, TEHRAN_ZONE, UTC_ZONE]);
+    return zones.filter((zone) => shortlist.has(zone));
+  }
+  const found: string[] = [];
+  for (const zone of zones) {
+    if (zone.toLowerCase().includes(needle)) found.push(zone);
+    if (found.length >= TIMEZONE_SEARCH_LIMIT) break;
+  }
+  return found;
+}
