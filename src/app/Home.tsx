@@ -16,6 +16,8 @@ import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { DeviceListPlaceholder } from './screens/DeviceListPlaceholder';
 import { OAuthScreen } from './screens/OAuthScreen';
+import { ProvisioningView } from './screens/ProvisioningView';
+import { ActivationScannerScreen } from '../provisioning/screens/ActivationScannerScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { ComingSoon, ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
@@ -159,9 +161,16 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
         />
       );
     case 'scanner':
-      return <ComingSoon title={PLACEHOLDER_TEXTS.scanner} />;
+      return (
+        <ActivationScannerScreen
+          busy={state.provisioning.claimBusy}
+          error={state.error}
+          onCancel={app.closeActivationScanner}
+          onScanned={(text) => void app.claimActivationFromQr(text)}
+        />
+      );
     case 'provisioning':
-      return <ComingSoon title={PLACEHOLDER_TEXTS.setup} />;
+      return <ProvisioningView app={app} state={state} />;
     case 'fonts_wait':
       return <FontWaitScreen />;
     case 'host':
@@ -177,6 +186,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               devices={state.devices}
               error={state.error}
               onSelect={(id) => void app.selectDevice(id)}
+              onAdd={app.openActivationScanner}
             />
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />

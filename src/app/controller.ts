@@ -11,6 +11,11 @@ import {
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
+import {
+  provisioningContext,
+  provisioningOperations,
+  type ProvisioningOperations,
+} from './provisioningWiring';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
 import { createAppStore, type ActiveView, type AppStore } from './store';
 import {
@@ -22,23 +27,24 @@ import {
 } from './context';
 import type { DeploymentConfiguration } from './types';
 
-export type AppController = AppOperations & {
-  store: AppStore;
-  runtime: AppRuntime;
-  deps: AppDeps;
-  /** `boot` as started at mount: a failure that escapes it becomes the "error" state. */
-  start(): Promise<void>;
-  signInWithOAuth(): Promise<void>;
-  signOut(): Promise<void>;
-  selectDevice(deviceId: string): Promise<void>;
-  returnToDevices(): void;
-  navigateHost(view: ActiveView): void;
-  openSavedCopy(): void;
-  enableAlarmPush(): Promise<void>;
-  runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
-  /** Ends everything `Home` started: realtime client, hub timer. */
-  dispose(): void;
-};
+export type AppController = AppOperations &
+  ProvisioningOperations & {
+    store: AppStore;
+    runtime: AppRuntime;
+    deps: AppDeps;
+    /** `boot` as started at mount: a failure that escapes it becomes the "error" state. */
+    start(): Promise<void>;
+    signInWithOAuth(): Promise<void>;
+    signOut(): Promise<void>;
+    selectDevice(deviceId: string): Promise<void>;
+    returnToDevices(): void;
+    navigateHost(view: ActiveView): void;
+    openSavedCopy(): void;
+    enableAlarmPush(): Promise<void>;
+    runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
+    /** Ends everything `Home` started: realtime client, hub timer. */
+    dispose(): void;
+  };
 
 /** Binds the flows into `Home`'s operations over one store, one runtime record and the injected deps. */
 export function createAppController(deps: AppDeps, store: AppStore = createAppStore()): AppController {
@@ -87,8 +93,10 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       ),
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
   } satisfies AppOperations);
+  const provisioning = provisioningOperations(provisioningContext(ctx));
+  Object.assign(ops, provisioning);
 
-  return Object.assign(ops, {
+  return Object.assign(ops, provisioning, {
     store,
     runtime,
     deps,

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration, Session } from './types';
 
@@ -101,24 +102,7 @@ export type ScheduleManagerState = {
   open: boolean;
 };
 
-export type ProvisioningTarget = { device: DeviceRecord; token: string; expiresAt?: string };
-
-export type ProvisioningState = {
-  scannerOpen: boolean;
-  claimBusy: boolean;
-  target: ProvisioningTarget | undefined;
-  busy: boolean;
-  bleDevices: unknown[];
-  bleScanning: boolean;
-  transport: 'softap' | 'ble';
-  selectedBleDeviceId: string | undefined;
-  started: boolean;
-  lastErrorCode: string | undefined;
-  experience: unknown | undefined;
-  step: string;
-  wifiSsid: string;
-  wifiPassword: string;
-};
+export type { ProvisioningState, ProvisioningTarget } from '../provisioning/provisioningState';
 
 export type FontState = { loaded: boolean; loadError: Error | undefined; timedOut: boolean };
 
@@ -192,22 +176,7 @@ export function initialAppState(): AppState {
     runtimeRefreshing: false,
     refreshing: false,
     factoryResetOperation: undefined,
-    provisioning: {
-      scannerOpen: false,
-      claimBusy: false,
-      target: undefined,
-      busy: false,
-      bleDevices: [],
-      bleScanning: false,
-      transport: 'softap',
-      selectedBleDeviceId: undefined,
-      started: false,
-      lastErrorCode: undefined,
-      experience: undefined,
-      step: 'connect_device',
-      wifiSsid: '',
-      wifiPassword: '',
-    },
+    provisioning: initialProvisioningState(),
   };
 }
 
