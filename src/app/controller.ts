@@ -121,6 +121,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
     dispose: () => {
       disconnectPubSub(ctx);
+      // A provisioning status wait ends with the screen that started it.
+      runtime.provisioningWaitGeneration += 1;
       deps.timers.clearTimeout(runtime.hubRefreshTimer);
       runtime.hubRefreshTimer = undefined;
     },

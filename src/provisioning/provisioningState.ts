@@ -244,10 +244,10 @@ export function mergeStatusIntoDevice(
   copy('provisioning_phase');
   copy('lifecycle');
   copy('presence');
-  if (device.status !== 'disabled' && device.status !== 'archived' && status.presence !== undefined) {
+  if (device.status !== 'disabled' && device.status !== 'archived' && status.presence != null) {
     next.status = status.presence;
   }
-  if (status.last_seen_at !== undefined) next.last_seen_at = status.last_seen_at;
+  if (status.last_seen_at != null) next.last_seen_at = status.last_seen_at;
   return next;
 }
 
