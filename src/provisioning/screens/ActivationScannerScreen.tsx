@@ -1,7 +1,7 @@
 import { SystemIcon } from '@orvek/system-ui';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,6 +60,15 @@ export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: Ac
   const [typing, setTyping] = useState(false);
   const scanned = useScanGate(onScanned);
   const insets = useSafeAreaInsets();
+
+  // A phone that has never been asked asks at once; after a refusal the screen offers to ask again.
+  const askedOnce = useRef(false);
+  const undetermined = permission?.status === 'undetermined' && permission.canAskAgain;
+  useEffect(() => {
+    if (!undetermined || askedOnce.current) return;
+    askedOnce.current = true;
+    void requestPermission();
+  }, [undetermined, requestPermission]);
 
   // Many people cannot scan (no camera, a refused permission, a desktop browser, a worn label).
   if (typing) {
