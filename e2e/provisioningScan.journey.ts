@@ -51,7 +51,7 @@ test('the scanned code claims the plug; its Wi-Fi goes over the access point; it
     // A browser may ask first; the fake camera then shows the code.
     const allow = page.getByRole('button', { name: 'اجازهٔ دسترسی' });
     if (await allow.isVisible().catch(() => false)) await allow.click();
-    await expect(page.getByText('اسکن QR اورک').or(page.getByText(TEXTS.continue))).toBeVisible();
+    await expect(page.getByText('اسکن QR اورک')).toBeVisible();
     await shots(page, 'scan-camera');
     await expect(page.getByRole('button', { name: TEXTS.continue })).toBeVisible({ timeout: 30_000 });
     await shots(page, 'scan-connect');

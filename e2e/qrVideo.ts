@@ -1,5 +1,6 @@
-// A video for Chromium's fake camera that shows one QR code: a few identical Y4M frames of the code,
-// black on white, centred. Chromium loops the file, so the camera keeps seeing the code.
+// A video for Chromium's fake camera that shows one QR code: Y4M frames of the code, black on white,
+// centred, after a few seconds of an empty view (so the scanner can be seen before it reads the code).
+// Chromium loops the file, so the camera keeps seeing the code.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -9,7 +10,8 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const QUIET_ZONE = 4;
 
-export function writeQrVideo(path: string, text: string, frames = 5): string {
+/** Ten frames a second: `emptyFrames` of a blank view, then `codeFrames` of the code. */
+export function writeQrVideo(path: string, text: string, emptyFrames = 30, codeFrames = 10): string {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const scale = Math.floor(Math.min(WIDTH, HEIGHT) / (size + QUIET_ZONE * 2));
@@ -28,8 +30,13 @@ export function writeQrVideo(path: string, text: string, frames = 5): string {
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const empty = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(WIDTH * HEIGHT, 200), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  const frames = [
+    ...Array.from({ length: emptyFrames }, () => empty),
+    ...Array.from({ length: codeFrames }, () => frame),
+  ];
+  writeFileSync(path, Buffer.concat([header, ...frames]));
   return path;
 }

@@ -142,14 +142,16 @@ export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: Ac
         <View style={styles.roundSpacer} />
       </View>
       <View pointerEvents="none" style={[styles.frame, { marginTop: FRAME_OFFSET }]} />
-      <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 24) }]}>
-        <Text accessibilityRole="header" accessibilityLiveRegion="polite" style={styles.bottomTitle}>
-          {busy ? SCANNER_TEXTS.busyTitle : SCANNER_TEXTS.scanTitle}
-        </Text>
-        <Text style={styles.hint}>{SCANNER_TEXTS.hint}</Text>
-        {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
-        <HostButton variant="secondary" label={SCANNER_TEXTS.cancel} onPress={onCancel} />
-        <HostButton variant="ghost" label={SCANNER_TEXTS.typeCode} onPress={() => setTyping(true)} />
+      <View style={styles.bottomDock}>
+        <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 24) }]}>
+          <Text accessibilityRole="header" accessibilityLiveRegion="polite" style={styles.bottomTitle}>
+            {busy ? SCANNER_TEXTS.busyTitle : SCANNER_TEXTS.scanTitle}
+          </Text>
+          <Text style={styles.hint}>{SCANNER_TEXTS.hint}</Text>
+          {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+          <HostButton variant="secondary" label={SCANNER_TEXTS.cancel} onPress={onCancel} />
+          <HostButton variant="ghost" label={SCANNER_TEXTS.typeCode} onPress={() => setTyping(true)} />
+        </View>
       </View>
     </View>
   );
@@ -183,12 +185,11 @@ const styles = StyleSheet.create({
     borderColor: c.primary,
     borderRadius: 24,
   },
+  // On a wide window the panel keeps a phone's width, centred at the bottom.
+  bottomDock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
     backgroundColor: c.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
