@@ -1,3 +1,4 @@
+import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
 import { userFacingErrorMessage } from './errors';
 import { discoverDeployment } from './discovery';
@@ -78,6 +79,8 @@ export async function clearSession(ctx: AppContext): Promise<void> {
   ctx.store.setState((state) => ({
     runtimeDocument: undefined,
     factoryResetOperation: undefined,
+    // An open setup (and the Wi‑Fi password typed into it) does not outlive the session.
+    provisioning: initialProvisioningState(),
     alarm: {
       ...state.alarm,
       alarms: [],

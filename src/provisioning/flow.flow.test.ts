@@ -447,6 +447,15 @@ describe('setup over BLE', () => {
   });
 });
 
+test('ending the session closes an open setup and forgets what was typed into it', async () => {
+  await atHub();
+  const pages = await openSetupPages(YARD_LIGHT);
+  pages.setField!('wifiPassword', 'secret');
+  await h.app.clearSession();
+  expect(flow()).toMatchObject({ target: undefined, wifiPassword: '', scannerOpen: false });
+  expect(h.stored(PENDING_PROVISIONING_KEY)).toBeUndefined();
+});
+
 describe('devices that are not set up', () => {
   test('the garden valve has no setup pages: the fallback screen takes over', async () => {
     await atHub();
