@@ -1,6 +1,6 @@
 // The provisioning flow's view of the app: its slice of the store, the Engine client of the current
 // configuration, the pending store, the wait generation, timers, permissions and the context reload.
-import type { ExperienceDocument, RuntimeAdapters } from '@orvek/experience-runtime';
+import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
 import { requestBlePermissions } from '../platform/permissions';
@@ -68,7 +68,6 @@ export function provisioningOperations(p: ProvisioningContext) {
       flow.sendFromFallback(p, credentials),
     finishDeviceProvisioning: () => flow.finishFromFallback(p),
     setupAdapters: (): RuntimeAdapters | undefined => buildSetupAdapters(p),
-    setupExperience: (): ExperienceDocument | undefined => p.getState().provisioning.experience,
   };
 }
 

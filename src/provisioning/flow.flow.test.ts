@@ -218,6 +218,29 @@ describe('setup over the access point', () => {
     expect(flow().target?.token).not.toBe(firstToken);
   });
 
+  test('a device that cannot join the Wi-Fi is back in setup mode: the setup can send corrected data', async () => {
+    await atHub();
+    const url = joinAccessPointOf(YARD_LIGHT);
+    const pages = await openSetupPages(YARD_LIGHT);
+    pages.setField!('wifiSsid', 'Home');
+    // Too short for WPA: the simulated device fails to join and reports it.
+    pages.setField!('wifiPassword', 'short');
+    await pages.execute!('submit');
+    await waitFor(() => flow().step === 'error', 5000, 'the error step');
+    expect(flow()).toMatchObject({ lastErrorCode: 'wifi_failed', started: false });
+    expect(h.app.store.getState().error).toBe(messageForProvisioningCode('wifi_failed'));
+    expect(pendingOf(YARD_LIGHT)).toEqual(
+      expect.objectContaining({ handoffState: 'ready', lastErrorCode: 'wifi_failed' }),
+    );
+    expect(pendingOf(YARD_LIGHT)?.handoffAcceptedAt).toBeUndefined();
+
+    await h.app.setupAdapters()!.provisioning!.execute!('cancel');
+    await openSetupPages(YARD_LIGHT);
+    expect(flow()).toMatchObject({ step: 'connect_device', started: false });
+    await h.app.provisionDevice({ wifiSsid: 'Home', wifiPassword: 'long-enough', localEndpointUrl: url });
+    await waitFor(() => flow().step === 'success', 5000, 'the success step');
+  });
+
   test('cancelling while the wait runs: statuses still reach the device list, the step no longer moves', async () => {
     await atHub({ sim: { provisioningStepMs: 150 } });
     joinAccessPointOf(YARD_LIGHT);

@@ -98,6 +98,19 @@ function failureCode(status: ProvisioningStatusResponse): string {
   return status.last_error_code || provisioningErrorCode(status.last_error) || 'bootstrap_failed';
 }
 
+/**
+ * The Engine reports the setup failed: the device is back in setup mode without usable data, so the
+ * handoff no longer counts as started and its record goes back to "ready". Otherwise a retry would
+ * only wait for a device that will never come, and the data could never be corrected.
+ */
+async function handoffUndone(ctx: ProvisioningContext, deviceId: string, code: string): Promise<void> {
+  ctx.setState((state) => ({ provisioning: { ...state.provisioning, started: false } }));
+  const record = await ctx.pending.load(deviceId);
+  if (!record) return;
+  const { handoffAcceptedAt: _accepted, ...rest } = record;
+  await ctx.pending.save({ ...rest, handoffState: 'ready', lastErrorCode: code });
+}
+
 const isTarget = (ctx: ProvisioningContext, deviceId: string) =>
   ctx.getState().provisioning.target?.device.id === deviceId;
 
@@ -358,6 +371,7 @@ export async function verifyDeviceProvisioning(ctx: ProvisioningContext): Promis
         error: messageForProvisioningCode(code),
         provisioning: setupFailed(code)(state.provisioning),
       }));
+      await handoffUndone(ctx, deviceId, code);
       return 'failed';
     }
     ctx.setState((state) => ({ error: undefined, provisioning: setupWaiting(state.provisioning) }));
@@ -409,6 +423,7 @@ export async function waitForDeviceProvisioning(
             error: messageForProvisioningCode(code),
             provisioning: setupFailed(code)(state.provisioning),
           }));
+        if (isTarget(ctx, deviceId)) await handoffUndone(ctx, deviceId, code).catch(() => undefined);
         return;
       }
       if (isTarget(ctx, deviceId))
