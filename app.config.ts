@@ -13,6 +13,13 @@ function env(name: string, fallback: string): string {
 
 const API_BASE_URL = env('ORVEK_API_BASE_URL', LOCAL_ENGINE).replace(/\/+$/, '');
 
+function bleSimulatorUrl(): string {
+  const value = env('ORVEK_BLE_SIMULATOR_URL', '');
+  if (value === 'off') return '';
+  if (value !== '') return value;
+  return env('ORVEK_ENVIRONMENT', 'local') === 'local' ? API_BASE_URL : '';
+}
+
 export const BUILD_SETTINGS = {
   ORVEK_API_BASE_URL: API_BASE_URL,
   ORVEK_REALTIME_URL: env('ORVEK_REALTIME_URL', ''),
@@ -25,6 +32,9 @@ export const BUILD_SETTINGS = {
   ORVEK_AUTH_SCOPE: env('ORVEK_AUTH_SCOPE', 'openid profile phone offline_access end_user'),
   ORVEK_AUTH_CLAIM_NAMESPACE: env('ORVEK_AUTH_CLAIM_NAMESPACE', 'https://orvek.ir/claims'),
   ORVEK_DEVICE_PROVISIONING_URL: env('ORVEK_DEVICE_PROVISIONING_URL', 'http://192.168.4.1'),
+  // On with the local Engine (the default environment): its simulated radio stands in for the phone's
+  // BLE module in the web build. Set it to "off" to build without it.
+  ORVEK_BLE_SIMULATOR_URL: bleSimulatorUrl(),
 } as const;
 
 // What the app asks of Android, and why. Everything else that libraries bring by default is blocked.

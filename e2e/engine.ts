@@ -7,7 +7,7 @@ import { dirname, resolve } from 'node:path';
 import type { JWK } from 'jose';
 
 import { startSim } from '../sim';
-import { E2E_APP_URL, E2E_DEMO_PASSWORD, E2E_ENGINE_PORT } from './ports';
+import { E2E_APP_URL, E2E_DEMO_PASSWORD, E2E_ENGINE_PORT, E2E_SETUP_PORT } from './ports';
 
 const KEY_FILE = resolve(__dirname, '..', 'test-results', 'e2e', 'engine-signing-key.json');
 
@@ -28,6 +28,7 @@ async function main() {
     webRedirectUris: [`${E2E_APP_URL}/`],
     valueIntervalMs: Number(process.env.ORVEK_E2E_VALUE_INTERVAL_MS ?? 1000),
     signingKey: signingKey(),
+    setupPort: E2E_SETUP_PORT,
   });
   process.stdout.write(`ENGINE READY ${sim.engineUrl}\n`);
   const stop = () => void sim.stop().finally(() => process.exit(0));

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { chromiumPath } from './chromium';
-import { E2E_ENGINE_URL, E2E_EXPORT_DIR } from './ports';
+import { E2E_ENGINE_URL, E2E_EXPORT_DIR, E2E_SETUP_URL } from './ports';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -41,6 +41,9 @@ const exportStatus = run(
     ...process.env,
     EXPO_OFFLINE: '1',
     ORVEK_API_BASE_URL: E2E_ENGINE_URL,
+    // The journeys' devices answer on this machine, never on a real access point's address.
+    ORVEK_DEVICE_PROVISIONING_URL: E2E_SETUP_URL,
+    ORVEK_BLE_SIMULATOR_URL: E2E_ENGINE_URL,
   },
 );
 if (exportStatus !== 0) process.exit(exportStatus);

@@ -18,17 +18,14 @@ import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { DeviceListPlaceholder } from './screens/DeviceListPlaceholder';
 import { OAuthScreen } from './screens/OAuthScreen';
+import { ProvisioningView } from './screens/ProvisioningView';
+import { ActivationScannerScreen } from '../provisioning/screens/ActivationScannerScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
-import { ComingSoon, ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
+import { ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
 import { useAppState } from './useAppState';
 
 const c = hostTheme.colors;
-
-export const PLACEHOLDER_TEXTS = {
-  scanner: 'افزودن دستگاه',
-  setup: 'راه\u200cاندازی دستگاه',
-} as const;
 
 /** Loads the app's faces; the main screens wait until they load, fail, or the wait runs out. */
 function useFontReadiness(app: AppController) {
@@ -160,9 +157,16 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
         />
       );
     case 'scanner':
-      return <ComingSoon title={PLACEHOLDER_TEXTS.scanner} />;
+      return (
+        <ActivationScannerScreen
+          busy={state.provisioning.claimBusy}
+          error={state.error}
+          onCancel={app.closeActivationScanner}
+          onScanned={(text) => void app.claimActivationFromQr(text)}
+        />
+      );
     case 'provisioning':
-      return <ComingSoon title={PLACEHOLDER_TEXTS.setup} />;
+      return <ProvisioningView app={app} state={state} />;
     case 'fonts_wait':
       return <FontWaitScreen />;
     case 'host':
@@ -179,6 +183,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               devices={state.devices}
               error={state.error}
               onSelect={(id) => void app.selectDevice(id)}
+              onAdd={app.openActivationScanner}
             />
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />

@@ -30,6 +30,8 @@ export type AppDeps = {
   WebSocket?: PubSubSocketConstructor;
   clock: { now(): number };
   timers: Timers;
+  /** Asks for the Bluetooth (or, on older phones, location) permissions of a BLE scan; platform default when absent. */
+  requestBlePermissions?: () => Promise<boolean>;
   /** A two-button confirmation dialog; resolves false when cancelled or dismissed. */
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The phone's IANA time-zone name. */
@@ -116,6 +118,8 @@ export type AppOperations = {
     client: OrvekClient,
   ): Promise<void>;
   waitForDeviceProvisioning?(deviceId: string, client: OrvekClient): Promise<void>;
+  /** The dashboard's request to set up its device (or the one it names). */
+  startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
   refreshAlarms?(): Promise<void>;
   /** A dashboard marked an alarm read: the feed and the unread count follow. */
   noteAlarmRead?(alarmId: string): void;

@@ -15,6 +15,11 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
+import {
+  provisioningContext,
+  provisioningOperations,
+  type ProvisioningOperations,
+} from './provisioningWiring';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
 import { createAppStore, type ActiveView, type AppStore } from './store';
 import {
@@ -40,7 +45,8 @@ type ScheduleOperations = Required<
 >;
 
 export type AppController = AppOperations &
-  ScheduleOperations & {
+  ScheduleOperations &
+  ProvisioningOperations & {
     store: AppStore;
     runtime: AppRuntime;
     deps: AppDeps;
@@ -122,6 +128,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
     noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
   } satisfies AppOperations);
+  const provisioning = provisioningOperations(provisioningContext(ctx));
+  Object.assign(ops, provisioning);
 
   const scheduleCtx: schedules.SchedulesContext = {
     getState: () => store.getState(),
@@ -142,7 +150,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
   } satisfies Partial<AppOperations>);
 
-  return Object.assign(ops as AppOperations & ScheduleOperations, {
+  return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
     runtime,
     deps,
@@ -166,6 +174,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
     dispose: () => {
       disconnectPubSub(ctx);
+      // A provisioning status wait ends with the screen that started it.
+      runtime.provisioningWaitGeneration += 1;
       deps.timers.clearTimeout(runtime.hubRefreshTimer);
       runtime.hubRefreshTimer = undefined;
     },

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
+import { enableSimulatedBleRadio } from '../platform/bleProvisioning';
 import { confirmWithDialog } from '../platform/confirm';
+import { prepareQrDecoder } from '../platform/qrDecoder';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
@@ -14,6 +16,8 @@ function webOrigin(): string | undefined {
 
 /** The app's real surroundings: build settings, the secure store, the system browser, timers. */
 export function createProductionDeps(): AppDeps {
+  enableSimulatedBleRadio(buildSettings.ORVEK_BLE_SIMULATOR_URL);
+  prepareQrDecoder();
   const signIn = () => signInSettings(buildSettings, { web: Platform.OS === 'web', origin: webOrigin() });
   return {
     settings: buildSettings,

@@ -1,4 +1,5 @@
 import { alarmsCleared } from '../alarms/alarmState';
+import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
 import { userFacingErrorMessage } from './errors';
 import { discoverDeployment } from './discovery';
@@ -79,6 +80,8 @@ export async function clearSession(ctx: AppContext): Promise<void> {
   ctx.store.setState((state) => ({
     runtimeDocument: undefined,
     factoryResetOperation: undefined,
+    // An open setup (and the Wi‑Fi password typed into it) does not outlive the session.
+    provisioning: initialProvisioningState(),
     alarm: alarmsCleared(state.alarm),
     activeView: 'devices',
     bootState: 'needs_auth',

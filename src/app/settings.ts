@@ -16,6 +16,8 @@ export type BuildSettings = {
   ORVEK_AUTH_SCOPE?: string;
   ORVEK_AUTH_CLAIM_NAMESPACE?: string;
   ORVEK_DEVICE_PROVISIONING_URL?: string;
+  /** The local Engine's simulated BLE radio, for setting devices up over BLE in the web build. */
+  ORVEK_BLE_SIMULATOR_URL?: string;
 };
 
 const SETTING_NAMES: readonly (keyof BuildSettings)[] = [
@@ -30,6 +32,7 @@ const SETTING_NAMES: readonly (keyof BuildSettings)[] = [
   'ORVEK_AUTH_SCOPE',
   'ORVEK_AUTH_CLAIM_NAMESPACE',
   'ORVEK_DEVICE_PROVISIONING_URL',
+  'ORVEK_BLE_SIMULATOR_URL',
 ];
 
 /** Keeps the known settings that hold non-blank text. Pure, so tests can feed their own `extra`. */

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from './types';
@@ -92,24 +93,7 @@ export type { AlarmState } from '../alarms/alarmState';
 
 export type { ScheduleManagerState } from '../schedules/scheduleState';
 
-export type ProvisioningTarget = { device: DeviceRecord; token: string; expiresAt?: string };
-
-export type ProvisioningState = {
-  scannerOpen: boolean;
-  claimBusy: boolean;
-  target: ProvisioningTarget | undefined;
-  busy: boolean;
-  bleDevices: unknown[];
-  bleScanning: boolean;
-  transport: 'softap' | 'ble';
-  selectedBleDeviceId: string | undefined;
-  started: boolean;
-  lastErrorCode: string | undefined;
-  experience: unknown | undefined;
-  step: string;
-  wifiSsid: string;
-  wifiPassword: string;
-};
+export type { ProvisioningState, ProvisioningTarget } from '../provisioning/provisioningState';
 
 export type FontState = { loaded: boolean; loadError: Error | undefined; timedOut: boolean };
 
@@ -176,22 +160,7 @@ export function initialAppState(): AppState {
     runtimeRefreshing: false,
     refreshing: false,
     factoryResetOperation: undefined,
-    provisioning: {
-      scannerOpen: false,
-      claimBusy: false,
-      target: undefined,
-      busy: false,
-      bleDevices: [],
-      bleScanning: false,
-      transport: 'softap',
-      selectedBleDeviceId: undefined,
-      started: false,
-      lastErrorCode: undefined,
-      experience: undefined,
-      step: 'connect_device',
-      wifiSsid: '',
-      wifiPassword: '',
-    },
+    provisioning: initialProvisioningState(),
   };
 }
 

@@ -35,6 +35,12 @@ export function setBleProvisioningModuleForTesting(module: BleProvisioningModule
   installedModule = module;
 }
 
+/**
+ * The simulated radio is for the web build only: a phone uses its own module, absent until a
+ * native one is installed.
+ */
+export function enableSimulatedBleRadio(_radioBaseUrl: string | undefined): void {}
+
 function isBleProvisioningModule(value: unknown): value is BleProvisioningModule {
   if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return false;
   const candidate = value as Record<string, unknown>;

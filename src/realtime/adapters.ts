@@ -327,12 +327,7 @@ export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefin
       factoryResetCurrentDevice: () => ctx.ops.factoryResetCurrentDevice?.(),
     },
     provisioning: {
-      start: (parameters) => {
-        const id = parameters?.deviceId ?? ctx.store.getState().currentDeviceId;
-        const device = ctx.store.getState().devices.find((d) => d.id === id);
-        if (!device || !ctx.ops.startDeviceProvisioning) return undefined;
-        return ctx.ops.startDeviceProvisioning(device, false, ctx.ops.apiClient(deployment));
-      },
+      start: (parameters) => ctx.ops.startProvisioningFromDashboard?.(parameters),
     },
     confirmations: {
       confirm: ({ title, description }) =>

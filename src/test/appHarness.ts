@@ -40,6 +40,8 @@ export type AppHarnessOptions = {
   confirmAnswers?: boolean[];
   timers?: Timers;
   clock?: { now(): number };
+  /** The answer to the Bluetooth permission request of a BLE scan (granted unless false). */
+  blePermissions?: boolean;
   /** Lets a test wrap or replace the OAuth facility (count refreshes, fake a bad token answer). */
   auth?: (facility: FetchOAuthFacility) => AppDeps['auth'];
 };
@@ -166,6 +168,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       return answers.shift() ?? false;
     },
     timeZone: () => 'Asia/Tehran',
+    requestBlePermissions: async () => options.blePermissions ?? true,
   };
   const app = createAppController(deps);
 

@@ -10,6 +10,7 @@ export const DEVICE_LIST_TEXTS = {
   eyebrow: 'خانهٔ اورک',
   title: 'دستگاه\u200cها',
   empty: 'هنوز دستگاهی به حساب شما اضافه نشده است.',
+  add: 'افزودن دستگاه',
 } as const;
 
 /** A plain list of the account's devices; each opens its dashboard. */
@@ -17,10 +18,12 @@ export function DeviceListPlaceholder({
   devices,
   error,
   onSelect,
+  onAdd,
 }: {
   devices: DeviceRecord[];
   error?: string;
   onSelect: (deviceId: string) => void;
+  onAdd?: () => void;
 }) {
   return (
     <View style={styles.screen}>
@@ -35,6 +38,7 @@ export function DeviceListPlaceholder({
           onPress={() => onSelect(device.id)}
         />
       ))}
+      {onAdd ? <HostButton label={DEVICE_LIST_TEXTS.add} onPress={onAdd} /> : null}
     </View>
   );
 }

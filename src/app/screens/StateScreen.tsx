@@ -90,9 +90,4 @@ export function FontWaitScreen() {
   );
 }
 
-/** Stands in for a view whose feature is not built in this version of the app. */
-export function ComingSoon({ title }: { title: string }) {
-  return <HostState icon={<SystemIcon name="sliders" color={c.text} size={26} />} title={title} />;
-}
-
 const styles = StyleSheet.create({ buttons: { gap: 10 } });

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ActivationScannerScreen, SCANNER_TEXTS } from './ActivationScannerScreen';
+import { DeviceProvisioningScreen, FALLBACK_TEXTS } from './DeviceProvisioningScreen';
+import { MANUAL_CODE_TEXTS } from './ManualActivationCodeEntry';
+
+type Permission = { granted: boolean } | null;
+const mockCamera = {
+  permission: null as Permission,
+  request: jest.fn(async () => undefined),
+  onScan: undefined as undefined | ((result: { data: string }) => void),
+};
+
+jest.mock('expo-camera', () => ({
+  useCameraPermissions: () => [mockCamera.permission, mockCamera.request],
+  CameraView: (props: { onBarcodeScanned?: (result: { data: string }) => void }) => {
+    mockCamera.onScan = props.onBarcodeScanned;
+    return null;
+  },
+}));
+
+jest.mock('react-native-safe-area-context', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    SafeAreaView: View,
+    useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+  };
+});
+
+beforeEach(() => {
+  mockCamera.permission = null;
+  mockCamera.onScan = undefined;
+  mockCamera.request.mockClear();
+});
+
+describe('ActivationScannerScreen', () => {
+  const props = () => ({ busy: false, onCancel: jest.fn(), onScanned: jest.fn() });
+
+  test('while the permission is not known it says the camera is being prepared', () => {
+    render(<ActivationScannerScreen {...props()} />);
+    expect(screen.getByText(SCANNER_TEXTS.preparingTitle)).toBeOnTheScreen();
+    expect(screen.getByText(SCANNER_TEXTS.preparingDescription)).toBeOnTheScreen();
+  });
+
+  test('refused: asks again, goes back, or lets the code be typed and sent as a scan would be', () => {
+    mockCamera.permission = { granted: false };
+    const p = props();
+    render(<ActivationScannerScreen {...p} error="کد QR فعال‌سازی معتبر نیست." />);
+    expect(screen.getByText(SCANNER_TEXTS.permissionTitle)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.allow }));
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.back }));
+    expect(p.onCancel).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.typeCode }));
+    fireEvent.changeText(screen.getByLabelText(MANUAL_CODE_TEXTS.label), 'Sn۴_hT۶yUe۱oIw۹qXr۵-zB');
+    fireEvent.press(screen.getByRole('button', { name: MANUAL_CODE_TEXTS.submit }));
+    expect(p.onScanned).toHaveBeenCalledWith('ORVEK:ACTIVATE:1:Sn4_hT6yUe1oIw9qXr5-zB');
+    // The claim's message shows where the code was typed.
+    expect(screen.getByText('کد QR فعال‌سازی معتبر نیست.')).toBeOnTheScreen();
+  });
+
+  test('granted: decoded codes go on, the same one not again at once, none while busy', () => {
+    mockCamera.permission = { granted: true };
+    const p = props();
+    const view = render(<ActivationScannerScreen {...p} />);
+    expect(screen.getByText(SCANNER_TEXTS.scanTitle)).toBeOnTheScreen();
+    expect(screen.getByText(SCANNER_TEXTS.hint)).toBeOnTheScreen();
+    act(() => mockCamera.onScan?.({ data: 'A' }));
+    act(() => mockCamera.onScan?.({ data: 'A' }));
+    act(() => mockCamera.onScan?.({ data: 'B' }));
+    expect(p.onScanned.mock.calls).toEqual([['A'], ['B']]);
+
+    view.rerender(<ActivationScannerScreen {...p} busy error="خطا" />);
+    expect(mockCamera.onScan).toBeUndefined();
+    expect(screen.getByText(SCANNER_TEXTS.busyTitle)).toBeOnTheScreen();
+    expect(screen.getByText('خطا')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.close }));
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.cancel }));
+    expect(p.onCancel).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DeviceProvisioningScreen', () => {
+  const base = {
+    busy: false,
+    device: { id: 'd1', name: 'شیر باغچه' },
+    token: 'tok' as string | undefined,
+    started: false,
+    onSend: jest.fn(),
+    onDone: jest.fn(),
+    onCancel: jest.fn(),
+  };
+
+  test('sends the two fields once a network name is typed', () => {
+    const onSend = jest.fn();
+    render(<DeviceProvisioningScreen {...base} onSend={onSend} />);
+    const send = screen.getByRole('button', { name: FALLBACK_TEXTS.send });
+    expect(send).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
+    expect(send).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
+    expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'pass word' });
+  });
+
+  test('without a token it says so and cannot send', () => {
+    render(<DeviceProvisioningScreen {...base} token={undefined} />);
+    expect(screen.getByText(FALLBACK_TEXTS.noToken)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    expect(screen.getByRole('button', { name: FALLBACK_TEXTS.send })).toBeDisabled();
+  });
+
+  test('after the handoff it asks to reconnect and continue', () => {
+    const onDone = jest.fn();
+    render(<DeviceProvisioningScreen {...base} started onDone={onDone} error="پیام" />);
+    expect(screen.getByText(FALLBACK_TEXTS.sent)).toBeOnTheScreen();
+    expect(screen.getByText('پیام')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(FALLBACK_TEXTS.passwordPlaceholder)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
