@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build-time settings. Each one is read from an environment variable of the same name when the bundle
 // is made; the defaults point at the local Engine in sim/ so that `npm start` works on a fresh machine.
@@ -120,4 +123,64 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   extra: { ...BUILD_SETTINGS },
 });
 
-export default ({ config }: ConfigContext): ExpoConfig => withLeastPrivilegePermissions(appConfig(config));
+/**
+ * Hosts the app reaches over plain HTTP: the device's setup access point (a device in its box has no
+ * certificate), and the Engine and issuer when a local build points at them over HTTP. Every other
+ * host needs TLS, as Android's default for released apps says.
+ */
+export function cleartextHosts(settings: Record<string, string> = BUILD_SETTINGS): string[] {
+  const urls = [
+    settings.ORVEK_DEVICE_PROVISIONING_URL,
+    settings.ORVEK_API_BASE_URL,
+    settings.ORVEK_AUTH_ISSUER,
+    settings.ORVEK_LINK_URL,
+  ];
+  const hosts = urls.flatMap((url) => {
+    try {
+      const parsed = new URL(url ?? '');
+      return parsed.protocol === 'http:' ? [parsed.hostname] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(hosts)];
+}
+
+export const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+function networkSecurityConfig(hosts: string[]): string {
+  const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    ...(hosts.length > 0
+      ? ['  <domain-config cleartextTrafficPermitted="true">', domains, '  </domain-config>']
+      : []),
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+const withCleartextOnlyForSetup: ConfigPlugin = (config) => {
+  const withManifest = withAndroidManifest(config, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) {
+      (application.$ as Record<string, string>)['android:networkSecurityConfig'] =
+        `@xml/${NETWORK_SECURITY_CONFIG}`;
+    }
+    return modConfig;
+  });
+  return withDangerousMod(withManifest, [
+    'android',
+    async (modConfig) => {
+      const folder = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfig(cleartextHosts()));
+      return modConfig;
+    },
+  ]);
+};
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withCleartextOnlyForSetup(withLeastPrivilegePermissions(appConfig(config)));

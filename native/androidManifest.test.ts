@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
+import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
 import { NATIVE_REDIRECT_URI } from '../src/app/signInSettings';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
 
@@ -97,4 +97,16 @@ test('right-to-left layouts are allowed and the secure store stays out of backup
 test('package id and version come from app.config.ts', () => {
   expect(project.buildGradle).toContain(`applicationId '${config.android?.package}'`);
   expect(project.buildGradle).toContain(`versionName "${config.version}"`);
+});
+
+test("plain HTTP is allowed only to the setup access point and a local build's own Engine", () => {
+  const attributes = mainActivity().application?.$ as Attributes;
+  expect(attributes[`${ANDROID}networkSecurityConfig`]).toBe('@xml/network_security_config');
+  const xml = project.resource('xml/network_security_config.xml') ?? '';
+  expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+  const allowed = [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
+  const setupHost = new URL(BUILD_SETTINGS.ORVEK_DEVICE_PROVISIONING_URL).hostname;
+  expect(allowed).toContain(setupHost);
+  const engine = new URL(BUILD_SETTINGS.ORVEK_API_BASE_URL);
+  expect(allowed.includes(engine.hostname)).toBe(engine.protocol === 'http:');
 });

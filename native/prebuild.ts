@@ -1,7 +1,7 @@
 // Generates the Android project from app.config.ts into a temporary folder (offline, nothing
 // installed) and reads back what the phone will see: the manifest and the Gradle identity.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,6 +14,8 @@ const PROJECT_FILES = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets
 export type GeneratedAndroidProject = {
   manifest: AndroidConfig.Manifest.AndroidManifest;
   buildGradle: string;
+  /** Text of a generated resource under res/ (e.g. "xml/network_security_config.xml"), or undefined. */
+  resource(path: string): string | undefined;
   dispose(): void;
 };
 
@@ -35,7 +37,17 @@ export async function prebuildAndroid(): Promise<GeneratedAndroidProject> {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(app, 'src', 'main', 'AndroidManifest.xml'),
     );
-    return { manifest, buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'), dispose };
+    const resources = join(app, 'src', 'main', 'res');
+    // Read now: the folder is gone after `dispose`.
+    const resource = (path: string) =>
+      existsSync(join(resources, path)) ? readFileSync(join(resources, path), 'utf8') : undefined;
+    const networkConfig = resource('xml/network_security_config.xml');
+    return {
+      manifest,
+      buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+      resource: (path) => (path === 'xml/network_security_config.xml' ? networkConfig : resource(path)),
+      dispose,
+    };
   } catch (error) {
     dispose();
     throw error;

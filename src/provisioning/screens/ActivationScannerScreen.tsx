@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hostTheme } from '../../design';
+import { canOpenAppSettings, openAppSettings } from '../../platform/appSettings';
 import { HostButton, HostNotice, HostState, hostFonts } from '../../host';
 import { ManualActivationCodeEntry } from './ManualActivationCodeEntry';
 import { SetupPanel } from './SetupPanel';
@@ -25,6 +26,9 @@ export const SCANNER_TEXTS = {
   permissionDescription:
     'برای خواندن QR فعال\u200cسازی روی دستگاه یا بسته\u200cبندی، دسترسی دوربین لازم است.',
   allow: 'اجازهٔ دسترسی',
+  refusedForGood:
+    'دسترسی دوربین برای اورک بسته شده است. آن را در تنظیمات برنامه روشن کنید یا کد را دستی وارد کنید.',
+  openSettings: 'باز کردن تنظیمات برنامه',
   back: 'بازگشت',
   typeCode: 'واردکردن دستی کد فعال\u200cسازی',
 } as const;
@@ -95,15 +99,23 @@ export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: Ac
   }
 
   if (!permission.granted) {
+    // Once refused for good the system no longer asks: only the app's settings can open the camera.
+    const refusedForGood = permission.canAskAgain === false;
     return (
       <SetupPanel>
         <HostState
           icon={<SystemIcon name="camera" color={c.text} size={28} />}
           title={SCANNER_TEXTS.permissionTitle}
-          description={SCANNER_TEXTS.permissionDescription}
+          description={refusedForGood ? SCANNER_TEXTS.refusedForGood : SCANNER_TEXTS.permissionDescription}
           action={
             <View style={styles.actions}>
-              <HostButton label={SCANNER_TEXTS.allow} onPress={() => void requestPermission()} />
+              {refusedForGood ? (
+                canOpenAppSettings ? (
+                  <HostButton label={SCANNER_TEXTS.openSettings} onPress={() => void openAppSettings()} />
+                ) : null
+              ) : (
+                <HostButton label={SCANNER_TEXTS.allow} onPress={() => void requestPermission()} />
+              )}
               <HostButton
                 variant="secondary"
                 label={SCANNER_TEXTS.typeCode}

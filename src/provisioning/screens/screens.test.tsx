@@ -4,7 +4,7 @@ import { ActivationScannerScreen, SCANNER_TEXTS } from './ActivationScannerScree
 import { DeviceProvisioningScreen, FALLBACK_TEXTS } from './DeviceProvisioningScreen';
 import { MANUAL_CODE_TEXTS } from './ManualActivationCodeEntry';
 
-type Permission = { granted: boolean } | null;
+type Permission = { granted: boolean; canAskAgain?: boolean } | null;
 const mockCamera = {
   permission: null as Permission,
   request: jest.fn(async () => undefined),
@@ -17,6 +17,12 @@ jest.mock('expo-camera', () => ({
     mockCamera.onScan = props.onBarcodeScanned;
     return null;
   },
+}));
+
+const mockOpenSettings = jest.fn(async () => undefined);
+jest.mock('../../platform/appSettings', () => ({
+  canOpenAppSettings: true,
+  openAppSettings: () => mockOpenSettings(),
 }));
 
 jest.mock('react-native-safe-area-context', () => {
@@ -40,6 +46,17 @@ describe('ActivationScannerScreen', () => {
     render(<ActivationScannerScreen {...props()} />);
     expect(screen.getByText(SCANNER_TEXTS.preparingTitle)).toBeOnTheScreen();
     expect(screen.getByText(SCANNER_TEXTS.preparingDescription)).toBeOnTheScreen();
+  });
+
+  test('refused for good: the way out is the app settings or typing the code, never a dead end', () => {
+    mockCamera.permission = { granted: false, canAskAgain: false };
+    render(<ActivationScannerScreen {...props()} />);
+    expect(screen.getByText(SCANNER_TEXTS.refusedForGood)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: SCANNER_TEXTS.allow })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.openSettings }));
+    expect(mockOpenSettings).toHaveBeenCalledTimes(1);
+    expect(mockCamera.request).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: SCANNER_TEXTS.typeCode })).toBeOnTheScreen();
   });
 
   test('refused: asks again, goes back, or lets the code be typed and sent as a scan would be', () => {
