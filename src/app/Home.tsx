@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
-import { AppState as AppActivity, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState as AppActivity, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
@@ -10,7 +10,8 @@ import type { AppDeps } from './context';
 import { createProductionDeps } from './deps';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { refreshAfterWake } from './foreground';
-import { expiryTimerDelay, handlesBackButton } from './lifecycle';
+import { createBackNavigation } from '../platform/backNavigation';
+import { expiryTimerDelay } from './lifecycle';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
@@ -71,14 +72,9 @@ function useLifecycle(app: AppController, state: AppState) {
     return () => clearTimeout(timer);
   }, [app, expiresAt, activeView, deployment, currentDeviceId]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!handlesBackButton(app.store.getState().activeView)) return false;
-      app.store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [app]);
+  const [back] = useState(createBackNavigation);
+  useEffect(() => back.subscribe(() => app.handleBack()), [app, back]);
+  useEffect(() => back.viewChanged(activeView), [back, activeView]);
 }
 
 /** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */

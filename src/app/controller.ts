@@ -1,4 +1,8 @@
 import { enablePush } from '../alarms/push';
+import type { DevicesContext } from '../devices/context';
+import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
+import { createHubRefresher } from '../devices/hub';
+import * as manage from '../devices/manage';
 import { createOrvekClient, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import { buildRuntimeAdapters } from '../realtime/adapters';
@@ -11,8 +15,17 @@ import {
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
-import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
-import { createAppStore, type ActiveView, type AppStore } from './store';
+import { runtimeCacheKey } from './runtimeCache';
+import { requiresEngineReauthentication } from './session';
+import {
+  accessToken,
+  clearSession,
+  REAUTHENTICATE_TEXT,
+  setActiveSession,
+  signInWithOAuth,
+  signOut,
+} from './sessionFlow';
+import { createAppStore, type ActiveView, type AppStore, type DeviceRecord } from './store';
 import {
   createAppRuntime,
   type AppContext,
@@ -20,6 +33,7 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
+import { handlesBackButton } from './lifecycle';
 import type { DeploymentConfiguration } from './types';
 
 export type AppController = AppOperations & {
@@ -36,6 +50,19 @@ export type AppController = AppOperations & {
   openSavedCopy(): void;
   enableAlarmPush(): Promise<void>;
   runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
+  refreshDeviceHub(): Promise<void>;
+  renameDevice(deviceId: string, name: string): Promise<void>;
+  removeDevice(device: DeviceRecord): Promise<void>;
+  createDeviceGroup(name: string): Promise<void>;
+  renameDeviceGroup(groupId: string, name: string): Promise<void>;
+  deleteDeviceGroup(groupId: string): Promise<void>;
+  toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<void>;
+  runFactoryReset(device: DeviceRecord): Promise<void>;
+  factoryResetCurrentDevice(): Promise<void>;
+  openActivationScanner(): void;
+  closeDeviceSwitcher(): void;
+  /** The back button's (and the browser's back) handler: true when it took the event. */
+  handleBack(): boolean;
   /** Ends everything `Home` started: realtime client, hub timer. */
   dispose(): void;
 };
@@ -59,6 +86,35 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     runtime.client = { deployment, client };
     return client;
   };
+
+  // The devices feature sees the app through this narrow view only.
+  const devices: DevicesContext = {
+    getState: () => store.getState(),
+    setState: (change) => store.setState(change),
+    client: () => {
+      const { deployment } = store.getState();
+      return deployment ? apiClient(deployment) : undefined;
+    },
+    signedIn: () => !!store.getState().deployment && !!store.getState().session,
+    syncRealtime: (ids) => runtime.pubsub?.sync(ids),
+    setAlarmUnreadCount: (count) =>
+      store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
+    dropRuntimeDocument: () => {
+      ops.commitRuntimeDocument(undefined);
+      store.setState({ currentPageId: undefined });
+    },
+    deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
+    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
+    requiresReauthentication: requiresEngineReauthentication,
+    endSessionForReauthentication: async () => {
+      await ops.clearSession();
+      store.setState({ error: REAUTHENTICATE_TEXT });
+    },
+    errorMessage: userFacingErrorMessage,
+    confirm: (request) => deps.confirm(request),
+    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
+  };
+  const refreshDeviceHub = createHubRefresher(devices);
 
   Object.assign(ops, {
     boot: () => boot(ctx),
@@ -86,6 +142,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         deviceId ?? store.getState().currentDeviceId,
       ),
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
+    refreshDeviceHub,
+    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
   } satisfies AppOperations);
 
   return Object.assign(ops, {
@@ -111,6 +169,27 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       store.setState({ pushState: await enablePush(apiClient(deployment)) });
     },
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
+    refreshDeviceHub,
+    renameDevice: (deviceId: string, name: string) => manage.renameDevice(devices, deviceId, name),
+    removeDevice: (device: DeviceRecord) => manage.removeDevice(devices, device),
+    createDeviceGroup: (name: string) => manage.createDeviceGroup(devices, name),
+    renameDeviceGroup: (groupId: string, name: string) => manage.renameDeviceGroup(devices, groupId, name),
+    deleteDeviceGroup: (groupId: string) => manage.deleteDeviceGroup(devices, groupId),
+    toggleDeviceGroupMembership: (groupId: string, deviceId: string) =>
+      manage.toggleDeviceGroupMembership(devices, groupId, deviceId),
+    runFactoryReset: (device: DeviceRecord) => runFactoryReset(devices, device),
+    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
+    openActivationScanner: () =>
+      store.setState((state) => ({
+        error: undefined,
+        provisioning: { ...state.provisioning, scannerOpen: true },
+      })),
+    closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    handleBack: () => {
+      if (!handlesBackButton(store.getState().activeView)) return false;
+      store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
+      return true;
+    },
     dispose: () => {
       disconnectPubSub(ctx);
       deps.timers.clearTimeout(runtime.hubRefreshTimer);
