@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState as AppActivity, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../design';
+import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell } from '../host';
 import { createAppController, type AppController } from './controller';
@@ -15,7 +16,6 @@ import { expiryTimerDelay } from './lifecycle';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
-import { DeviceListPlaceholder } from './screens/DeviceListPlaceholder';
 import { OAuthScreen } from './screens/OAuthScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
 import { ComingSoon, ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
@@ -136,6 +136,17 @@ export default function Home({ deps }: HomeProps) {
   );
 }
 
+// One function per controller, so the hub's tiles keep their identity across redraws.
+const selectors = new WeakMap<AppController, (deviceId: string) => void>();
+function hubSelect(app: AppController): (deviceId: string) => void {
+  let select = selectors.get(app);
+  if (!select) {
+    select = (deviceId) => void app.selectDevice(deviceId);
+    selectors.set(app, select);
+  }
+  return select;
+}
+
 function Screen({ app, state }: { app: AppController; state: AppState }) {
   const choice = chooseScreen(state);
   switch (choice.kind) {
@@ -166,13 +177,26 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           activeView={state.activeView}
           alarmUnreadCount={state.alarm.alarmUnreadCount}
           narrow={choice.view !== 'devices'}
+          scroll={choice.view !== 'devices'}
           onNavigate={app.navigateHost}
         >
           {choice.view === 'devices' ? (
-            <DeviceListPlaceholder
+            <DeviceHubScreen
               devices={state.devices}
+              groups={state.groups}
               error={state.error}
-              onSelect={(id) => void app.selectDevice(id)}
+              factoryResetOperation={state.factoryResetOperation}
+              refreshing={state.refreshing}
+              onRefresh={() => void app.refreshDeviceHub()}
+              onScan={app.openActivationScanner}
+              onSelect={hubSelect(app)}
+              onRenameDevice={(id, name) => void app.renameDevice(id, name)}
+              onRemoveDevice={(device) => void app.removeDevice(device)}
+              onFactoryReset={(device) => void app.runFactoryReset(device)}
+              onCreateGroup={(name) => void app.createDeviceGroup(name)}
+              onRenameGroup={(id, name) => void app.renameDeviceGroup(id, name)}
+              onDeleteGroup={(id) => void app.deleteDeviceGroup(id)}
+              onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
             />
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />

@@ -18,6 +18,8 @@ export type HostAppShellProps = {
   alarmUnreadCount: number;
   children?: ReactNode;
   narrow?: boolean;
+  /** False when the view scrolls itself (a virtualized list must own the scrolling). */
+  scroll?: boolean;
   onNavigate: (view: HostView) => void;
 };
 
@@ -27,6 +29,7 @@ export function HostAppShell({
   alarmUnreadCount,
   children,
   narrow = false,
+  scroll = true,
   onNavigate,
 }: HostAppShellProps) {
   const { width } = useWindowDimensions();
@@ -48,11 +51,22 @@ export function HostAppShell({
           </View>
         </View>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-        <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
-          {children}
-        </HostMotionView>
-      </ScrollView>
+      {scroll ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+          <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
+            {children}
+          </HostMotionView>
+        </ScrollView>
+      ) : (
+        <View style={styles.fixed}>
+          <HostMotionView
+            key={activeView}
+            style={[styles.fill, styles.fixedContent, { maxWidth: contentWidth }]}
+          >
+            {children}
+          </HostMotionView>
+        </View>
+      )}
       {!layout.desktop ? (
         <HostNavigation activeView={activeView} alarmUnreadCount={alarmUnreadCount} onNavigate={onNavigate} />
       ) : null}
@@ -63,6 +77,8 @@ export function HostAppShell({
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
+  fixed: { flex: 1, alignItems: 'center' },
+  fixedContent: { width: '100%' },
   topBar: {
     borderBottomWidth: 1,
     borderBottomColor: c.border,
