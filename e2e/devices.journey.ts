@@ -49,15 +49,16 @@ test.describe('devices', () => {
       await page.getByRole('button', { name: /^همه / }).click();
 
       // Search, as a Persian keyboard types it.
-      await page.getByPlaceholder('جست\u200cوجوی دستگاه\u200cها').fill('پريز ۲');
-      await expect(page.getByRole('button', { name: open('پریز آشپزخانه ۲') })).toBeVisible();
+      await page.getByPlaceholder('جست\u200cوجوی دستگاه\u200cها').fill('پذيرايي ۲');
+      await expect(page.getByRole('button', { name: open('پریز پذیرایی 2') })).toBeVisible();
+      await expect(tiles(page)).toHaveCount(1);
       await page.getByPlaceholder('جست\u200cوجوی دستگاه\u200cها').fill('');
 
       // Create a group, add a device to it, rename it, delete it.
       await page.getByRole('button', { name: 'گروه جدید' }).click();
       await page.getByPlaceholder('نام گروه جدید').fill('  اتاق کار ');
       await page.getByRole('button', { name: 'ساخت گروه' }).click();
-      const row = page.getByRole('button', { name: /اتاق کار/ });
+      const row = page.getByRole('button', { name: /اتاق کار.*دستگاه/ });
       await expect(row).toBeVisible();
       await bothSizes(page, 'group-sheet');
       await row.click();

@@ -50,6 +50,7 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage }:
         accessibilityRole="button"
         accessibilityLabel={`${DEVICE_CARD_TEXTS.openPrefix}${plainName}`}
         accessibilityState={{ disabled: locked }}
+        aria-disabled={locked}
         disabled={locked}
         onPress={onPress}
         style={({ pressed }) => [
@@ -93,6 +94,7 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage }:
         accessibilityRole="button"
         accessibilityLabel={`${DEVICE_CARD_TEXTS.managePrefix}${plainName}`}
         accessibilityState={{ disabled: locked }}
+        aria-disabled={locked}
         disabled={locked}
         hitSlop={6}
         onPress={onManage}

@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -119,6 +119,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     mode: 'manage',
   });
 
+  const chipScroller = useRef<ScrollView>(null);
   const activeGroup = activeGroupOf(groups, groupId);
   // A group deleted elsewhere takes its filter with it.
   if (groupId !== undefined && !activeGroup) setGroupId(undefined);
@@ -172,6 +173,9 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         </View>
         <ScrollView
           horizontal
+          ref={chipScroller}
+          // The row runs right to left: show its start (the right end) first.
+          onContentSizeChange={() => chipScroller.current?.scrollToEnd({ animated: false })}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
           style={styles.chipScroller}

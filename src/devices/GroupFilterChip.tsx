@@ -26,6 +26,7 @@ export function GroupFilterChip({ active = false, count, icon, label, onPress }:
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       accessibilityLabel={count === undefined ? label : `${label} ${formatCount(count)}`}
       onPress={onPress}
       style={({ pressed }) => [

@@ -301,6 +301,7 @@ function MemberRow({
       {...focusProps}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, focused ? hostFocusStyle : null, pressed ? styles.pressed : null]}

@@ -1,5 +1,5 @@
 import { SystemSheet } from '@orvek/system-ui';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -113,6 +113,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
   } = props;
   const config = SWITCHER_CONFIGURATION;
   const rtl = direction === 'rtl';
+  const chipScroller = useRef<ScrollView>(null);
   const [search, setSearch] = useState('');
   const [groupId, setGroupId] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -252,6 +253,10 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
       {groups.length > 0 && config.showGroups ? (
         <ScrollView
           horizontal
+          ref={chipScroller}
+          onContentSizeChange={() => {
+            if (rtl) chipScroller.current?.scrollToEnd({ animated: false });
+          }}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={[styles.chips, rowDirection]}
         >
@@ -428,6 +433,7 @@ function FilterChip({
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
       style={[
         styles.chip,

@@ -99,6 +99,7 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
