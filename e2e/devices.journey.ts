@@ -91,6 +91,7 @@ test.describe('devices', () => {
       const tile = page.getByRole('button', { name: open(plug) });
       await expect(tile.getByText(/درخواست|در حال ارسال|تأیید شد/)).toBeVisible();
       await expect(tile).toBeDisabled();
+      await tile.scrollIntoViewIfNeeded();
       await screenshot(page, 'reset-running-390');
       await expect(tile.getByText('نیازمند راه\u200cاندازی')).toBeVisible({ timeout: 20_000 });
       await screenshot(page, 'reset-done-390');

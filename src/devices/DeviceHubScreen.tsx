@@ -79,6 +79,11 @@ export type DeviceHubScreenProps = {
   onToggleGroupMembership: (groupId: string, deviceId: string) => void;
 };
 
+const deviceKey = (device: DeviceRecord) => device.id;
+// Closed sheets stay out of a keystroke's redraw.
+const DeviceSheet = memo(DeviceManagementSheet);
+const GroupSheet = memo(GroupManagementSheet);
+
 /** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
 export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
@@ -104,6 +109,101 @@ const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage
   );
 });
 
+/** Title, online summary and the add button; unchanged by a search. */
+const HubTop = memo(function HubTop({
+  online,
+  total,
+  desktop,
+  onScan,
+}: {
+  online: number;
+  total: number;
+  desktop: boolean;
+  onScan: () => void;
+}) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleTexts}>
+        <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
+          {HUB_TEXTS.title}
+        </Text>
+        <View style={styles.summary}>
+          <View style={styles.summaryDot} />
+          <Text style={styles.summaryText}>{hubSummary(online, total)}</Text>
+        </View>
+      </View>
+      {desktop ? (
+        <HostButton
+          label={HUB_TEXTS.add}
+          icon={<SystemIcon name="plus" size={18} color={c.primaryForeground} />}
+          onPress={onScan}
+        />
+      ) : (
+        <AddIconButton onPress={onScan} />
+      )}
+    </View>
+  );
+});
+
+/** The group card with its chips; unchanged by a search. */
+const GroupSection = memo(function GroupSection({
+  groups,
+  total,
+  activeGroupId,
+  onPick,
+  onOpenSheet,
+}: {
+  groups: DeviceGroupRecord[];
+  total: number;
+  activeGroupId: string | undefined;
+  onPick: (groupId: string | undefined) => void;
+  onOpenSheet: (mode: 'manage' | 'create') => void;
+}) {
+  const chipScroller = useRef<ScrollView>(null);
+  return (
+    <View style={styles.groupCard}>
+      <View style={styles.groupHead}>
+        <View style={styles.titleTexts}>
+          <Text style={styles.groupTitle}>{HUB_TEXTS.groupsTitle}</Text>
+          <Text style={styles.groupHint}>{HUB_TEXTS.groupsHint}</Text>
+        </View>
+        <HostButton
+          variant="ghost"
+          label={HUB_TEXTS.manage}
+          icon={<SystemIcon name="sliders" size={18} color={c.text} />}
+          onPress={() => onOpenSheet('manage')}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        ref={chipScroller}
+        // The row runs right to left: show its start (the right end) first.
+        onContentSizeChange={() => chipScroller.current?.scrollToEnd({ animated: false })}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        style={styles.chipScroller}
+      >
+        <GroupFilterChip
+          label={HUB_TEXTS.all}
+          count={total}
+          active={activeGroupId === undefined}
+          onPress={() => onPick(undefined)}
+        />
+        {groups.map((group) => (
+          <GroupFilterChip
+            key={group.id}
+            label={plainDisplayName(group.name, HUB_TEXTS.unnamedGroup)}
+            count={group.device_ids.length}
+            active={activeGroupId === group.id}
+            onPress={() => onPick(group.id)}
+          />
+        ))}
+        <GroupFilterChip label={HUB_TEXTS.newGroup} icon="plus" onPress={() => onOpenSheet('create')} />
+      </ScrollView>
+    </View>
+  );
+});
+
 /** The home view: every device as a tile, filtered by group and name, with the two management sheets. */
 export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const { devices, groups, error, factoryResetOperation, refreshing, onRefresh, onScan, onSelect } = props;
@@ -119,7 +219,6 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     mode: 'manage',
   });
 
-  const chipScroller = useRef<ScrollView>(null);
   const activeGroup = activeGroupOf(groups, groupId);
   // A group deleted elsewhere takes its filter with it.
   if (groupId !== undefined && !activeGroup) setGroupId(undefined);
@@ -129,80 +228,51 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
 
   const openManage = useCallback((deviceId: string) => setManagedId(deviceId), []);
+  const openGroupSheet = useCallback(
+    (mode: 'manage' | 'create') => setGroupSheet({ visible: true, mode }),
+    [],
+  );
+  const closeManage = useCallback(() => setManagedId(undefined), []);
+  const closeGroupSheet = useCallback(() => setGroupSheet((sheet) => ({ ...sheet, visible: false })), []);
+  const { onDeleteGroup } = props;
+  const deleteGroup = useCallback(
+    (id: string) => {
+      // Deleting the group the hub filters by returns the filter to all devices.
+      setGroupId((current) => (current === id ? undefined : current));
+      onDeleteGroup(id);
+    },
+    [onDeleteGroup],
+  );
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: DeviceRecord }) => (
+      <HubTile
+        device={item}
+        reset={resetStateFor(item, factoryResetOperation)}
+        width={tileWidth}
+        onSelect={onSelect}
+        onManage={openManage}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [factoryResetOperation, listWidth, columns, onSelect, openManage],
+  );
   const tileWidth =
     columns > 1 && listWidth !== undefined ? (listWidth - GRID_GAP * (columns - 1)) / columns : undefined;
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <View style={styles.titleTexts}>
-          <Text
-            accessibilityRole="header"
-            style={[styles.title, layout.desktop ? styles.titleDesktop : null]}
-          >
-            {HUB_TEXTS.title}
-          </Text>
-          <View style={styles.summary}>
-            <View style={styles.summaryDot} />
-            <Text style={styles.summaryText}>{hubSummary(online, devices.length)}</Text>
-          </View>
-        </View>
-        {layout.desktop ? (
-          <HostButton
-            label={HUB_TEXTS.add}
-            icon={<SystemIcon name="plus" size={18} color={c.primaryForeground} />}
-            onPress={onScan}
-          />
-        ) : (
-          <AddIconButton onPress={onScan} />
-        )}
-      </View>
-
-      <View style={styles.groupCard}>
-        <View style={styles.groupHead}>
-          <View style={styles.titleTexts}>
-            <Text style={styles.groupTitle}>{HUB_TEXTS.groupsTitle}</Text>
-            <Text style={styles.groupHint}>{HUB_TEXTS.groupsHint}</Text>
-          </View>
-          <HostButton
-            variant="ghost"
-            label={HUB_TEXTS.manage}
-            icon={<SystemIcon name="sliders" size={18} color={c.text} />}
-            onPress={() => setGroupSheet({ visible: true, mode: 'manage' })}
-          />
-        </View>
-        <ScrollView
-          horizontal
-          ref={chipScroller}
-          // The row runs right to left: show its start (the right end) first.
-          onContentSizeChange={() => chipScroller.current?.scrollToEnd({ animated: false })}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          style={styles.chipScroller}
-        >
-          <GroupFilterChip
-            label={HUB_TEXTS.all}
-            count={devices.length}
-            active={!activeGroup}
-            onPress={() => setGroupId(undefined)}
-          />
-          {groups.map((group) => (
-            <GroupFilterChip
-              key={group.id}
-              label={plainDisplayName(group.name, HUB_TEXTS.unnamedGroup)}
-              count={group.device_ids.length}
-              active={activeGroup?.id === group.id}
-              onPress={() => setGroupId(group.id)}
-            />
-          ))}
-          <GroupFilterChip
-            label={HUB_TEXTS.newGroup}
-            icon="plus"
-            onPress={() => setGroupSheet({ visible: true, mode: 'create' })}
-          />
-        </ScrollView>
-      </View>
-
+      <HubTop online={online} total={devices.length} desktop={layout.desktop} onScan={onScan} />
+      <GroupSection
+        groups={groups}
+        total={devices.length}
+        activeGroupId={activeGroup?.id}
+        onPick={setGroupId}
+        onOpenSheet={openGroupSheet}
+      />
       {devices.length > SEARCH_FIELD_THRESHOLD ? (
         <HostInput
           value={search}
@@ -257,49 +327,38 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         key={`grid-${columns}`}
         data={visible}
         numColumns={columns}
-        keyExtractor={(device) => device.id}
-        renderItem={({ item }) => (
-          <HubTile
-            device={item}
-            reset={resetStateFor(item, factoryResetOperation)}
-            width={tileWidth}
-            onSelect={onSelect}
-            onManage={openManage}
-          />
-        )}
+        keyExtractor={deviceKey}
+        renderItem={renderItem}
         {...(columns > 1 ? { columnWrapperStyle: styles.gridRow } : {})}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32)}
+        onLayout={measure}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         initialNumToRender={12}
         windowSize={7}
         maxToRenderPerBatch={12}
         removeClippedSubviews
       />
-      <DeviceManagementSheet
+      <DeviceSheet
         device={managed}
         factoryResetOperation={factoryResetOperation}
-        onClose={() => setManagedId(undefined)}
+        onClose={closeManage}
         onRename={props.onRenameDevice}
         onFactoryReset={props.onFactoryReset}
         onRemove={props.onRemoveDevice}
       />
-      <GroupManagementSheet
+      <GroupSheet
         devices={devices}
         groups={groups}
         mode={groupSheet.mode}
         visible={groupSheet.visible}
-        onClose={() => setGroupSheet((sheet) => ({ ...sheet, visible: false }))}
+        onClose={closeGroupSheet}
         onCreateGroup={props.onCreateGroup}
         onRenameGroup={props.onRenameGroup}
-        onDeleteGroup={(id) => {
-          if (id === groupId) setGroupId(undefined);
-          props.onDeleteGroup(id);
-        }}
+        onDeleteGroup={deleteGroup}
         onToggleGroupMembership={props.onToggleGroupMembership}
       />
     </View>
