@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
-import { manyDeviceId, manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
+import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
 
 export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
 
