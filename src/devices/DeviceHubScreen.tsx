@@ -31,7 +31,7 @@ import { onlineCount, resetStateFor } from './deviceStatus';
 import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
-import { activeGroupOf, visibleDevices } from './hubState';
+import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
 import { useFocusRing } from './useFocusRing';
 
@@ -57,8 +57,7 @@ export const HUB_TEXTS = {
   unnamedGroup: 'گروه',
 } as const;
 
-/** More devices than this bring the search field. */
-export const SEARCH_FIELD_THRESHOLD = 8;
+export { SEARCH_FIELD_THRESHOLD };
 const GRID_GAP = 12;
 
 export type DeviceHubScreenProps = {

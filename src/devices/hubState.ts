@@ -140,6 +140,9 @@ export function resetFailed(
   return { ...rest, phase: 'failed', ...(message !== undefined ? { error: message } : {}) };
 }
 
+/** More devices than this bring the search field, in the hub and in the switcher. */
+export const SEARCH_FIELD_THRESHOLD = 8;
+
 // ---- What the hub shows -----------------------------------------------------------------------
 
 /** The devices in list order that are in the group (all without one) and match the search. */

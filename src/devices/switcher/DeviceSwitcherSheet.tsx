@@ -15,7 +15,7 @@ import { resolveTheme } from '../../design';
 import { hostFonts } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { plainDisplayName } from '../../host/displayName';
-import { SEARCH_FIELD_THRESHOLD } from '../DeviceHubScreen';
+import { SEARCH_FIELD_THRESHOLD } from '../hubState';
 import { useFocusRing } from '../useFocusRing';
 import { visibleSwitcherDevices, type SwitcherDevice, type SwitcherGroup } from './model';
 import { DeviceRow, PartGlass, SheetIconButton } from './parts';
