@@ -4,6 +4,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim', '<rootDir>/native'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  // Flow tests talk to a real local Engine and issuer; on a busy machine 5 s is too tight for some.
+  testTimeout: 15_000,
   // The icon library's package entry and its one-icon modules are ES module builds; its CommonJS build
   // is the same icons.
   moduleNameMapper: {

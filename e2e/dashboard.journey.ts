@@ -8,7 +8,7 @@ const THERMOSTAT = 'dev-thermostat';
 const PLUG = 'dev-plug';
 
 async function openDevice(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name }).click();
+  await page.getByRole('button', { name: `باز کردن نمایش ${name}` }).click();
 }
 
 test.describe('dashboards', () => {

@@ -7,6 +7,7 @@ import { dirname, resolve } from 'node:path';
 import type { JWK } from 'jose';
 
 import { startSim } from '../sim';
+import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
 import { E2E_APP_URL, E2E_DEMO_PASSWORD, E2E_ENGINE_PORT, E2E_SETUP_PORT } from './ports';
 
 const KEY_FILE = resolve(__dirname, '..', 'test-results', 'e2e', 'engine-signing-key.json');
@@ -21,7 +22,12 @@ function signingKey(): JWK {
 }
 
 async function main() {
+  // A journey may ask for a fuller account than the demo's handful of devices.
+  const extra = manyDevices(Number(process.env.ORVEK_E2E_EXTRA_DEVICES ?? 0));
+  const groupCount = Number(process.env.ORVEK_E2E_EXTRA_GROUPS ?? 0);
   const sim = await startSim({
+    extraDevices: extra,
+    extraGroups: groupCount > 0 ? manyGroups(groupCount, extra) : [],
     port: E2E_ENGINE_PORT,
     demoPassword: E2E_DEMO_PASSWORD,
     corsOrigins: [E2E_APP_URL],

@@ -23,7 +23,7 @@ import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT } from './fixtures';
 import { applyCors, sendError, sendJson } from './http';
 import { SimState } from './state';
 import { createStaticHandler } from './static';
-import type { Json, SimDevice } from './types';
+import type { DeviceGroup, Json, SimDevice } from './types';
 
 // The local Engine in one process: the user-app HTTP API, the realtime WebSocket, the sign-in issuer
 // under "/oidc", the control endpoint, the simulated devices with their setup access points, and
@@ -66,6 +66,8 @@ export type SimOptions = {
   webRedirectUris?: string[];
   /** Devices added to the demo world for this run only (benchmarks); the default fixtures stay as they are. */
   extraDevices?: SimDevice[];
+  /** Groups added to the demo world for this run only, beside the default ones. */
+  extraGroups?: DeviceGroup[];
 };
 
 export type SimControls = {
@@ -179,6 +181,10 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   for (const extra of options.extraDevices ?? []) {
     if (state.devices.has(extra.id)) throw new Error(`device ${extra.id} is already in the world`);
     state.devices.set(extra.id, extra);
+  }
+  for (const extra of options.extraGroups ?? []) {
+    if (state.groups.has(extra.id)) throw new Error(`group ${extra.id} is already in the world`);
+    state.groups.set(extra.id, extra);
   }
   const corsOrigins = options.corsOrigins ?? [];
 

@@ -1,10 +1,11 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useRef, useState } from 'react';
-import { AppState as AppActivity, BackHandler, StyleSheet, View } from 'react-native';
+import { AppState as AppActivity, StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
 import { AlarmScreen } from '../alarms/AlarmScreen';
 import { hostTheme } from '../design';
+import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell } from '../host';
 import { createAppController, type AppController } from './controller';
@@ -12,11 +13,11 @@ import type { AppDeps } from './context';
 import { createProductionDeps } from './deps';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { refreshAfterWake } from './foreground';
-import { expiryTimerDelay, handlesBackButton } from './lifecycle';
+import { createBackNavigation } from '../platform/backNavigation';
+import { expiryTimerDelay } from './lifecycle';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
-import { DeviceListPlaceholder } from './screens/DeviceListPlaceholder';
 import { OAuthScreen } from './screens/OAuthScreen';
 import { ProvisioningView } from './screens/ProvisioningView';
 import { ActivationScannerScreen } from '../provisioning/screens/ActivationScannerScreen';
@@ -69,14 +70,9 @@ function useLifecycle(app: AppController, state: AppState) {
     return () => clearTimeout(timer);
   }, [app, expiresAt, activeView, deployment, currentDeviceId]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!handlesBackButton(app.store.getState().activeView)) return false;
-      app.store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
-      return true;
-    });
-    return () => subscription.remove();
-  }, [app]);
+  const [back] = useState(createBackNavigation);
+  useEffect(() => back.subscribe(() => app.handleBack()), [app, back]);
+  useEffect(() => back.viewChanged(activeView), [back, activeView]);
 }
 
 /** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */
@@ -138,6 +134,17 @@ export default function Home({ deps }: HomeProps) {
   );
 }
 
+// One function per controller, so the hub's tiles keep their identity across redraws.
+const selectors = new WeakMap<AppController, (deviceId: string) => void>();
+function hubSelect(app: AppController): (deviceId: string) => void {
+  let select = selectors.get(app);
+  if (!select) {
+    select = (deviceId) => void app.selectDevice(deviceId);
+    selectors.set(app, select);
+  }
+  return select;
+}
+
 function Screen({ app, state }: { app: AppController; state: AppState }) {
   const choice = chooseScreen(state);
   switch (choice.kind) {
@@ -175,15 +182,26 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           activeView={state.activeView}
           alarmUnreadCount={state.alarm.alarmUnreadCount}
           narrow={choice.view !== 'devices'}
-          scroll={choice.view !== 'alarms'}
+          scroll={choice.view !== 'alarms' && choice.view !== 'devices'}
           onNavigate={app.navigateHost}
         >
           {choice.view === 'devices' ? (
-            <DeviceListPlaceholder
+            <DeviceHubScreen
               devices={state.devices}
+              groups={state.groups}
               error={state.error}
-              onSelect={(id) => void app.selectDevice(id)}
-              onAdd={app.openActivationScanner}
+              factoryResetOperation={state.factoryResetOperation}
+              refreshing={state.refreshing}
+              onRefresh={() => void app.refreshDeviceHub()}
+              onScan={app.openActivationScanner}
+              onSelect={hubSelect(app)}
+              onRenameDevice={(id, name) => void app.renameDevice(id, name)}
+              onRemoveDevice={(device) => void app.removeDevice(device)}
+              onFactoryReset={(device) => void app.runFactoryReset(device)}
+              onCreateGroup={(name) => void app.createDeviceGroup(name)}
+              onRenameGroup={(id, name) => void app.renameDeviceGroup(id, name)}
+              onDeleteGroup={(id) => void app.deleteDeviceGroup(id)}
+              onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
             />
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />

@@ -1,5 +1,9 @@
 import type { AlarmsContext } from '../alarms/context';
 import * as alarmFeed from '../alarms/feed';
+import type { DevicesContext } from '../devices/context';
+import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
+import { createHubRefresher } from '../devices/hub';
+import * as manage from '../devices/manage';
 import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import { buildRuntimeAdapters } from '../realtime/adapters';
@@ -20,8 +24,17 @@ import {
   provisioningOperations,
   type ProvisioningOperations,
 } from './provisioningWiring';
-import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
-import { createAppStore, type ActiveView, type AppStore } from './store';
+import { runtimeCacheKey } from './runtimeCache';
+import { requiresEngineReauthentication } from './session';
+import {
+  accessToken,
+  clearSession,
+  REAUTHENTICATE_TEXT,
+  setActiveSession,
+  signInWithOAuth,
+  signOut,
+} from './sessionFlow';
+import { createAppStore, type ActiveView, type AppStore, type DeviceRecord } from './store';
 import {
   createAppRuntime,
   type AppContext,
@@ -29,6 +42,7 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
+import { handlesBackButton } from './lifecycle';
 import type { DeploymentConfiguration } from './types';
 
 type ScheduleOperations = Required<
@@ -63,6 +77,18 @@ export type AppController = AppOperations &
     readAlarm(alarm: AlarmRecord): Promise<void>;
     enableAlarmPush(): Promise<void>;
     runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
+    refreshDeviceHub(): Promise<void>;
+    renameDevice(deviceId: string, name: string): Promise<void>;
+    removeDevice(device: DeviceRecord): Promise<void>;
+    createDeviceGroup(name: string): Promise<void>;
+    renameDeviceGroup(groupId: string, name: string): Promise<void>;
+    deleteDeviceGroup(groupId: string): Promise<void>;
+    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<void>;
+    runFactoryReset(device: DeviceRecord): Promise<void>;
+    factoryResetCurrentDevice(): Promise<void>;
+    closeDeviceSwitcher(): void;
+    /** The back button's (and the browser's back) handler: true when it took the event. */
+    handleBack(): boolean;
     /** Ends everything `Home` started: realtime client, hub timer. */
     dispose(): void;
   };
@@ -98,6 +124,34 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     errorMessage: userFacingErrorMessage,
     flags: runtime,
   };
+  // The devices feature sees the app through this narrow view only.
+  const devices: DevicesContext = {
+    getState: () => store.getState(),
+    setState: (change) => store.setState(change),
+    client: () => {
+      const { deployment } = store.getState();
+      return deployment ? apiClient(deployment) : undefined;
+    },
+    signedIn: () => !!store.getState().deployment && !!store.getState().session,
+    syncRealtime: (ids) => runtime.pubsub?.sync(ids),
+    setAlarmUnreadCount: (count) =>
+      store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
+    dropRuntimeDocument: () => {
+      ops.commitRuntimeDocument(undefined);
+      store.setState({ currentPageId: undefined });
+    },
+    deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
+    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
+    requiresReauthentication: requiresEngineReauthentication,
+    endSessionForReauthentication: async () => {
+      await ops.clearSession();
+      store.setState({ error: REAUTHENTICATE_TEXT });
+    },
+    errorMessage: userFacingErrorMessage,
+    confirm: (request) => deps.confirm(request),
+    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
+  };
+  const refreshDeviceHub = createHubRefresher(devices);
 
   Object.assign(ops, {
     boot: () => boot(ctx),
@@ -127,6 +181,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
     refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
     noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
+    refreshDeviceHub,
+    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
   } satisfies AppOperations);
   const provisioning = provisioningOperations(provisioningContext(ctx));
   Object.assign(ops, provisioning);
@@ -172,6 +228,22 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     readAlarm: (alarm: AlarmRecord) => alarmFeed.readAlarm(alarms, alarm),
     enableAlarmPush: () => alarmFeed.enableAlarmPush(alarms),
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
+    refreshDeviceHub,
+    renameDevice: (deviceId: string, name: string) => manage.renameDevice(devices, deviceId, name),
+    removeDevice: (device: DeviceRecord) => manage.removeDevice(devices, device),
+    createDeviceGroup: (name: string) => manage.createDeviceGroup(devices, name),
+    renameDeviceGroup: (groupId: string, name: string) => manage.renameDeviceGroup(devices, groupId, name),
+    deleteDeviceGroup: (groupId: string) => manage.deleteDeviceGroup(devices, groupId),
+    toggleDeviceGroupMembership: (groupId: string, deviceId: string) =>
+      manage.toggleDeviceGroupMembership(devices, groupId, deviceId),
+    runFactoryReset: (device: DeviceRecord) => runFactoryReset(devices, device),
+    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
+    closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    handleBack: () => {
+      if (!handlesBackButton(store.getState().activeView)) return false;
+      store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
+      return true;
+    },
     dispose: () => {
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startAppHarness, type AppHarness } from '../test/appHarness';
+import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from './storage';
 import type { Session } from './types';
@@ -30,6 +30,10 @@ describe('session refresh', () => {
     h = await startAppHarness();
     await bootSignedIn(h);
     expect(h.app.store.getState().bootState).toBe('ready');
+    // The hub refresh that follows the realtime connection lists the devices too; let it finish first.
+    await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'realtime connected');
+    await waitFor(() => h.app.runtime.hubRefreshTimer === undefined, 2000, 'hub refresh started');
+    await h.app.refreshDeviceHub();
     // The Engine stops accepting the token the app holds, while it still looks fresh to the app.
     h.app.setActiveSession({ ...(h.app.store.getState().session as Session), accessToken: 'revoked-token' });
     const refreshesBefore = h.oauth.refreshCount();

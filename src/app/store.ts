@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from '../devices/types';
 import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
@@ -45,31 +46,7 @@ export const HOST_VIEWS: readonly ActiveView[] = ['devices', 'alarms', 'profile'
 
 export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
-/** The Engine's device record, as far as the app reads it; other members travel along untouched. */
-export type DeviceRecord = {
-  id: string;
-  name?: string;
-  status?: string;
-  presence?: string;
-  last_seen_at?: string;
-  provisioning_status?: string;
-  provisioning_phase?: string;
-  lifecycle?: Record<string, unknown> & {
-    provisioning?: string;
-    presence?: string;
-    last_seen_at?: string;
-    actions?: Record<string, unknown>;
-  };
-  [member: string]: unknown;
-};
-
-export type DeviceGroupRecord = {
-  id: string;
-  name: string;
-  icon?: string;
-  device_ids: string[];
-  [member: string]: unknown;
-};
+export type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from '../devices/types';
 
 export type { PushState } from '../alarms/push';
 
@@ -122,17 +99,12 @@ export type AppState = {
   historyRevision: number;
   runtimeRefreshing: boolean;
   refreshing: boolean;
-  factoryResetOperation: FactoryResetOperationLike | undefined;
+  factoryResetOperation: FactoryResetOperation | undefined;
   provisioning: ProvisioningState;
 };
 
-export type FactoryResetOperationLike = {
-  deviceId: string;
-  commandId?: string;
-  phase: string;
-  error?: string;
-  [member: string]: unknown;
-};
+/** Kept for callers of the earlier name. */
+export type FactoryResetOperationLike = FactoryResetOperation;
 
 export function initialAppState(): AppState {
   return {

@@ -18,10 +18,7 @@ export type HostAppShellProps = {
   alarmUnreadCount: number;
   children?: ReactNode;
   narrow?: boolean;
-  /**
-   * Off for a view that scrolls itself (a virtualized list): the content then fills the frame's height
-   * and the full width, and the view keeps its own column to the content width.
-   */
+  /** False when the view scrolls itself (a virtualized list must own the scrolling). */
   scroll?: boolean;
   onNavigate: (view: HostView) => void;
 };
@@ -67,9 +64,14 @@ export function HostAppShell({
           </HostMotionView>
         </ScrollView>
       ) : (
-        <HostMotionView key={activeView} style={styles.fill}>
-          {children}
-        </HostMotionView>
+        <View style={styles.fixed}>
+          <HostMotionView
+            key={activeView}
+            style={[styles.fill, styles.fixedContent, { maxWidth: contentWidth }]}
+          >
+            {children}
+          </HostMotionView>
+        </View>
       )}
       {!layout.desktop ? (
         <HostNavigation activeView={activeView} alarmUnreadCount={alarmUnreadCount} onNavigate={onNavigate} />
@@ -81,6 +83,8 @@ export function HostAppShell({
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
+  fixed: { flex: 1, alignItems: 'center' },
+  fixedContent: { width: '100%' },
   topBar: {
     borderBottomWidth: 1,
     borderBottomColor: c.border,

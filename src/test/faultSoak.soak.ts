@@ -155,14 +155,13 @@ async function step(h: AppHarness, random: Random, check: Check): Promise<void> 
   }
   if (roll < 0.72) {
     count('hub.refresh');
-    await app.refreshDeviceHub?.().catch(() => undefined);
+    await app.refreshDeviceHub().catch(() => undefined);
     return;
   }
   if (roll < 0.78) {
     count('alarms.refresh');
-    await app.refreshAlarms?.().catch(() => undefined);
-    const more = (app as { loadMoreAlarms?: () => Promise<void> }).loadMoreAlarms;
-    await more?.call(app).catch(() => undefined);
+    await app.refreshAlarms().catch(() => undefined);
+    await app.loadMoreAlarms().catch(() => undefined);
     return;
   }
   if (roll < 0.86) {
@@ -244,7 +243,7 @@ test(`the app keeps working under random faults (seed ${SEED}, ${SECONDS} s)`, a
       const seen = JSON.stringify({ realtimeStatus, bootState, activeView, shown, currentDeviceId });
       throw new Error(`${error.message}; the app shows ${seen}`);
     });
-    await h.app.refreshDeviceHub?.();
+    await h.app.refreshDeviceHub();
     const shown = h.app.store.getState();
     const owner = h.sim.state.demoAccount.id;
     const engineDevices = h.sim.state
@@ -252,14 +251,12 @@ test(`the app keeps working under random faults (seed ${SEED}, ${SECONDS} s)`, a
       .filter((device) => device.ownerId === owner)
       .map((device) => `${device.id}:${device.name}`)
       .sort();
-    if (h.app.refreshDeviceHub) {
-      expect(shown.devices.map((device) => `${device.id}:${device.name}`).sort()).toEqual(engineDevices);
-      const engineGroups = [...h.sim.state.world.groups.values()]
-        .filter((group) => group.ownerId === owner)
-        .map((group) => `${group.id}:${group.name}`)
-        .sort();
-      expect(shown.groups.map((group) => `${group.id}:${group.name}`).sort()).toEqual(engineGroups);
-    }
+    expect(shown.devices.map((device) => `${device.id}:${device.name}`).sort()).toEqual(engineDevices);
+    const engineGroups = [...h.sim.state.world.groups.values()]
+      .filter((group) => group.ownerId === owner)
+      .map((group) => `${group.id}:${group.name}`)
+      .sort();
+    expect(shown.groups.map((group) => `${group.id}:${group.name}`).sort()).toEqual(engineGroups);
   } finally {
     unsubscribe();
     process.off('unhandledRejection', onUnhandled);

@@ -8,8 +8,12 @@ import { hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
-import { DeviceSwitcherPlaceholder } from './DeviceSwitcherPlaceholder';
 import { ScheduleManagerHost } from './ScheduleManagerHost';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { switcherModel } from '../../devices/switcher/model';
+import { DeviceSwitcherSheet } from '../../devices/switcher/DeviceSwitcherSheet';
+import type { SwitcherPresentation } from '../../devices/switcher/partStyle';
 
 const c = hostTheme.colors;
 
@@ -45,6 +49,11 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   const adapters = useRuntimeAdapters(app, state);
   const document = state.runtimeDocument;
   const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
+  const insets = useSafeAreaInsets();
+  const switcher = useMemo(() => switcherModel(state.devices, state.groups), [state.devices, state.groups]);
+  const experience = document?.experience as
+    | { direction?: string; theme?: unknown; systemSurfaces?: { deviceSwitcher?: SwitcherPresentation } }
+    | undefined;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = breakpointForWidth(event.nativeEvent.layout.width);
@@ -73,12 +82,28 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
           </View>
         )}
       </DashboardSurface>
-      <DeviceSwitcherPlaceholder
+      <DeviceSwitcherSheet
         visible={state.deviceSwitcherVisible}
-        devices={state.devices}
+        devices={switcher.devices}
+        groups={switcher.groups}
         selectedDeviceId={state.currentDeviceId}
-        onClose={() => app.store.setState({ deviceSwitcherVisible: false })}
+        stale={state.bootState === 'offline'}
+        breakpoint={state.breakpoint}
+        direction={experience?.direction ?? 'rtl'}
+        bottomInset={insets.bottom}
+        presentation={experience?.systemSurfaces?.deviceSwitcher}
+        theme={experience?.theme}
+        onClose={app.closeDeviceSwitcher}
         onSelect={(id) => void app.selectDevice(id)}
+        onAddDevice={() => {
+          app.closeDeviceSwitcher();
+          app.openActivationScanner();
+        }}
+        onCreateGroup={(name) => void app.createDeviceGroup(name)}
+        onManageDevices={() => {
+          app.closeDeviceSwitcher();
+          app.navigateHost('devices');
+        }}
       />
       <ScheduleManagerHost app={app} state={state} />
     </>

@@ -1,0 +1,259 @@
+// The device hub with a crowded account, in headless Chromium: 1000 devices (the demo's six and 994
+// plugs) in 50 extra groups. Measured in the page: how long the hub takes from the press on its tab to
+// its first painted frame, how long one search keystroke takes to re-filter and redraw, and how many
+// tiles one presence event touches. `npm run bench -- deviceHub`.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { startSim, type SimHandle } from '../sim';
+import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
+
+export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
+
+const ROOT = resolve(__dirname, '..');
+const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4420);
+const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4421);
+const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const EXPORT_DIR = 'dist/web-bench';
+const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
+const STEP_TIMEOUT_MS = 30_000;
+
+const EXTRA_DEVICES = 994;
+const GROUPS = 50;
+const FIRST_RENDER_ROUNDS = 7;
+const TARGET_FIRST_RENDER_MS = 300;
+const TARGET_KEYSTROKE_MS = 16;
+/** What is typed, one keystroke at a time, then taken back again. */
+const TYPED = 'انباری ۱۲';
+
+const TEXTS = {
+  welcome: 'خوش آمدید',
+  signIn: 'ورود امن با اورک',
+  username: /نام کاربری|تلفن/,
+  password: 'گذرواژه',
+  submit: 'ورود',
+  devicesTab: 'دستگاه\u200cها',
+  profileTab: 'حساب',
+  search: 'جست\u200cوجوی دستگاه\u200cها',
+  tilePrefix: 'باز کردن نمایش',
+} as const;
+
+function buildExport(): void {
+  if (process.env.ORVEK_BENCH_REUSE_EXPORT === '1' && existsSync(resolve(ROOT, EXPORT_DIR, 'index.html'))) {
+    return;
+  }
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', ORVEK_API_BASE_URL: ENGINE_URL },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`the web export failed:\n${`${result.stdout}\n${result.stderr}`.slice(-4000)}`);
+  }
+}
+
+function serveExport(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['e2e/staticServer.mjs', EXPORT_DIR, String(APP_PORT)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the app server did not start:\n${output}`));
+    }, STEP_TIMEOUT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('APP READY')) {
+        clearTimeout(timer);
+        resolveStart(child);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the app server exited (${code}):\n${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess | undefined): Promise<void> {
+  return new Promise((resolveStop) => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByText(TEXTS.welcome).waitFor({ timeout: STEP_TIMEOUT_MS });
+  const popupPromise = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
+  await page.getByRole('button', { name: TEXTS.signIn }).click();
+  const popup = await popupPromise;
+  await popup.getByLabel(TEXTS.username).fill('demo');
+  await popup.getByLabel(TEXTS.password).fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: TEXTS.submit, exact: true }).click();
+  await popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+const ok = (pass: boolean) => (pass ? 'OK' : 'MISSED');
+
+/** From the press on the devices tab to the first frame painted with tiles, measured in the page. */
+async function firstRender(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: TEXTS.profileTab }).click();
+  await page.getByRole('tab', { name: TEXTS.profileTab, selected: true }).waitFor();
+  await page.waitForTimeout(300);
+  const tab = await page.getByRole('tab', { name: TEXTS.devicesTab }).elementHandle();
+  if (!tab) throw new Error('no devices tab');
+  await tab.evaluate((element) => ((window as unknown as { __hubTab: Element }).__hubTab = element));
+  // Written as text: the bundler of this script would wrap named functions in a helper the page lacks.
+  return page.evaluate(
+    `new Promise((resolveTime) => {
+      const start = performance.now();
+      const check = () => {
+        if (document.querySelector('[aria-label^="${TEXTS.tilePrefix}"]')) {
+          requestAnimationFrame(() => setTimeout(() => resolveTime(performance.now() - start), 0));
+        } else requestAnimationFrame(check);
+      };
+      window.__hubTab.click();
+      check();
+    })`,
+  );
+}
+
+type Keystroke = { work: number; painted: number; tiles: number };
+
+/** Each keystroke: the synchronous filter-and-commit, and the time until the next frame has painted. */
+async function keystrokes(page: Page): Promise<Keystroke[]> {
+  const texts: string[] = [];
+  const characters = Array.from(TYPED);
+  for (let n = 1; n <= characters.length; n += 1) texts.push(characters.slice(0, n).join(''));
+  for (let n = characters.length - 1; n >= 0; n -= 1) texts.push(characters.slice(0, n).join(''));
+  return page.evaluate(`(async () => {
+    const input = document.querySelector('input[placeholder="${TEXTS.search}"]');
+    if (!input) throw new Error('no search field');
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const results = [];
+    for (const text of ${JSON.stringify(texts)}) {
+      await new Promise((resolveFrame) => requestAnimationFrame(() => setTimeout(resolveFrame, 0)));
+      const start = performance.now();
+      setter.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const work = performance.now() - start;
+      await new Promise((resolveFrame) => requestAnimationFrame(() => setTimeout(resolveFrame, 0)));
+      results.push({
+        work,
+        painted: performance.now() - start,
+        tiles: document.querySelectorAll('[aria-label^="${TEXTS.tilePrefix}"]').length,
+      });
+    }
+    return results;
+  })()`);
+}
+
+/** How many tiles one presence event changes in the DOM. */
+async function presenceTiles(page: Page, sim: SimHandle): Promise<number> {
+  await page.evaluate(`(() => {
+    const touched = new Set();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        const tile = node && node.closest('[aria-label^="${TEXTS.tilePrefix}"]');
+        if (tile) touched.add(tile);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    window.__presence = () => {
+      observer.disconnect();
+      return touched.size;
+    };
+  })()`);
+  // The first tiles of the grid are the demo's; the thermostat's presence flips.
+  sim.state.setPresence('dev-thermostat', 'offline');
+  await page.getByText('آفلاین').first().waitFor();
+  await page.waitForTimeout(500);
+  return page.evaluate('window.__presence()');
+}
+
+export async function run(): Promise<string[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+  buildExport();
+  let sim: SimHandle | undefined;
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    const extra = manyDevices(EXTRA_DEVICES);
+    sim = await startSim({
+      port: ENGINE_PORT,
+      demoPassword: DEMO_PASSWORD,
+      corsOrigins: [APP_URL],
+      webRedirectUris: [`${APP_URL}/`],
+      valueIntervalMs: 0,
+      heartbeatIntervalMs: 0,
+      extraDevices: extra,
+      extraGroups: manyGroups(GROUPS, extra),
+    });
+    server = await serveExport();
+    const root = process.getuid?.() === 0;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        ...(root ? ['--no-sandbox'] : []),
+      ],
+    });
+    const context = await browser.newContext({
+      baseURL: APP_URL,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      viewport: { width: 1280, height: 800 },
+    });
+    // esbuild may wrap named functions in a helper the page does not have; give it a harmless one.
+    await context.addInitScript({ content: 'var __name = (target) => target;' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.goto('/');
+    await signIn(page);
+    await page.getByRole('button', { name: `${TEXTS.tilePrefix} ${extra[0]!.name}`, exact: true }).waitFor();
+    const count = await page.getByText(/متصل از ۱٬?۰۰۰ دستگاه/).count();
+
+    const renders: number[] = [];
+    for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1) renders.push(await firstRender(page));
+    const typed = await keystrokes(page);
+    const presence = await presenceTiles(page, sim);
+    const work = typed.map((stroke) => stroke.work);
+    const painted = typed.map((stroke) => stroke.painted);
+    return [
+      `${1000} devices in ${GROUPS + 2} groups, window 1280×800${count === 0 ? ' (warning: summary not seen)' : ''}`,
+      `first render (tab press → first painted frame with tiles): median ${median(renders).toFixed(1)} ms, ` +
+        `max ${Math.max(...renders).toFixed(1)} ms over ${renders.length} rounds ` +
+        `(target: under ${TARGET_FIRST_RENDER_MS} ms) ${ok(median(renders) < TARGET_FIRST_RENDER_MS)}`,
+      `search keystroke, filter and commit: median ${median(work).toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms ` +
+        `over ${work.length} keystrokes (target: within ${TARGET_KEYSTROKE_MS} ms) ${ok(median(work) <= TARGET_KEYSTROKE_MS)}`,
+      `search keystroke to the next painted frame: median ${median(painted).toFixed(1)} ms, ` +
+        `max ${Math.max(...painted).toFixed(1)} ms (tiles shown at "${TYPED}": ${typed[Array.from(TYPED).length - 1]?.tiles})`,
+      `tiles changed by one presence event: ${presence} (target: 1) ${ok(presence === 1)}`,
+    ];
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await stopChild(server);
+    await sim?.stop();
+  }
+}

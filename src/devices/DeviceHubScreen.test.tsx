@@ -1,0 +1,123 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DeviceHubScreen, HUB_TEXTS, type DeviceHubScreenProps } from './DeviceHubScreen';
+import type { DeviceRecord, FactoryResetOperation } from './types';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function devicesOf(count: number): DeviceRecord[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: `d${index}`,
+    name: `Device ${index}`,
+    presence: index < 2 ? 'online' : 'offline',
+    provisioning_status: 'provisioned',
+  }));
+}
+
+function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
+  const callbacks = {
+    onRefresh: jest.fn(),
+    onScan: jest.fn(),
+    onSelect: jest.fn(),
+    onRenameDevice: jest.fn(),
+    onRemoveDevice: jest.fn(),
+    onFactoryReset: jest.fn(),
+    onCreateGroup: jest.fn(),
+    onRenameGroup: jest.fn(),
+    onDeleteGroup: jest.fn(),
+    onToggleGroupMembership: jest.fn(),
+  };
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <DeviceHubScreen devices={devicesOf(6)} groups={[]} refreshing={false} {...callbacks} {...props} />
+    </SafeAreaProvider>,
+  );
+  return { ...callbacks, ...view };
+}
+
+describe('DeviceHubScreen', () => {
+  test('the summary counts online devices in Persian digits; a tile opens its device', () => {
+    const { onSelect } = renderHub();
+    expect(screen.getByText('۲ متصل از ۶ دستگاه')).toBeTruthy();
+    expect(screen.getByText(HUB_TEXTS.title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
+    expect(onSelect).toHaveBeenCalledWith('d1');
+  });
+
+  test.each([
+    [8, false],
+    [9, true],
+  ])('%i devices: search field shown %s', (count, shown) => {
+    renderHub({ devices: devicesOf(count) });
+    expect(screen.queryByPlaceholderText(HUB_TEXTS.search) !== null).toBe(shown);
+  });
+
+  test('a group chip filters; a search that finds nothing says so without a button', () => {
+    renderHub({
+      devices: devicesOf(9),
+      groups: [{ id: 'g', name: 'اتاق', device_ids: ['d3', 'd4'] }],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'اتاق ۲' }));
+    expect(screen.getAllByRole('button', { name: /^باز کردن نمایش/ })).toHaveLength(2);
+    fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
+    expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
+    expect(screen.queryByText(HUB_TEXTS.emptyAction)).toBeNull();
+  });
+
+  test('an empty account offers to add the first device', () => {
+    const { onScan } = renderHub({ devices: [] });
+    expect(screen.getByText(HUB_TEXTS.emptyTitle)).toBeTruthy();
+    fireEvent.press(screen.getByText(HUB_TEXTS.emptyAction));
+    expect(onScan).toHaveBeenCalled();
+  });
+
+  test('a queued reset locks its own tile only and shows its phase; a failed one unlocks it', () => {
+    const queued: FactoryResetOperation = { deviceId: 'd0', phase: 'queued' };
+    const { onSelect, rerender } = renderHub({ factoryResetOperation: queued });
+    expect(screen.getByText('درخواست دریافت شد')).toBeTruthy();
+    expect(screen.getByText('در حال بازنشانی')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'باز کردن نمایش Device 0' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'مدیریت Device 0' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 2' }));
+    expect(onSelect).toHaveBeenCalledWith('d2');
+
+    rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DeviceHubScreen
+          devices={devicesOf(6)}
+          groups={[]}
+          refreshing={false}
+          factoryResetOperation={{ deviceId: 'd0', phase: 'failed' }}
+          onRefresh={jest.fn()}
+          onScan={jest.fn()}
+          onSelect={onSelect}
+          onRenameDevice={jest.fn()}
+          onRemoveDevice={jest.fn()}
+          onFactoryReset={jest.fn()}
+          onCreateGroup={jest.fn()}
+          onRenameGroup={jest.fn()}
+          onDeleteGroup={jest.fn()}
+          onToggleGroupMembership={jest.fn()}
+        />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('بازنشانی ناموفق بود')).toBeTruthy();
+    expect(screen.getByText('بازنشانی ناموفق')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'باز کردن نمایش Device 0' })).not.toBeDisabled();
+  });
+
+  test('the management sheet saves a trimmed name and cannot save a blank one', () => {
+    const { onRenameDevice } = renderHub();
+    fireEvent.press(screen.getByRole('button', { name: 'مدیریت Device 3' }));
+    const field = screen.getByPlaceholderText('نام دستگاه');
+    fireEvent.changeText(field, '   ');
+    expect(screen.getByRole('button', { name: 'ذخیره نام' })).toBeDisabled();
+    fireEvent.changeText(field, '  چراغ میز  ');
+    fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' }));
+    expect(onRenameDevice).toHaveBeenCalledWith('d3', 'چراغ میز');
+  });
+});

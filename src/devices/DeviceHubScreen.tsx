@@ -1,0 +1,432 @@
+import { SystemIcon } from '@orvek/system-ui';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { hostTheme } from '../design';
+import {
+  HostButton,
+  HostInput,
+  HostNotice,
+  HostState,
+  hostFonts,
+  hostLayoutForWidth,
+  rtlFlexDirection,
+  rtlRightAlignment,
+} from '../host';
+import { hostFocusStyle } from '../host/HostButton';
+import { plainDisplayName } from '../host/displayName';
+import { MemoDeviceCard } from './DeviceCard';
+import { DeviceManagementSheet } from './DeviceManagementSheet';
+import { onlineCount, resetStateFor } from './deviceStatus';
+import { formatCount } from './format';
+import { GroupFilterChip } from './GroupFilterChip';
+import { GroupManagementSheet } from './GroupManagementSheet';
+import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import { useFocusRing } from './useFocusRing';
+
+const c = hostTheme.colors;
+
+export const HUB_TEXTS = {
+  title: 'دستگاه\u200cهای من',
+  onlineOf: ' متصل از',
+  deviceUnit: ' دستگاه',
+  add: 'افزودن دستگاه',
+  groupsTitle: 'گروه\u200cهای دستگاه',
+  groupsHint: 'دستگاه\u200cها را بر اساس گروه ببینید',
+  manage: 'مدیریت',
+  all: 'همه',
+  newGroup: 'گروه جدید',
+  search: 'جست\u200cوجوی دستگاه\u200cها',
+  allDevices: 'همهٔ دستگاه\u200cها',
+  emptyTitle: 'همه\u200cچیز آماده است',
+  emptyText: 'QR فعال\u200cسازی روی دستگاه یا بسته\u200cبندی آن را اسکن کنید.',
+  emptyAction: 'افزودن نخستین دستگاه',
+  noMatchTitle: 'دستگاهی پیدا نشد',
+  noMatchText: 'عبارت دیگری را جست\u200cوجو کنید یا گروه فعال را تغییر دهید.',
+  unnamedGroup: 'گروه',
+} as const;
+
+export { SEARCH_FIELD_THRESHOLD };
+const GRID_GAP = 12;
+
+export type DeviceHubScreenProps = {
+  devices: DeviceRecord[];
+  groups: DeviceGroupRecord[];
+  error?: string | undefined;
+  factoryResetOperation?: FactoryResetOperation | undefined;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onScan: () => void;
+  onSelect: (deviceId: string) => void;
+  onRenameDevice: (deviceId: string, name: string) => void;
+  onRemoveDevice: (device: DeviceRecord) => void;
+  onFactoryReset: (device: DeviceRecord) => void;
+  onCreateGroup: (name: string) => void;
+  onRenameGroup: (groupId: string, name: string) => void;
+  onDeleteGroup: (groupId: string) => void;
+  onToggleGroupMembership: (groupId: string, deviceId: string) => void;
+};
+
+const deviceKey = (device: DeviceRecord) => device.id;
+// Closed sheets stay out of a keystroke's redraw.
+const DeviceSheet = memo(DeviceManagementSheet);
+const GroupSheet = memo(GroupManagementSheet);
+
+/** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
+export function hubSummary(online: number, all: number): string {
+  return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
+}
+
+type TileProps = {
+  device: DeviceRecord;
+  reset: FactoryResetOperation | undefined;
+  width: number | undefined;
+  onSelect: (deviceId: string) => void;
+  onManage: (deviceId: string) => void;
+};
+
+/** One cell of the grid; a presence event for another device leaves it alone. */
+const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage }: TileProps) {
+  const id = device.id;
+  const press = useCallback(() => onSelect(id), [onSelect, id]);
+  const manage = useCallback(() => onManage(id), [onManage, id]);
+  return (
+    <View style={width === undefined ? styles.cellFull : { width }}>
+      <MemoDeviceCard device={device} factoryResetOperation={reset} onPress={press} onManage={manage} />
+    </View>
+  );
+});
+
+/** Title, online summary and the add button; unchanged by a search. */
+const HubTop = memo(function HubTop({
+  online,
+  total,
+  desktop,
+  onScan,
+}: {
+  online: number;
+  total: number;
+  desktop: boolean;
+  onScan: () => void;
+}) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleTexts}>
+        <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
+          {HUB_TEXTS.title}
+        </Text>
+        <View style={styles.summary}>
+          <View style={styles.summaryDot} />
+          <Text style={styles.summaryText}>{hubSummary(online, total)}</Text>
+        </View>
+      </View>
+      {desktop ? (
+        <HostButton
+          label={HUB_TEXTS.add}
+          icon={<SystemIcon name="plus" size={18} color={c.primaryForeground} />}
+          onPress={onScan}
+        />
+      ) : (
+        <AddIconButton onPress={onScan} />
+      )}
+    </View>
+  );
+});
+
+/** The group card with its chips; unchanged by a search. */
+const GroupSection = memo(function GroupSection({
+  groups,
+  total,
+  activeGroupId,
+  onPick,
+  onOpenSheet,
+}: {
+  groups: DeviceGroupRecord[];
+  total: number;
+  activeGroupId: string | undefined;
+  onPick: (groupId: string | undefined) => void;
+  onOpenSheet: (mode: 'manage' | 'create') => void;
+}) {
+  const chipScroller = useRef<ScrollView>(null);
+  return (
+    <View style={styles.groupCard}>
+      <View style={styles.groupHead}>
+        <View style={styles.titleTexts}>
+          <Text style={styles.groupTitle}>{HUB_TEXTS.groupsTitle}</Text>
+          <Text style={styles.groupHint}>{HUB_TEXTS.groupsHint}</Text>
+        </View>
+        <HostButton
+          variant="ghost"
+          label={HUB_TEXTS.manage}
+          icon={<SystemIcon name="sliders" size={18} color={c.text} />}
+          onPress={() => onOpenSheet('manage')}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        ref={chipScroller}
+        // The row runs right to left: show its start (the right end) first.
+        onContentSizeChange={() => chipScroller.current?.scrollToEnd({ animated: false })}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        style={styles.chipScroller}
+      >
+        <GroupFilterChip
+          label={HUB_TEXTS.all}
+          count={total}
+          active={activeGroupId === undefined}
+          onPress={() => onPick(undefined)}
+        />
+        {groups.map((group) => (
+          <GroupFilterChip
+            key={group.id}
+            label={plainDisplayName(group.name, HUB_TEXTS.unnamedGroup)}
+            count={group.device_ids.length}
+            active={activeGroupId === group.id}
+            onPress={() => onPick(group.id)}
+          />
+        ))}
+        <GroupFilterChip label={HUB_TEXTS.newGroup} icon="plus" onPress={() => onOpenSheet('create')} />
+      </ScrollView>
+    </View>
+  );
+});
+
+/** The home view: every device as a tile, filtered by group and name, with the two management sheets. */
+export function DeviceHubScreen(props: DeviceHubScreenProps) {
+  const { devices, groups, error, factoryResetOperation, refreshing, onRefresh, onScan, onSelect } = props;
+  const { width: windowWidth } = useWindowDimensions();
+  const layout = hostLayoutForWidth(windowWidth);
+  const columns = layout.columns;
+  const [listWidth, setListWidth] = useState<number | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const [groupId, setGroupId] = useState<string | undefined>(undefined);
+  const [managedId, setManagedId] = useState<string | undefined>(undefined);
+  const [groupSheet, setGroupSheet] = useState<{ visible: boolean; mode: 'manage' | 'create' }>({
+    visible: false,
+    mode: 'manage',
+  });
+
+  const activeGroup = activeGroupOf(groups, groupId);
+  // A group deleted elsewhere takes its filter with it.
+  if (groupId !== undefined && !activeGroup) setGroupId(undefined);
+
+  const visible = useMemo(() => visibleDevices(devices, activeGroup, search), [devices, activeGroup, search]);
+  const online = useMemo(() => onlineCount(devices), [devices]);
+  const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
+
+  const openManage = useCallback((deviceId: string) => setManagedId(deviceId), []);
+  const openGroupSheet = useCallback(
+    (mode: 'manage' | 'create') => setGroupSheet({ visible: true, mode }),
+    [],
+  );
+  const closeManage = useCallback(() => setManagedId(undefined), []);
+  const closeGroupSheet = useCallback(() => setGroupSheet((sheet) => ({ ...sheet, visible: false })), []);
+  const { onDeleteGroup } = props;
+  const deleteGroup = useCallback(
+    (id: string) => {
+      // Deleting the group the hub filters by returns the filter to all devices.
+      setGroupId((current) => (current === id ? undefined : current));
+      onDeleteGroup(id);
+    },
+    [onDeleteGroup],
+  );
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: DeviceRecord }) => (
+      <HubTile
+        device={item}
+        reset={resetStateFor(item, factoryResetOperation)}
+        width={tileWidth}
+        onSelect={onSelect}
+        onManage={openManage}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [factoryResetOperation, listWidth, columns, onSelect, openManage],
+  );
+  const tileWidth =
+    columns > 1 && listWidth !== undefined ? (listWidth - GRID_GAP * (columns - 1)) / columns : undefined;
+
+  const header = (
+    <View style={styles.header}>
+      <HubTop online={online} total={devices.length} desktop={layout.desktop} onScan={onScan} />
+      <GroupSection
+        groups={groups}
+        total={devices.length}
+        activeGroupId={activeGroup?.id}
+        onPick={setGroupId}
+        onOpenSheet={openGroupSheet}
+      />
+      {devices.length > SEARCH_FIELD_THRESHOLD ? (
+        <HostInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder={HUB_TEXTS.search}
+          accessibilityLabel={HUB_TEXTS.search}
+          accessibilityRole="search"
+          style={styles.search}
+        />
+      ) : null}
+
+      {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+
+      <View style={styles.sectionHead}>
+        <Text numberOfLines={1} style={styles.sectionTitle}>
+          {activeGroup ? plainDisplayName(activeGroup.name, HUB_TEXTS.unnamedGroup) : HUB_TEXTS.allDevices}
+        </Text>
+        <Text style={styles.sectionCount}>
+          {formatCount(visible.length)}
+          {HUB_TEXTS.deviceUnit}
+        </Text>
+      </View>
+    </View>
+  );
+
+  const empty =
+    devices.length === 0 ? (
+      <HostState
+        icon={<SystemIcon name="plus" size={26} color={c.text} />}
+        title={HUB_TEXTS.emptyTitle}
+        description={HUB_TEXTS.emptyText}
+        action={
+          <HostButton
+            label={HUB_TEXTS.emptyAction}
+            icon={<SystemIcon name="plus" size={18} color={c.primaryForeground} />}
+            onPress={onScan}
+          />
+        }
+      />
+    ) : (
+      <HostState
+        icon={<SystemIcon name="plus" size={26} color={c.text} />}
+        title={HUB_TEXTS.noMatchTitle}
+        description={HUB_TEXTS.noMatchText}
+      />
+    );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        // The grid is built anew when the column count changes.
+        key={`grid-${columns}`}
+        data={visible}
+        numColumns={columns}
+        keyExtractor={deviceKey}
+        renderItem={renderItem}
+        {...(columns > 1 ? { columnWrapperStyle: styles.gridRow } : {})}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        onLayout={measure}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        initialNumToRender={12}
+        windowSize={7}
+        maxToRenderPerBatch={12}
+        removeClippedSubviews
+      />
+      <DeviceSheet
+        device={managed}
+        factoryResetOperation={factoryResetOperation}
+        onClose={closeManage}
+        onRename={props.onRenameDevice}
+        onFactoryReset={props.onFactoryReset}
+        onRemove={props.onRemoveDevice}
+      />
+      <GroupSheet
+        devices={devices}
+        groups={groups}
+        mode={groupSheet.mode}
+        visible={groupSheet.visible}
+        onClose={closeGroupSheet}
+        onCreateGroup={props.onCreateGroup}
+        onRenameGroup={props.onRenameGroup}
+        onDeleteGroup={deleteGroup}
+        onToggleGroupMembership={props.onToggleGroupMembership}
+      />
+    </View>
+  );
+}
+
+function AddIconButton({ onPress }: { onPress: () => void }) {
+  const { focused, focusProps } = useFocusRing();
+  return (
+    <Pressable
+      {...focusProps}
+      accessibilityRole="button"
+      accessibilityLabel={HUB_TEXTS.add}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.addIcon,
+        focused ? hostFocusStyle : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <SystemIcon name="plus" size={22} color={c.primaryForeground} />
+    </Pressable>
+  );
+}
+
+const text = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 32, gap: GRID_GAP },
+  header: { gap: 16, marginBottom: 4 },
+  titleRow: {
+    flexDirection: rtlFlexDirection,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  titleTexts: { flex: 1, alignItems: rtlRightAlignment, gap: 6 },
+  title: { ...hostFonts.extraBold, ...text, fontSize: 26, color: c.text },
+  titleDesktop: { fontSize: 32 },
+  summary: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6 },
+  summaryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
+  summaryText: { ...hostFonts.medium, ...text, fontSize: 14, color: c.muted },
+  addIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: c.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.72, transform: [{ scale: 0.985 }] },
+  groupCard: {
+    gap: 12,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  groupHead: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 12 },
+  groupTitle: { ...hostFonts.bold, ...text, fontSize: 16, color: c.text },
+  groupHint: { ...hostFonts.regular, ...text, fontSize: 13, color: c.muted },
+  chipScroller: { flexGrow: 0 },
+  chips: { flexDirection: rtlFlexDirection, gap: 8, flexGrow: 1 },
+  search: { textAlign: 'right' },
+  sectionHead: { flexDirection: rtlFlexDirection, alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { ...hostFonts.bold, ...text, fontSize: 17, color: c.text, flexShrink: 1 },
+  sectionCount: { ...hostFonts.medium, ...text, fontSize: 13, color: c.muted },
+  gridRow: { flexDirection: 'row-reverse', gap: GRID_GAP },
+  cellFull: { width: '100%' },
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { hostTheme } from '../design';
+import { hostFonts, rtlFlexDirection, useHostReducedMotion } from '../host';
+import { presenceRow, type PresenceTone } from './deviceStatus';
+import type { DeviceRecord, FactoryResetOperation } from './types';
+
+const c = hostTheme.colors;
+
+/** One way of the pulse; it then runs back, endlessly. */
+export const PRESENCE_PULSE_MS = 700;
+
+const TONES: Record<PresenceTone, string> = {
+  danger: c.danger,
+  warning: c.warning,
+  success: c.success,
+  border: c.border,
+};
+
+export type DevicePresenceProps = { device: DeviceRecord; resetState?: FactoryResetOperation | undefined };
+
+/** The presence dot and text of a tile; the dot pulses while the device is being reset. */
+export function DevicePresence({ device, resetState }: DevicePresenceProps) {
+  const row = presenceRow(device, resetState);
+  const reduced = useHostReducedMotion();
+  const pulsing = row.pulsing && !reduced;
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!pulsing) {
+      progress.stopAnimation();
+      progress.setValue(0);
+      return undefined;
+    }
+    const useNativeDriver = Platform.OS !== 'web';
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(progress, { toValue: 1, duration: PRESENCE_PULSE_MS, useNativeDriver }),
+        Animated.timing(progress, { toValue: 0, duration: PRESENCE_PULSE_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      progress.setValue(0);
+    };
+  }, [pulsing, progress]);
+
+  const color = TONES[row.tone];
+  const dotMotion = pulsing
+    ? {
+        opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
+        transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] }) }],
+      }
+    : null;
+  const textColor = row.tone === 'danger' ? c.danger : c.muted;
+  return (
+    <View style={styles.row} testID="device-presence">
+      <Animated.View style={[styles.dot, { backgroundColor: color }, dotMotion]} />
+      <Text numberOfLines={1} style={[styles.text, { color: textColor }]}>
+        {row.text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6, flexShrink: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  text: { ...hostFonts.medium, fontSize: 12, writingDirection: 'rtl' },
+});

@@ -1,0 +1,45 @@
+import type { OrvekClient } from '../engine';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+
+/** What the devices feature reads of the app's state. */
+export type DevicesState = {
+  devices: DeviceRecord[];
+  groups: DeviceGroupRecord[];
+  refreshing: boolean;
+  error: string | undefined;
+  factoryResetOperation: FactoryResetOperation | undefined;
+  currentDeviceId: string | undefined;
+};
+
+/** What it may change, beside the lists: the view goes back to the hub and the switcher closes. */
+export type DevicesChange = Partial<DevicesState> & {
+  activeView?: 'devices';
+  deviceSwitcherVisible?: boolean;
+};
+
+export type Confirmation = { title: string; message?: string; cancelText: string; confirmText: string };
+
+/** The narrow view of the app the device flows run over; the app hands in the implementation. */
+export type DevicesContext = {
+  getState(): DevicesState;
+  setState(change: DevicesChange | ((state: DevicesState) => DevicesChange)): void;
+  /** The Engine client of the current deployment, or none before a deployment is known. */
+  client(): OrvekClient | undefined;
+  /** True when a deployment configuration and a session are both held. */
+  signedIn(): boolean;
+  /** Tells the realtime client (when one exists) which devices to watch. */
+  syncRealtime(deviceIds: string[]): void;
+  setAlarmUnreadCount(count: number): void;
+  /** Drops the held dashboard (the device it showed is gone or being reset). */
+  dropRuntimeDocument(): void;
+  /** Forgets the saved dashboard of a device. */
+  deleteRuntimeCache(deviceId: string): Promise<void>;
+  loadContext(preferredDeviceId?: string): Promise<void>;
+  /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
+  requiresReauthentication(error: unknown): boolean;
+  /** Ends the session and says why; the sign-in screen follows. */
+  endSessionForReauthentication(): Promise<void>;
+  errorMessage(error: unknown): string;
+  confirm(request: Confirmation): Promise<boolean>;
+  wait(ms: number): Promise<void>;
+};

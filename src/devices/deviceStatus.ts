@@ -1,0 +1,100 @@
+// What a device's tile and rows say about it, from the device record and the running reset. Pure.
+
+import type { DeviceRecord, FactoryResetOperation, FactoryResetPhase } from './types';
+
+export const RESET_PHASE_TEXTS: Record<FactoryResetPhase, string> = {
+  requesting: 'در حال ارسال درخواست',
+  queued: 'درخواست دریافت شد',
+  sending: 'در حال ارسال به دستگاه',
+  restarting: 'تأیید شد؛ دستگاه در حال راه\u200cاندازی مجدد است',
+  failed: 'بازنشانی ناموفق بود',
+};
+
+export const BADGE_TEXTS = {
+  syncing: 'در حال همگام\u200cسازی',
+  needsSetup: 'نیازمند راه\u200cاندازی',
+} as const;
+
+export const PRESENCE_TEXTS = {
+  resetting: 'در حال بازنشانی',
+  resetFailed: 'بازنشانی ناموفق',
+  disabled: 'غیرفعال',
+  online: 'متصل',
+  offline: 'آفلاین',
+} as const;
+
+/** Presence: the lifecycle's, else the record's own, else its status. */
+export function presenceOf(device: DeviceRecord): string | undefined {
+  return device.lifecycle?.presence ?? device.presence ?? device.status;
+}
+
+export function isOnline(device: DeviceRecord): boolean {
+  return presenceOf(device) === 'online';
+}
+
+export function onlineCount(devices: readonly DeviceRecord[]): number {
+  let count = 0;
+  for (const device of devices) if (isOnline(device)) count += 1;
+  return count;
+}
+
+export function isDisabled(device: DeviceRecord): boolean {
+  return (device.lifecycle?.administrative ?? device.status) === 'disabled';
+}
+
+export function isSetUp(device: DeviceRecord): boolean {
+  return device.lifecycle
+    ? device.lifecycle.provisioning === 'ready'
+    : device.provisioning_status === 'provisioned';
+}
+
+export function setupPhase(device: DeviceRecord): string | undefined {
+  return device.lifecycle?.provisioning ?? device.provisioning_phase;
+}
+
+/** The first character of the trimmed name, upper-cased; "D" for a name that is only spaces. */
+export function monogram(name: string | undefined): string {
+  const first = Array.from((name ?? '').trim())[0];
+  return first === undefined ? 'D' : first.toLocaleUpperCase();
+}
+
+/** The reset operation when it belongs to this device. */
+export function resetStateFor(
+  device: DeviceRecord,
+  operation: FactoryResetOperation | undefined,
+): FactoryResetOperation | undefined {
+  return operation && operation.deviceId === device.id ? operation : undefined;
+}
+
+/** A reset that is still under way locks the device's tile and its management sheet. */
+export function isResetting(reset: FactoryResetOperation | undefined): boolean {
+  return reset !== undefined && reset.phase !== 'failed';
+}
+
+export type DeviceBadge = { kind: 'reset' | 'syncing' | 'setup'; text: string };
+
+/** The badge under a tile's title, first match wins. */
+export function deviceBadge(
+  device: DeviceRecord,
+  reset: FactoryResetOperation | undefined,
+): DeviceBadge | undefined {
+  if (reset) return { kind: 'reset', text: RESET_PHASE_TEXTS[reset.phase] };
+  if (setupPhase(device) === 'verifying_runtime') return { kind: 'syncing', text: BADGE_TEXTS.syncing };
+  if (!isSetUp(device)) return { kind: 'setup', text: BADGE_TEXTS.needsSetup };
+  return undefined;
+}
+
+export type PresenceTone = 'danger' | 'warning' | 'success' | 'border';
+export type PresenceRow = { tone: PresenceTone; text: string; pulsing: boolean };
+
+/** The dot and text of a tile's presence row. */
+export function presenceRow(device: DeviceRecord, reset: FactoryResetOperation | undefined): PresenceRow {
+  if (reset) {
+    return reset.phase === 'failed'
+      ? { tone: 'danger', text: PRESENCE_TEXTS.resetFailed, pulsing: false }
+      : { tone: 'warning', text: PRESENCE_TEXTS.resetting, pulsing: true };
+  }
+  if (isDisabled(device)) return { tone: 'warning', text: PRESENCE_TEXTS.disabled, pulsing: false };
+  if (isOnline(device)) return { tone: 'success', text: PRESENCE_TEXTS.online, pulsing: false };
+  return { tone: 'border', text: PRESENCE_TEXTS.offline, pulsing: false };
+}
