@@ -71,7 +71,7 @@ test.describe('schedule manager', () => {
 
       const row = page.getByRole('switch', { name: NAME, exact: true });
       await expect(row).toHaveAttribute('aria-checked', 'true');
-      await expect(page.getByText('۵ روز در هفته، ساعت 18:45')).toBeVisible();
+      await expect(page.getByText('۵ روز در هفته، ساعت \u2066۱۸:۴۵\u2069')).toBeVisible();
       await expect.poll(ours).toEqual([
         expect.objectContaining({
           enabled: true,
@@ -101,7 +101,7 @@ test.describe('schedule manager', () => {
       await time.fill('');
       await time.pressSequentially('۰۹۳۰');
       await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
-      await expect(page.getByText('یک\u200cبار، 2027-03-15 ساعت 09:30')).toBeVisible();
+      await expect(page.getByText('یک\u200cبار، \u2066۲۰۲۷-۰۳-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069')).toBeVisible();
       await expect.poll(ours).toEqual([
         expect.objectContaining({
           enabled: false,

@@ -85,7 +85,7 @@ describe('ScheduleManagerSheet', () => {
     expect(screen.getByText(S.title)).toBeOnTheScreen();
     expect(screen.getByText('دستگاه آنلاین است · اجرای بدون اینترنت آماده است')).toBeOnTheScreen();
     expect(screen.getByText('۳ برنامه دیگر می\u200cتوانید اضافه کنید.')).toBeOnTheScreen();
-    expect(screen.getByText('۳ روز در هفته، ساعت 06:30')).toBeOnTheScreen();
+    expect(screen.getByText('۳ روز در هفته، ساعت \u2066۰۶:۳۰\u2069')).toBeOnTheScreen();
     expect(screen.getByText('بدون اینترنت هم اجرا می\u200cشود')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
     expect(screen.getByRole('button', { name: S.add })).toBeEnabled();

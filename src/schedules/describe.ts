@@ -1,3 +1,5 @@
+import { isolate, toPersianDigits } from '@orvek/experience-runtime';
+
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 
 // The texts the manager shows about a device's capacity and each schedule, and the editor's message
@@ -89,16 +91,20 @@ export function recurrenceTime(recurrence: ScheduleRecord['recurrence'] | undefi
   return `${pad(recurrence?.hour)}:${pad(recurrence?.minute)}`;
 }
 
-/** "هر روز، ساعت 07:30" and its weekly and one-time kin. */
+/**
+ * "هر روز، ساعت ۰۷:۳۰" and its weekly and one-time kin. Times and dates read in Persian digits like every
+ * other number of the app, each kept left to right so "۰۷:۳۰" and "۲۰۲۶-۰۷-۱۵" cannot be reordered.
+ */
 export function recurrenceLine(schedule: ScheduleRecord): string {
   const recurrence = schedule.recurrence ?? { kind: '' };
-  const time = recurrenceTime(recurrence);
+  const time = isolate(toPersianDigits(recurrenceTime(recurrence)), 'ltr');
   if (recurrence.kind === 'daily') return `هر روز، ساعت ${time}`;
   if (recurrence.kind === 'weekly') {
     const days = Array.isArray(recurrence.weekdays) ? recurrence.weekdays.length : 0;
     return `${faNumber(days)} روز در هفته، ساعت ${time}`;
   }
-  return recurrence.date ? `یک\u200cبار، ${recurrence.date} ساعت ${time}` : 'یک\u200cبار';
+  const date = typeof recurrence.date === 'string' ? isolate(toPersianDigits(recurrence.date), 'ltr') : '';
+  return date ? `یک\u200cبار، ${date} ساعت ${time}` : 'یک\u200cبار';
 }
 
 /** The row's footer: the next run in the phone's zone, else how far the device copy has come. */

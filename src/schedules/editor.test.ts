@@ -129,10 +129,13 @@ const record = (changes: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
 
 describe('rows', () => {
   test.each([
-    [{ kind: 'daily', hour: 6, minute: 5 }, 'هر روز، ساعت 06:05'],
-    [{ kind: 'weekly', hour: 18, weekdays: [1, 3, 5] }, '۳ روز در هفته، ساعت 18:00'],
-    [{ kind: 'weekly' }, '۰ روز در هفته، ساعت 00:00'],
-    [{ kind: 'one_time', date: '2026-07-15', hour: 9, minute: 30 }, 'یک\u200cبار، 2026-07-15 ساعت 09:30'],
+    [{ kind: 'daily', hour: 6, minute: 5 }, 'هر روز، ساعت \u2066۰۶:۰۵\u2069'],
+    [{ kind: 'weekly', hour: 18, weekdays: [1, 3, 5] }, '۳ روز در هفته، ساعت \u2066۱۸:۰۰\u2069'],
+    [{ kind: 'weekly' }, '۰ روز در هفته، ساعت \u2066۰۰:۰۰\u2069'],
+    [
+      { kind: 'one_time', date: '2026-07-15', hour: 9, minute: 30 },
+      'یک\u200cبار، \u2066۲۰۲۶-۰۷-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069',
+    ],
     [{ kind: 'one_time' }, 'یک\u200cبار'],
   ])('recurrence %j', (recurrence, line) => {
     expect(recurrenceLine(record({ recurrence }))).toBe(line);
