@@ -28,7 +28,7 @@ async function main() {
     port: E2E_ENGINE_PORT,
     demoPassword: E2E_DEMO_PASSWORD,
     corsOrigins: [E2E_APP_URL],
-    webRedirectUris: [`${E2E_APP_URL}/`],
+    webRedirectUris: [`${E2E_APP_URL}/`, `${E2E_APP_URL}/oauth/callback`],
     valueIntervalMs: Number(process.env.ORVEK_E2E_VALUE_INTERVAL_MS ?? 1000),
     signingKey: signingKey(),
     dataDir: DATA_DIR,

@@ -22,6 +22,7 @@ const APP_SOURCES = [
   'lib',
   'assets',
   'public',
+  'scripts',
   'app.config.ts',
   'index.ts',
   'package.json',
