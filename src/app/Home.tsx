@@ -71,6 +71,9 @@ function useLifecycle(app: AppController, state: AppState) {
     return () => clearTimeout(timer);
   }, [app, expiresAt, activeView, deployment, currentDeviceId]);
 
+  // A saved dashboard shown offline goes live again by itself once the Engine answers.
+  useEffect(() => app.startReconnectLoop(), [app]);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!handlesBackButton(app.store.getState().activeView)) return false;

@@ -11,6 +11,7 @@ import {
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
+import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
 import { createAppStore, type ActiveView, type AppStore } from './store';
 import {
@@ -36,6 +37,10 @@ export type AppController = AppOperations & {
   openSavedCopy(): void;
   enableAlarmPush(): Promise<void>;
   runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
+  /** One quiet attempt to go live again while a saved dashboard shows offline. */
+  reconnect(): Promise<boolean>;
+  /** Retries `reconnect` while offline (backoff, and at once when the network returns); returns the stop. */
+  startReconnectLoop(options?: ReconnectLoopOptions): () => void;
   /** Ends everything `Home` started: realtime client, hub timer. */
   dispose(): void;
 };
@@ -62,12 +67,13 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   Object.assign(ops, {
     boot: () => boot(ctx),
-    loadContext: (deployment, session, preferred) =>
+    loadContext: (deployment, session, preferred, showProgress) =>
       loadContext(
         ctx,
         deployment ?? store.getState().deployment,
         session ?? store.getState().session,
         preferred,
+        showProgress,
       ),
     apiClient,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
@@ -111,6 +117,12 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       store.setState({ pushState: await enablePush(apiClient(deployment)) });
     },
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
+    reconnect: () => reconnect(ctx),
+    startReconnectLoop: (options?: ReconnectLoopOptions) =>
+      startReconnectLoop(ctx, () => reconnect(ctx), {
+        ...(deps.onNetworkReturn ? { onNetworkReturn: deps.onNetworkReturn } : {}),
+        ...options,
+      }),
     dispose: () => {
       disconnectPubSub(ctx);
       deps.timers.clearTimeout(runtime.hubRefreshTimer);

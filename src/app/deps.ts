@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { confirmWithDialog } from '../platform/confirm';
+import { onNetworkReturn } from '../platform/network';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
@@ -29,5 +30,6 @@ export function createProductionDeps(): AppDeps {
     },
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    onNetworkReturn,
   };
 }
