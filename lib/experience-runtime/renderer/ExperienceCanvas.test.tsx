@@ -95,7 +95,9 @@ test('draws the thermostat with its values, reports ready once, and skips unknow
   const onReady = jest.fn();
   await draw({ onReady });
   expect(onReady).toHaveBeenCalledTimes(1);
-  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۱٫۵ °C');
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain(
+    '۲۱٫۵ \u2068°C\u2069',
+  );
   expect(host.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
   expect(host.querySelector('[data-node-id="hologram"]')).toBeNull();
   expect(host.textContent).not.toContain('phantom-child');
@@ -107,7 +109,9 @@ test('draws the thermostat with its values, reports ready once, and skips unknow
 
 test('live values replace the drawn ones', async () => {
   await draw({ bindingValues: { temperature: 25 } });
-  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۵٫۰ °C');
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain(
+    '۲۵٫۰ \u2068°C\u2069',
+  );
 });
 
 test('in a right-to-left page a drag towards the left end writes a higher value, committed on release', async () => {
