@@ -147,6 +147,38 @@ test('in a right-to-left page a drag towards the left end writes a higher value,
   ).toBe('28');
 });
 
+test('from the keyboard: in a right-to-left page the left arrow raises, Home and End reach the ends, release commits', async () => {
+  const onWriteContinuous = jest.fn();
+  await draw({ onWriteContinuous });
+  const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLDivElement;
+  const press = (key: string, type = 'keydown') =>
+    act(async () => {
+      thumb.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    });
+  const writes = () =>
+    onWriteContinuous.mock.calls.map(([binding, value, mode]) => [binding.id, value, mode]);
+
+  await press('ArrowLeft');
+  await press('ArrowLeft');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('21');
+  // Held keys go through the continuous writer; only letting go commits.
+  expect(writes()).toEqual([
+    ['target', 20.5, 'continuous'],
+    ['target', 21, 'continuous'],
+  ]);
+  await press('ArrowLeft', 'keyup');
+  expect(writes().at(-1)).toEqual(['target', 21, 'commit']);
+
+  await press('ArrowRight');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('20.5');
+  await press('End');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('30');
+  await press('Home');
+  await press('Home', 'keyup');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('10');
+  expect(writes().at(-1)).toEqual(['target', 10, 'commit']);
+});
+
 test('after release the slider keeps its value until the bound value catches up with it', async () => {
   const onWriteContinuous = jest.fn();
   await draw({ onWriteContinuous });
