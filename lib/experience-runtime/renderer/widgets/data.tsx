@@ -285,7 +285,13 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
   const columns = tableColumns(node, answer);
   const pageSize = typeof node.props?.pageSize === 'number' ? node.props.pageSize : 50;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 4, overflow: 'auto' }}>
+    // A region that may scroll takes the keyboard's focus, so its rows can be scrolled without a pointer.
+    <div
+      role="region"
+      tabIndex={0}
+      aria-label={title || undefined}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 4, overflow: 'auto' }}
+    >
       {title ? <div style={{ fontWeight: 600, fontSize: 14 }}>{title}</div> : null}
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>
@@ -398,7 +404,12 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
   };
   const title = textProp(node, 'title');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', overflow: 'auto' }}>
+    <div
+      role="region"
+      tabIndex={0}
+      aria-label={title || undefined}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', overflow: 'auto' }}
+    >
       {title ? <div style={{ fontWeight: 600, fontSize: 14 }}>{title}</div> : null}
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>
