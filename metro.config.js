@@ -10,4 +10,10 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(__dirname + path.sep);
 config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+)/.*`)];
 
+// Metro's cache does not know the build settings baked into the bundle, and its default folder in the
+// system's temporary directory is shared by every checkout on the machine: two exports at once (for
+// different Engine ports) would hand each other their bundles. Each checkout keeps its own.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 module.exports = config;

@@ -10,6 +10,9 @@ import { startAppHarness, type AppHarness } from '../src/test/appHarness';
 
 const THERMOSTAT = 'dev-thermostat';
 
+// Three starts of the Engine and its issuer in one test: slow on a busy machine.
+jest.setTimeout(30_000);
+
 let folder: string;
 let harness: AppHarness | undefined;
 
