@@ -36,6 +36,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * minor ones are attached to the report so they can be read and fixed.
  */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // Screens fade in; a half-transparent frame would read as low contrast.
+  await page.waitForTimeout(600);
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
