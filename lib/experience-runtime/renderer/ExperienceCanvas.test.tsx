@@ -255,3 +255,16 @@ test('the chart asks for history again when the history revision changes and dra
   });
   expect(onQueryHistory).toHaveBeenCalledTimes(2);
 });
+
+test('a chart whose history cannot be loaded says so in its own area, even with a live sample in hand', async () => {
+  const onQueryHistory = jest.fn(async () => {
+    throw new Error('history_unavailable');
+  });
+  await draw({
+    onQueryHistory,
+    bindingSamples: { temperature: [{ value: 21.4, timestamp: new Date().toISOString() }] },
+  });
+  const chart = host.querySelector('[data-node-id="temperature_chart"]') ?? host.querySelector('figure');
+  expect(chart?.querySelector('[data-testid="chart-svg"]')).toBeNull();
+  expect(chart?.querySelector('[role="status"]')?.textContent).toBe('داده\u200cها بارگیری نشد.');
+});
