@@ -4,8 +4,8 @@
 (function () {
   'use strict';
   if (!('serviceWorker' in navigator)) return;
-  var hadController = Boolean(navigator.serviceWorker.controller);
-  var reloading = false;
+  const hadController = Boolean(navigator.serviceWorker.controller);
+  let reloading = false;
 
   navigator.serviceWorker.addEventListener('controllerchange', function () {
     // The first worker of a fresh visit takes control of a page that already runs its own bundles.

@@ -4,10 +4,10 @@
 // this origin's localStorage, and the message goes to this origin only.
 (function () {
   'use strict';
-  var HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
-  var NO_SIGN_IN = 'ورودی در جریان نیست. این پنجره را ببندید و از اورک دوباره وارد شوید.';
-  var NO_APP = 'پنجرهٔ اورک پیدا نشد. این پنجره را ببندید و دوباره وارد شوید.';
-  var status = document.getElementById('status');
+  const HANDLE_KEY = 'ExpoWebBrowserRedirectHandle';
+  const NO_SIGN_IN = 'ورودی در جریان نیست. این پنجره را ببندید و از اورک دوباره وارد شوید.';
+  const NO_APP = 'پنجرهٔ اورک پیدا نشد. این پنجره را ببندید و دوباره وارد شوید.';
+  const status = document.getElementById('status');
 
   function say(text) {
     if (status) status.textContent = text;
@@ -15,14 +15,14 @@
 
   // The address without its query, as the opener stored it: host and path, lower case.
   function normalized(location) {
-    var origin = location.origin.replace(location.protocol, '').replace(/^\/+/, '').replace(/\/+$/, '');
+    const origin = location.origin.replace(location.protocol, '').replace(/^\/+/, '').replace(/\/+$/, '');
     return (origin + decodeURI(location.pathname.replace(/\/{2,}/g, '/'))).toLowerCase();
   }
 
-  var handle = null;
+  let handle = null;
   try {
     handle = window.localStorage.getItem(HANDLE_KEY);
-  } catch (error) {
+  } catch {
     handle = null;
   }
   if (
@@ -32,7 +32,7 @@
     say(NO_SIGN_IN);
     return;
   }
-  var opener = window.opener;
+  const opener = window.opener;
   if (!opener || opener.closed) {
     say(NO_APP);
     return;
