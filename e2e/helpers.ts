@@ -21,8 +21,10 @@ export async function signIn(page: Page): Promise<void> {
   const popup = await popupPromise;
   await popup.getByLabel(/نام کاربری|تلفن/).fill('demo');
   await popup.getByLabel('گذرواژه').fill(E2E_DEMO_PASSWORD);
+  // Listened for before the click: the sign-in window's own small page closes it at once.
+  const closed = popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);
   await popup.getByRole('button', { name: 'ورود', exact: true }).click();
-  await popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);
+  await closed;
 }
 
 /** A key screen, kept as an artifact; taken once the entrance animation has settled. */
