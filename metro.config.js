@@ -22,5 +22,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // The QR reader of the web camera view is WebAssembly; its file ships as an asset of the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// Metro's cache does not know the build settings baked into the bundle, and its default folder in the
+// system's temporary directory is shared by every checkout on the machine: two exports at once (for
+// different Engine ports) would hand each other their bundles. Each checkout keeps its own.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;

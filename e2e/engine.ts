@@ -1,5 +1,7 @@
 // The local Engine for the browser journeys, in a process of its own so a journey can stop and restart it.
 // Its signing key is kept in a file for the run, so a session signed in before a restart stays valid.
+// Its world lives in a folder of its own: each start begins afresh from the fixtures unless
+// ORVEK_E2E_KEEP_WORLD=1 (a journey restarting the Engine between two steps).
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -11,6 +13,7 @@ import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
 import { E2E_APP_URL, E2E_DEMO_PASSWORD, E2E_ENGINE_PORT, E2E_SETUP_PORT } from './ports';
 
 const KEY_FILE = resolve(__dirname, '..', 'test-results', 'e2e', 'engine-signing-key.json');
+const DATA_DIR = resolve(__dirname, '..', 'test-results', 'e2e', 'engine-data');
 
 function signingKey(): JWK {
   if (existsSync(KEY_FILE)) return JSON.parse(readFileSync(KEY_FILE, 'utf8')) as JWK;
@@ -31,10 +34,12 @@ async function main() {
     port: E2E_ENGINE_PORT,
     demoPassword: E2E_DEMO_PASSWORD,
     corsOrigins: [E2E_APP_URL],
-    webRedirectUris: [`${E2E_APP_URL}/`],
+    webRedirectUris: [`${E2E_APP_URL}/`, `${E2E_APP_URL}/oauth/callback`],
     valueIntervalMs: Number(process.env.ORVEK_E2E_VALUE_INTERVAL_MS ?? 1000),
     signingKey: signingKey(),
     setupPort: E2E_SETUP_PORT,
+    dataDir: DATA_DIR,
+    fresh: process.env.ORVEK_E2E_KEEP_WORLD !== '1',
   });
   process.stdout.write(`ENGINE READY ${sim.engineUrl}\n`);
   const stop = () => void sim.stop().finally(() => process.exit(0));

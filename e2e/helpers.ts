@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_DEMO_PASSWORD } from './ports';
 
@@ -20,12 +21,40 @@ export async function signIn(page: Page): Promise<void> {
   const popup = await popupPromise;
   await popup.getByLabel(/نام کاربری|تلفن/).fill('demo');
   await popup.getByLabel('گذرواژه').fill(E2E_DEMO_PASSWORD);
+  // Listened for before the click: the sign-in window's own small page closes it at once.
+  const closed = popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);
   await popup.getByRole('button', { name: 'ورود', exact: true }).click();
-  await popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);
+  await closed;
 }
 
 /** A key screen, kept as an artifact; taken once the entrance animation has settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/e2e/screens/${name}.png`, fullPage: false });
+}
+
+/**
+ * Runs axe on the screen as it stands: a serious or critical violation fails the journey; moderate and
+ * minor ones are attached to the report so they can be read and fixed.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // Screens fade in; a half-transparent frame would read as low contrast.
+  await page.waitForTimeout(600);
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const others = results.violations.filter((violation) => !blocking.includes(violation));
+  if (others.length > 0) {
+    await test.info().attach(`axe-${screen}`, {
+      body: others.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.length})`).join('\n'),
+      contentType: 'text/plain',
+    });
+  }
+  expect(
+    blocking.map(
+      (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    ),
+    `axe on ${screen}`,
+  ).toEqual([]);
 }

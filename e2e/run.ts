@@ -47,5 +47,7 @@ const exportStatus = run(
   },
 );
 if (exportStatus !== 0) process.exit(exportStatus);
+const workerStatus = run('node', ['scripts/service-worker.mjs', E2E_EXPORT_DIR]);
+if (workerStatus !== 0) process.exit(workerStatus);
 
 process.exit(run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]));

@@ -101,7 +101,9 @@ test.describe('schedule manager', () => {
       await time.fill('');
       await time.pressSequentially('۰۹۳۰');
       await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
-      await expect(page.getByText('یک\u200cبار، \u2066۲۰۲۷-۰۳-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069')).toBeVisible();
+      await expect(
+        page.getByText('یک\u200cبار، \u2066۲۰۲۷-۰۳-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069'),
+      ).toBeVisible();
       await expect.poll(ours).toEqual([
         expect.objectContaining({
           enabled: false,

@@ -14,11 +14,15 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 createServer((req, res) => {
   const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
   let file = normalize(join(root, pathname));
+  // A folder answers with its own index.html (the sign-in window's page), else the app's.
+  if (file.startsWith(root) && existsSync(file) && statSync(file).isDirectory())
+    file = join(file, 'index.html');
   if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
     file = join(root, 'index.html');
   res.writeHead(200, {

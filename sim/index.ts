@@ -21,7 +21,9 @@ import {
 import { mergeFaults, NO_FAULTS, type Faults } from './faults';
 import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT } from './fixtures';
 import { applyCors, sendError, sendJson } from './http';
+import { restoreWorld, SAVE_INTERVAL_MS, SimDataFolder, worldSnapshot, type SimKeys } from './persistence';
 import { SimState } from './state';
+import type { IssuerSnapshot } from './issuer/store';
 import { createStaticHandler } from './static';
 import type { DeviceGroup, Json, SimDevice } from './types';
 
@@ -68,6 +70,13 @@ export type SimOptions = {
   extraDevices?: SimDevice[];
   /** Groups added to the demo world for this run only, beside the default ones. */
   extraGroups?: DeviceGroup[];
+  /**
+   * A folder that keeps the issuer's keys, its sessions and the world across restarts; without one the
+   * world lives in memory only and starts from the fixtures each time.
+   */
+  dataDir?: string;
+  /** Forget what `dataDir` held and start from the fixtures. */
+  fresh?: boolean;
 };
 
 export type SimControls = {
@@ -108,6 +117,7 @@ export type SimHandle = {
 type IssuerLike = {
   handler(req: IncomingMessage, res: ServerResponse): void;
   verifyAccessToken(token: string): Promise<TokenClaims>;
+  snapshot(): IssuerSnapshot;
   close(): Promise<void>;
 };
 
@@ -137,6 +147,7 @@ async function startIssuer(
   urls: { issuerUrl: string; resource: string; appUrl: string; engineUrl: string },
   options: SimOptions,
   state: SimState,
+  kept: { keys?: SimKeys; issuer?: IssuerSnapshot },
 ): Promise<IssuerLike> {
   // A static import: Jest's module loader cannot run dynamic imports of ES modules.
   const { createIssuer } = issuerModule;
@@ -145,7 +156,13 @@ async function startIssuer(
   return createIssuer({
     issuer: urls.issuerUrl,
     resource: urls.resource,
-    ...(options.signingKey ? { signingKey: options.signingKey } : {}),
+    ...(options.signingKey
+      ? { signingKey: options.signingKey }
+      : kept.keys
+        ? { signingKey: kept.keys.signingKey }
+        : {}),
+    ...(kept.keys ? { cookieKeys: kept.keys.cookieKeys } : {}),
+    ...(kept.issuer ? { restore: kept.issuer } : {}),
     accounts: state.accounts.map((account) => ({ ...account, password })),
     clients: [
       {
@@ -178,6 +195,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     provisioningStepMs: options.provisioningStepMs ?? DEFAULT_PROVISIONING_STEP_MS,
   });
   state.faults = mergeFaults(NO_FAULTS, options.faults ?? {});
+  const data =
+    options.dataDir === undefined
+      ? undefined
+      : await SimDataFolder.open(options.dataDir, { fresh: options.fresh === true });
+  const kept = data === undefined ? {} : { keys: await data.keys(), issuer: await data.readIssuer() };
+  const savedWorld = await data?.readWorld();
+  if (savedWorld !== undefined) restoreWorld(state, savedWorld);
   for (const extra of options.extraDevices ?? []) {
     if (state.devices.has(extra.id)) throw new Error(`device ${extra.id} is already in the world`);
     state.devices.set(extra.id, extra);
@@ -219,7 +243,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
   let issuerError: string | undefined;
   if (options.issuer !== false && options.verifyToken === undefined) {
     try {
-      issuer = await startIssuer(urls, options, state);
+      issuer = await startIssuer(urls, options, state, kept);
     } catch (error) {
       issuerError = error instanceof Error ? error.message : String(error);
     }
@@ -331,6 +355,15 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     activationQr: (name) => `${ACTIVATION_PREFIX}${ACTIVATION_CODES[name]}`,
   };
 
+  // Saves run one at a time; a save asked for while one runs follows it.
+  let saving: Promise<void> = Promise.resolve();
+  const save = () => {
+    if (data === undefined) return saving;
+    saving = saving.then(() => data.save(worldSnapshot(state), issuer?.snapshot())).catch(() => undefined);
+    return saving;
+  };
+  if (data !== undefined) state.every(SAVE_INTERVAL_MS, () => void save());
+
   let stopping: Promise<void> | undefined;
   return {
     ...urls,
@@ -340,6 +373,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
     stop() {
       stopping ??= (async () => {
         state.stop();
+        await save();
         await realtime.close();
         await setup.closeAll();
         await issuer?.close();

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -6,15 +6,23 @@ import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT } from './fixtures';
 import { startSim } from './index';
 
 // `npm run sim`: the local Engine alone. `npm start` (--serve-app): builds the web export when it is
-// missing or older than the app's sources, then serves it from the Engine's origin.
+// missing or older than the app's sources, then serves it from the Engine's origin. The world (the
+// issuer's keys and sessions, renames, groups, schedules) is kept in .sim-data/ across restarts;
+// --fresh starts again from the demo fixtures, ORVEK_SIM_DATA_DIR moves the folder and --memory keeps
+// nothing on disk.
 
 const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT = join(ROOT, 'dist', 'web');
+const DEFAULT_DATA_DIR = join(ROOT, '.sim-data');
+
+/** A child this process started and must end when it is told to stop. */
+let exportChild: ChildProcess | undefined;
 const APP_SOURCES = [
   'src',
   'lib',
   'assets',
   'public',
+  'scripts',
   'app.config.ts',
   'index.ts',
   'package.json',
@@ -58,18 +66,44 @@ async function exportIsFresh(): Promise<boolean> {
 
 function runExport(env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('npm', ['run', 'export:web'], { cwd: ROOT, stdio: 'inherit', env });
+    const child = spawn('npm', ['run', 'export:web'], { cwd: ROOT, stdio: 'inherit', env, detached: true });
+    exportChild = child;
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
+    child.on('exit', (code) => {
+      exportChild = undefined;
+      return code === 0
         ? resolvePromise()
-        : reject(new Error(`npm run export:web failed (exit ${code ?? 'signal'})`)),
-    );
+        : reject(new Error(`npm run export:web failed (exit ${code ?? 'signal'})`));
+    });
+  });
+}
+
+/** Ends the export's whole process group (npm, expo and its workers), if one is running. */
+function stopExport(): void {
+  const child = exportChild;
+  if (child?.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // it has just ended by itself
+  }
+}
+
+// A signal during the export ends it and this process; once the Engine runs, `main` takes over.
+let engineStarted = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (engineStarted) return;
+    stopExport();
+    process.exit(1);
   });
 }
 
 async function main(): Promise<void> {
   const serveApp = process.argv.includes('--serve-app');
+  const fresh = process.argv.includes('--fresh');
+  const inMemory = process.argv.includes('--memory');
+  const dataDir = process.env.ORVEK_SIM_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
   const host = process.env.ORVEK_SIM_HOST?.trim() || '127.0.0.1';
   const port = readPort('ORVEK_SIM_PORT', 4400);
   const setupPort = readPort('ORVEK_SIM_SETUP_PORT', port === 0 ? 0 : port + 1);
@@ -92,13 +126,20 @@ async function main(): Promise<void> {
     host,
     setupPort,
     demoPassword,
+    ...(inMemory ? {} : { dataDir, fresh }),
     ...(serveApp ? { serveApp: WEB_EXPORT } : {}),
   });
+  engineStarted = true;
 
   console.log('');
   console.log('Orvek local Engine is running');
   if (serveApp) console.log(`  App:        ${sim.appUrl}/`);
   console.log(`  Engine API: ${sim.apiUrl}`);
+  console.log(
+    inMemory
+      ? '  World:      in memory only (--memory)'
+      : `  World:      kept in ${dataDir}${fresh ? ' (started afresh)' : ''}; --fresh starts afresh`,
+  );
   console.log(`  Realtime:   ${sim.realtimeUrl}`);
   console.log(
     `  Sign-in:    ${sim.issuerError === undefined ? sim.issuerUrl : `unavailable (${sim.issuerError})`}`,
@@ -131,6 +172,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Whoever started this process may end without passing a signal on (a shell killed outright); an
+  // Engine left behind would keep the port, so it stops once it finds itself orphaned.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('parent exited');
+  }, 1000).unref();
 }
 
 main().catch((error: unknown) => {

@@ -64,7 +64,9 @@ export function createStaticHandler(folder: string) {
       res.end('The web export is missing: run npm run export:web.');
       return;
     }
-    const isIndex = found.endsWith('index.html');
+    // The page, the service worker and what it starts from must be fresh after every new export.
+    const isIndex =
+      /(?:^|[\\/])(?:index\.html|sw\.js|register-service-worker\.js|manifest\.webmanifest)$/.test(found);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream',
       // Hashed bundles may be cached; the page itself must always be fresh after a rebuild.

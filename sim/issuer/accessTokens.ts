@@ -21,6 +21,9 @@ export class InvalidAccessTokenError extends Error {
 
 type IssuedRecord = { grantId?: string; accountId?: string; exp: number };
 
+/** The ledger as plain data, so a restarted issuer still refuses what it refused before. */
+export type LedgerSnapshot = { issued: [string, IssuedRecord][]; refused: [string, number][] };
+
 // Access tokens are self-contained JWTs, so a resource server cannot tell by itself that their grant was
 // revoked. This issuer and the Engine share a process, so the issuer remembers which tokens it issued
 // under which grant and refuses those whose grant has ended (sign-out, a replayed refresh token, the
@@ -50,6 +53,17 @@ export class AccessTokenLedger {
   clear(): void {
     this.issued.clear();
     this.refused.clear();
+  }
+
+  snapshot(): LedgerSnapshot {
+    this.prune();
+    return { issued: [...this.issued], refused: [...this.refused] };
+  }
+
+  restore(snapshot: LedgerSnapshot | undefined): void {
+    for (const [jti, record] of snapshot?.issued ?? []) this.issued.set(jti, record);
+    for (const [jti, exp] of snapshot?.refused ?? []) this.refused.set(jti, exp);
+    this.prune();
   }
 
   private refuseWhere(matches: (record: IssuedRecord) => boolean): void {

@@ -15,7 +15,7 @@ import { AccessTokenLedger, accessTokenVerifier, type VerifiedAccessToken } from
 import { checkAccounts, findAccount, type IssuerAccount } from './accounts';
 import { handleInteraction, interactionPath } from './interactions';
 import { failurePage, PAGE_HEADERS, SIGN_IN_FAILED_HINT } from './pages';
-import { IssuerStore } from './store';
+import { IssuerStore, type IssuerSnapshot } from './store';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
 export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -51,6 +51,8 @@ export type IssuerOptions = {
   cookieKeys?: string[];
   /** A private RSA JWK to sign tokens with, so tokens can outlive a restart; generated when absent. */
   signingKey?: JWK;
+  /** Records of an earlier run to start from (sessions, grants, refresh tokens, refused tokens). */
+  restore?: IssuerSnapshot;
 };
 
 export type Issuer = {
@@ -68,6 +70,8 @@ export type Issuer = {
   expireAccessTokens(accountId?: string): void;
   /** Lifetime of the access tokens issued from now on. */
   setAccessTokenTtl(seconds: number): void;
+  /** Everything the issuer would need to carry on after a restart. */
+  snapshot(): IssuerSnapshot;
   close(): Promise<void>;
 };
 
@@ -99,6 +103,10 @@ export async function createIssuer(options: IssuerOptions): Promise<Issuer> {
   const accounts = options.accounts.map((account) => ({ ...account }));
   const store = new IssuerStore();
   const ledger = new AccessTokenLedger();
+  if (options.restore !== undefined) {
+    store.restore(options.restore.records);
+    ledger.restore(options.restore.ledger);
+  }
 
   const provider = new Provider(options.issuer, {
     adapter: store.adapterFor,
@@ -261,6 +269,9 @@ export async function createIssuer(options: IssuerOptions): Promise<Issuer> {
     },
     setAccessTokenTtl(seconds) {
       accessTokenTtl = checkTtl(seconds, 'access token lifetime');
+    },
+    snapshot() {
+      return { records: store.snapshot(), ledger: ledger.snapshot() };
     },
     async close() {
       closed = true;

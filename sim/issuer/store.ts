@@ -1,10 +1,18 @@
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
+import type { LedgerSnapshot } from './accessTokens';
+
 // How often expired records are swept out. Lookups already ignore expired records; the sweep only keeps a
 // long-running local issuer from growing without bound.
 const SWEEP_INTERVAL_MS = 60_000;
 
 type StoredRecord = { model: string; payload: AdapterPayload; expiresAt: number };
+
+/** The issuer's records as plain data (an expiry of null never expires). */
+export type IssuerSnapshot = {
+  records: { model: string; id: string; payload: AdapterPayload; expiresAt: number | null }[];
+  ledger?: LedgerSnapshot;
+};
 
 /**
  * The issuer's state (sessions, interactions, grants, codes, refresh tokens), in memory and private to one
@@ -71,6 +79,35 @@ export class IssuerStore {
 
   clear(): void {
     this.records.clear();
+  }
+
+  /** The live records, for keeping across a restart. */
+  snapshot(): IssuerSnapshot['records'] {
+    const now = Date.now();
+    const out: IssuerSnapshot['records'] = [];
+    for (const [recordKey, stored] of this.records) {
+      if (stored.expiresAt <= now) continue;
+      out.push({
+        model: stored.model,
+        id: recordKey.slice(stored.model.length + 1),
+        payload: stored.payload,
+        expiresAt: Number.isFinite(stored.expiresAt) ? stored.expiresAt : null,
+      });
+    }
+    return out;
+  }
+
+  restore(records: IssuerSnapshot['records']): void {
+    const now = Date.now();
+    for (const record of records) {
+      const expiresAt = record.expiresAt ?? Number.POSITIVE_INFINITY;
+      if (typeof record.model !== 'string' || typeof record.id !== 'string' || expiresAt <= now) continue;
+      this.records.set(key(record.model, record.id), {
+        model: record.model,
+        payload: record.payload,
+        expiresAt,
+      });
+    }
   }
 
   private sweep(): void {

@@ -70,6 +70,9 @@ function useLifecycle(app: AppController, state: AppState) {
     return () => clearTimeout(timer);
   }, [app, expiresAt, activeView, deployment, currentDeviceId]);
 
+  // A saved dashboard shown offline goes live again by itself once the Engine answers.
+  useEffect(() => app.startReconnectLoop(), [app]);
+
   const [back] = useState(createBackNavigation);
   useEffect(() => back.subscribe(() => app.handleBack()), [app, back]);
   useEffect(() => back.viewChanged(activeView), [back, activeView]);

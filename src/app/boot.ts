@@ -111,11 +111,12 @@ export async function loadContext(
   deployment: DeploymentConfiguration | undefined,
   session: Session | undefined,
   preferredDeviceId: string | undefined,
+  showProgress = true,
 ): Promise<void> {
   const { store, ops } = ctx;
   if (!deployment || !session) return;
   const client = ops.apiClient(deployment);
-  store.setState({ bootState: 'loading_context', error: undefined });
+  if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
   try {
     const [deviceAnswer, groupAnswer] = await Promise.all([
       client.listDevices() as Promise<{ devices?: unknown; data?: unknown } | undefined>,
@@ -140,7 +141,7 @@ export async function loadContext(
       return;
     }
     store.setState({ currentDeviceId: chosen.id, activeView: 'dashboard' });
-    await ops.loadRuntime(deployment, session, chosen.id, true, ids);
+    await ops.loadRuntime(deployment, session, chosen.id, showProgress, ids);
     if (chosen.provisioning_phase === 'verifying_runtime' && ops.waitForDeviceProvisioning) {
       void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
     }

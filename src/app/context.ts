@@ -36,6 +36,8 @@ export type AppDeps = {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The phone's IANA time-zone name. */
   timeZone(): string;
+  /** Calls back when the network comes back after being gone; returns the way to stop. */
+  onNetworkReturn?(listener: () => void): () => void;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */
@@ -87,6 +89,8 @@ export type AppOperations = {
     deployment?: DeploymentConfiguration,
     session?: Session,
     preferredDeviceId?: string,
+    /** false keeps the screen as it stands until the context has loaded (a quiet reconnect). */
+    showProgress?: boolean,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /**

@@ -24,6 +24,7 @@ import {
   provisioningOperations,
   type ProvisioningOperations,
 } from './provisioningWiring';
+import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
 import { runtimeCacheKey } from './runtimeCache';
 import { requiresEngineReauthentication } from './session';
 import {
@@ -89,6 +90,10 @@ export type AppController = AppOperations &
     closeDeviceSwitcher(): void;
     /** The back button's (and the browser's back) handler: true when it took the event. */
     handleBack(): boolean;
+    /** One quiet attempt to go live again while a saved dashboard shows offline. */
+    reconnect(): Promise<boolean>;
+    /** Retries `reconnect` while offline (backoff, and at once when the network returns); returns the stop. */
+    startReconnectLoop(options?: ReconnectLoopOptions): () => void;
     /** Ends everything `Home` started: realtime client, hub timer. */
     dispose(): void;
   };
@@ -155,12 +160,13 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   Object.assign(ops, {
     boot: () => boot(ctx),
-    loadContext: (deployment, session, preferred) =>
+    loadContext: (deployment, session, preferred, showProgress) =>
       loadContext(
         ctx,
         deployment ?? store.getState().deployment,
         session ?? store.getState().session,
         preferred,
+        showProgress,
       ),
     apiClient,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
@@ -244,6 +250,12 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
       return true;
     },
+    reconnect: () => reconnect(ctx),
+    startReconnectLoop: (options?: ReconnectLoopOptions) =>
+      startReconnectLoop(ctx, () => reconnect(ctx), {
+        ...(deps.onNetworkReturn ? { onNetworkReturn: deps.onNetworkReturn } : {}),
+        ...options,
+      }),
     dispose: () => {
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.

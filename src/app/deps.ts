@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { enableSimulatedBleRadio } from '../platform/bleProvisioning';
 import { confirmWithDialog } from '../platform/confirm';
 import { prepareQrDecoder } from '../platform/qrDecoder';
+import { onNetworkReturn } from '../platform/network';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
@@ -33,5 +34,6 @@ export function createProductionDeps(): AppDeps {
     },
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    onNetworkReturn,
   };
 }

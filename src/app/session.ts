@@ -129,6 +129,10 @@ export function createSignInComponent(
         redirectUri: s.redirectUri,
         scopes: s.scopes,
         extraParams: extra(s),
+        // The app signs in only when it holds no session, that is after a sign-out or on a new
+        // browser. The issuer's own browser session outlives the app's, so without this the next person
+        // at a shared computer would be signed in as the last one without a password.
+        prompt: 'login',
       });
       const code = outcome.params?.code;
       if (outcome.type !== 'success' || !code) {

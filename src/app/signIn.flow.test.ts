@@ -64,6 +64,21 @@ describe('sign-in against the real issuer', () => {
     expect(h.app.runtime.pubsub).toBeDefined();
   });
 
+  test('after a sign-out the next sign-in asks for the password again, though the browser still knows the issuer', async () => {
+    h = await startAppHarness();
+    await bootSignedOut(h);
+    await h.app.signInWithOAuth();
+    expect(h.app.store.getState().session).toBeDefined();
+    await h.app.signOut();
+    expect(h.app.store.getState().bootState).toBe('needs_auth');
+
+    await h.app.signInWithOAuth();
+
+    expect(h.app.store.getState().session).toBeDefined();
+    expect(h.oauth.sent.authorizations.map((query) => query.get('prompt'))).toEqual(['login', 'login']);
+    expect(h.oauth.passwordPages()).toBe(2);
+  });
+
   test.each([
     ['cancelled at the issuer', { kind: 'cancel' } as const],
     ['dismissed', { kind: 'dismiss' } as const],

@@ -14,6 +14,11 @@ export type SignInSettings = {
 export const DEFAULT_SCOPES = ['openid', 'profile', 'phone', 'offline_access', 'end_user'];
 export const DEFAULT_CLAIM_NAMESPACE = 'https://orvek.ir/claims';
 export const NATIVE_REDIRECT_URI = 'orvek://oauth';
+/**
+ * The web build's sign-in window comes back to a small page of its own that hands the result to the app
+ * window and closes, so the window never loads the whole app only to close again.
+ */
+export const WEB_REDIRECT_PATH = '/oauth/callback';
 
 /**
  * Builds the sign-in settings. A missing issuer fails here, when sign-in is set up, so the app still
@@ -28,7 +33,8 @@ export function signInSettings(
   const clientId = platform.web
     ? (settings.ORVEK_AUTH_WEB_CLIENT_ID ?? 'orvek-web')
     : (settings.ORVEK_AUTH_CLIENT_ID ?? 'orvek-app');
-  const redirectUri = platform.web && platform.origin ? `${platform.origin}/` : NATIVE_REDIRECT_URI;
+  const redirectUri =
+    platform.web && platform.origin ? `${platform.origin}${WEB_REDIRECT_PATH}` : NATIVE_REDIRECT_URI;
   return {
     issuer: issuer.replace(/\/+$/, ''),
     clientId,

@@ -9,6 +9,8 @@ export type AuthorizationRequest = {
   scopes: string[];
   /** Sent with the authorization request, e.g. the resource indicator. */
   extraParams: Record<string, string>;
+  /** The OAuth "prompt": "login" makes the issuer ask for the password even if it still knows the browser. */
+  prompt?: 'login';
 };
 
 /** What the browser prompt came back with, and the PKCE verifier of the request that was sent. */

@@ -2,6 +2,7 @@ import {
   AuthRequest,
   exchangeCodeAsync,
   fetchDiscoveryAsync,
+  Prompt,
   refreshAsync,
   revokeAsync,
   type DiscoveryDocument,
@@ -44,6 +45,7 @@ export function createExpoOAuthFacility(issuer: () => string): OAuthFacility {
         scopes: request.scopes,
         usePKCE: true,
         extraParams: request.extraParams,
+        ...(request.prompt ? { prompt: Prompt.Login } : {}),
       });
       const result = await auth.promptAsync(document);
       return {

@@ -41,6 +41,8 @@ export type FetchOAuthFacility = OAuthFacility & {
   behaviour: LoginBehaviour;
   /** Refreshes sent so far (token requests with grant type "refresh_token"). */
   refreshCount(): number;
+  /** How many times the issuer showed its password page (a sign-in it let through silently shows none). */
+  passwordPages(): number;
 };
 
 /** A failure of the token endpoint: `code` is its OAuth error code. */
@@ -152,8 +154,12 @@ export function createFetchOAuthFacility(options: {
     return toTokenAnswer(await tokenAnswerOf(await postForm(token_endpoint, form)));
   };
 
+  const browserJar = new CookieJar();
+  let passwordPages = 0;
+
   const facility: FetchOAuthFacility = {
     sent,
+    passwordPages: () => passwordPages,
     behaviour: options.behaviour,
     refreshCount: () =>
       sent.tokenRequests.filter((form) => form.get('grant_type') === 'refresh_token').length,
@@ -171,13 +177,15 @@ export function createFetchOAuthFacility(options: {
         code_challenge: challenge,
         code_challenge_method: 'S256',
         state,
+        ...(request.prompt ? { prompt: request.prompt } : {}),
       });
       sent.authorizations.push(query);
       sent.verifiers.push(verifier);
       const behaviour = facility.behaviour;
       if (behaviour.kind === 'dismiss') return { type: 'dismiss', codeVerifier: verifier };
 
-      const jar = new CookieJar();
+      // One cookie jar for every sign-in, as a browser keeps the issuer's cookies between them.
+      const jar = browserJar;
       const send = async (url: string, form?: URLSearchParams) => {
         const response = form
           ? await postForm(url, form, jar)
@@ -217,6 +225,7 @@ export function createFetchOAuthFacility(options: {
           // The issuer refused to go on (a bad request, wrong credentials): the person gives up.
           return { type: 'dismiss', codeVerifier: verifier };
         }
+        if (behaviour.kind === 'login') passwordPages += 1;
         url = new URL(action, url).href;
         const form =
           behaviour.kind === 'login'

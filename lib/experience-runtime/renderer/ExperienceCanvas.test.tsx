@@ -95,7 +95,9 @@ test('draws the thermostat with its values, reports ready once, and skips unknow
   const onReady = jest.fn();
   await draw({ onReady });
   expect(onReady).toHaveBeenCalledTimes(1);
-  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۱٫۵ °C');
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain(
+    '۲۱٫۵ \u2068°C\u2069',
+  );
   expect(host.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
   expect(host.querySelector('[data-node-id="hologram"]')).toBeNull();
   expect(host.textContent).not.toContain('phantom-child');
@@ -107,7 +109,9 @@ test('draws the thermostat with its values, reports ready once, and skips unknow
 
 test('live values replace the drawn ones', async () => {
   await draw({ bindingValues: { temperature: 25 } });
-  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain('۲۵٫۰ °C');
+  expect(host.querySelector('[data-node-id="temperature_gauge"]')?.textContent).toContain(
+    '۲۵٫۰ \u2068°C\u2069',
+  );
 });
 
 test('in a right-to-left page a drag towards the left end writes a higher value, committed on release', async () => {
@@ -141,6 +145,38 @@ test('in a right-to-left page a drag towards the left end writes a higher value,
   expect(
     host.querySelector('[data-node-id="target_slider"] [role="slider"]')?.getAttribute('aria-valuenow'),
   ).toBe('28');
+});
+
+test('from the keyboard: in a right-to-left page the left arrow raises, Home and End reach the ends, release commits', async () => {
+  const onWriteContinuous = jest.fn();
+  await draw({ onWriteContinuous });
+  const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLDivElement;
+  const press = (key: string, type = 'keydown') =>
+    act(async () => {
+      thumb.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    });
+  const writes = () =>
+    onWriteContinuous.mock.calls.map(([binding, value, mode]) => [binding.id, value, mode]);
+
+  await press('ArrowLeft');
+  await press('ArrowLeft');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('21');
+  // Held keys go through the continuous writer; only letting go commits.
+  expect(writes()).toEqual([
+    ['target', 20.5, 'continuous'],
+    ['target', 21, 'continuous'],
+  ]);
+  await press('ArrowLeft', 'keyup');
+  expect(writes().at(-1)).toEqual(['target', 21, 'commit']);
+
+  await press('ArrowRight');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('20.5');
+  await press('End');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('30');
+  await press('Home');
+  await press('Home', 'keyup');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('10');
+  expect(writes().at(-1)).toEqual(['target', 10, 'commit']);
 });
 
 test('after release the slider keeps its value until the bound value catches up with it', async () => {
@@ -218,4 +254,17 @@ test('the chart asks for history again when the history revision changes and dra
     );
   });
   expect(onQueryHistory).toHaveBeenCalledTimes(2);
+});
+
+test('a chart whose history cannot be loaded says so in its own area, even with a live sample in hand', async () => {
+  const onQueryHistory = jest.fn(async () => {
+    throw new Error('history_unavailable');
+  });
+  await draw({
+    onQueryHistory,
+    bindingSamples: { temperature: [{ value: 21.4, timestamp: new Date().toISOString() }] },
+  });
+  const chart = host.querySelector('[data-node-id="temperature_chart"]') ?? host.querySelector('figure');
+  expect(chart?.querySelector('[data-testid="chart-svg"]')).toBeNull();
+  expect(chart?.querySelector('[role="status"]')?.textContent).toBe('داده\u200cها بارگیری نشد.');
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { fontFaceSources, loadFontFaces } from './fonts';
+import { fontFaceSources, loadFontFaces, loadHostFontFaces, withHostFamilies } from './fonts';
 import { Children, NodeView } from './NodeView';
 import { PageContext, type PageEnvironment } from './pageContext';
 import { PAGE_CSS } from './pageCss';
@@ -68,7 +68,7 @@ function Canvas({
     transform: scale === 1 ? undefined : `scale(${scale})`,
     transformOrigin: env.rtl ? 'top right' : 'top left',
     marginInline: scale === 1 ? 'auto' : undefined,
-    ...(nodeCss(tree.node, breakpoint, env.tokens) as CSSProperties),
+    ...(nodeCss(tree.node, breakpoint, env.tokens, env.hostFamilies) as CSSProperties),
   };
   return (
     <div style={{ height: height ? height * scale : undefined, width: '100%', overflow: 'hidden' }}>
@@ -82,7 +82,17 @@ function Canvas({
 export function ExperienceCanvas(props: RendererPageProps) {
   const { experience, breakpoint, pageId, readyRevision, onReady } = props;
   const rtl = (props.direction ?? experience?.direction ?? 'rtl') !== 'ltr';
-  const tokens = useMemo(() => pageTokens(experience, props.themeTokens), [experience, props.themeTokens]);
+  const hostFonts = props.hostFonts;
+  const hostFamilies = useMemo(() => [...(hostFonts?.families ?? [])], [hostFonts]);
+  const tokens = useMemo(() => {
+    const resolved = pageTokens(experience, props.themeTokens);
+    const typography = resolved.typography ?? {};
+    const stack = typeof typography.fontFamily === 'string' ? typography.fontFamily : undefined;
+    return {
+      ...resolved,
+      typography: { ...typography, fontFamily: withHostFamilies(stack, hostFamilies) },
+    };
+  }, [experience, props.themeTokens, hostFamilies]);
   const page = selectPage(experience, pageId);
   const pageTree = useMemo(() => buildTree(page), [page]);
   const layout = experience?.appLayout && pageSlotId(experience.appLayout) ? experience.appLayout : undefined;
@@ -97,6 +107,12 @@ export function ExperienceCanvas(props: RendererPageProps) {
     const timer = setTimeout(() => setToast(undefined), TOAST_MS);
     return () => clearTimeout(timer);
   }, [toast]);
+
+  const hostFacesKey = JSON.stringify(hostFonts?.faces ?? null);
+  useEffect(() => {
+    loadHostFontFaces(hostFonts?.faces);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hostFacesKey]);
 
   const fontsKey = JSON.stringify(experience?.theme?.fontLibrary ?? null);
   useEffect(() => {
@@ -124,6 +140,7 @@ export function ExperienceCanvas(props: RendererPageProps) {
     rtl,
     page,
     showToast: setToast,
+    hostFamilies,
     sources: {
       experience,
       ...(props.bindingValues ? { bindingValues: props.bindingValues } : {}),

@@ -25,7 +25,7 @@ export function NodeView({ tree, slot }: { tree: TreeNode; slot?: ReactNode }) {
       : { position: 'relative', width: frame.w ?? '100%', height: frame.h };
   const style = {
     ...box,
-    ...(nodeCss(node, breakpoint, env.tokens) as CSSProperties),
+    ...(nodeCss(node, breakpoint, env.tokens, env.hostFamilies) as CSSProperties),
     boxSizing: 'border-box',
   } as CSSProperties;
 

@@ -48,3 +48,61 @@ export function loadFontFaces(faces: readonly FontFaceSource[]): void {
     }
   }
 }
+
+/** A face the host app hands to the page under its own family name, from an address it trusts. */
+export interface HostFontFace {
+  family: string;
+  weight: string;
+  url: string;
+}
+
+/** The host's faces as the page receives them: the families to fall back to and the faces behind them. */
+export interface HostFonts {
+  families: readonly string[];
+  faces?: readonly HostFontFace[];
+}
+
+// Generic families always match, so a face listed after one is never reached.
+const GENERIC_FAMILY =
+  /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|math|emoji|fangsong|ui-[a-z-]+)$/i;
+
+function unquote(name: string): string {
+  const text = name.trim();
+  return /^(["']).*\1$/.test(text) ? text.slice(1, -1) : text;
+}
+
+function quoteFamily(name: string): string {
+  return /^[A-Za-z][A-Za-z0-9-]*$/.test(name) ? name : JSON.stringify(name);
+}
+
+/**
+ * A font stack with the host's families added after the stack's own named families and before its
+ * generic ones, so the stack's chosen face wins where it has the glyphs and the host's face draws the
+ * rest (Persian text in a Latin-only face) instead of the system's fallback.
+ */
+export function withHostFamilies(stack: string | undefined, families: readonly string[]): string {
+  const entries = (stack ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const present = new Set(entries.map((entry) => unquote(entry).toLowerCase()));
+  const added = families.filter((family) => family.trim() !== '' && !present.has(family.toLowerCase()));
+  if (added.length === 0) return entries.join(', ');
+  const firstGeneric = entries.findIndex((entry) => GENERIC_FAMILY.test(unquote(entry)));
+  const at = firstGeneric === -1 ? entries.length : firstGeneric;
+  return [...entries.slice(0, at), ...added.map(quoteFamily), ...entries.slice(at)].join(', ');
+}
+
+/** Adds the host's faces to the page's document, unless the document already has their families. */
+export function loadHostFontFaces(faces: readonly HostFontFace[] | undefined): void {
+  const set = (globalThis as unknown as { document?: { fonts?: Iterable<FontFace> } }).document?.fonts;
+  if (!faces || faces.length === 0 || !set) return;
+  const weightOf = (weight: string) => (weight === 'normal' ? '400' : weight === 'bold' ? '700' : weight);
+  const known = new Set<string>();
+  try {
+    for (const face of set) known.add(`${unquote(face.family).toLowerCase()}|${weightOf(face.weight)}`);
+  } catch {
+    // a document whose font set cannot be listed gets the faces added
+  }
+  loadFontFaces(faces.filter((face) => !known.has(`${face.family.toLowerCase()}|${weightOf(face.weight)}`)));
+}

@@ -2,10 +2,11 @@ import { commandStatusText, formatDateTime, formatNumber, formatValue, toPersian
 
 describe('formatValue', () => {
   test.each([
-    [21.5, { decimals: 1, unit: '°C' }, '۲۱٫۵ °C'],
+    // The unit is isolated (U+2068 … U+2069) so "°C" does not turn into "C°" in a right-to-left line.
+    [21.5, { decimals: 1, unit: '°C' }, '۲۱٫۵ \u2068°C\u2069'],
     [21, { decimals: 1 }, '۲۱٫۰'],
     [1234.567, {}, '۱٬۲۳۴٫۵۷'],
-    [0, { unit: '%' }, '۰ %'],
+    [0, { unit: '%' }, '۰ \u2068%\u2069'],
     [true, {}, 'روشن'],
     [false, { offLabel: 'بسته' }, 'بسته'],
     [null, {}, '—'],

@@ -1,7 +1,7 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
 // in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
 
-import { toPersianDigits } from '../core/localText';
+import { isolate, toPersianDigits } from '../core/localText';
 
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';
@@ -59,7 +59,8 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
   if (typeof value === 'number') {
     const text = formatNumber(value, options.decimals);
     const unit = typeof options.unit === 'string' ? options.unit.trim() : '';
-    return unit && text !== NO_VALUE_TEXT ? `${text} ${unit}` : text;
+    // A Latin unit ("°C", "kWh") keeps its own order inside the right-to-left line.
+    return unit && text !== NO_VALUE_TEXT ? `${text} ${isolate(unit, 'auto')}` : text;
   }
   if (typeof value === 'string') return toPersianDigits(value);
   try {

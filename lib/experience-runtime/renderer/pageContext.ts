@@ -15,6 +15,8 @@ export interface PageEnvironment {
   /** the content page, which a page slot of the app layout draws */
   page: ExperiencePage | undefined;
   showToast: (text: string) => void;
+  /** the host's families, added to every font stack of the page */
+  hostFamilies: readonly string[];
 }
 
 export const PageContext = createContext<PageEnvironment | null>(null);

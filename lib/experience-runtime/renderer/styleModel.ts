@@ -1,5 +1,6 @@
 import { resolveNodeStyle } from '../core/layout';
 import type { ExperienceDocument, ExperienceNode } from '../core/types';
+import { withHostFamilies } from './fonts';
 import type { RendererThemeTokens } from './types';
 
 // The page's look: theme tokens as CSS variables, token references in node styles ("$colors.primary")
@@ -131,13 +132,19 @@ const STYLE_MEMBERS: readonly (readonly [string, string])[] = [
 export type CssStyle = Record<string, string | number>;
 
 /** A node's style at a breakpoint as CSS for its box. */
-export function nodeCss(node: ExperienceNode, breakpoint: string, tokens: RendererThemeTokens): CssStyle {
+export function nodeCss(
+  node: ExperienceNode,
+  breakpoint: string,
+  tokens: RendererThemeTokens,
+  hostFamilies: readonly string[] = [],
+): CssStyle {
   const style = resolveNodeStyle(node, breakpoint);
   const css: CssStyle = {};
   for (const [member, property] of STYLE_MEMBERS) {
     const value = plainCss(resolveToken(style[member], tokens));
     if (value !== undefined) css[property] = value;
   }
+  if (typeof css.fontFamily === 'string') css.fontFamily = withHostFamilies(css.fontFamily, hostFamilies);
   const background = plainCss(resolveToken(style.background, tokens));
   if (background !== undefined) css.background = background;
   const gradient = style.backgroundGradient;

@@ -8,6 +8,8 @@ import type {
   Sample,
 } from '../core/types';
 
+import type { HostFonts } from './fonts';
+
 // The properties of the renderer page and the callbacks it calls. On a phone the page runs in a web
 // view: every property crosses the bridge as JSON and every callback becomes asynchronous, so the page
 // treats each callback as one that may return a promise.
@@ -69,6 +71,11 @@ export interface RendererPageCallbacks {
 
 export interface RendererPageProps extends RendererPageCallbacks {
   experience: ExperienceDocument;
+  /**
+   * The host app's own faces: added to every font stack of the page after the experience's families,
+   * so text the experience's face has no glyphs for (Persian in a Latin face) is drawn in the app's.
+   */
+  hostFonts?: HostFonts;
   breakpoint: string;
   /** the page to show; absent: the first page */
   pageId?: string;

@@ -23,7 +23,8 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('شماره تلفن')).toBeOnTheScreen();
     // Trimmed, once in the card and once in its row.
     expect(screen.getAllByText('سارا رضایی')).toHaveLength(2);
-    expect(screen.getAllByText('+989121234567')).toHaveLength(2);
+    // In a left-to-right isolate, so the "+" stays in front inside the right-to-left screen.
+    expect(screen.getAllByText('\u2066+989121234567\u2069')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: SIGN_OUT }));
     expect(onSignOut).toHaveBeenCalledTimes(1);
   });

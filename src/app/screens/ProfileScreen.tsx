@@ -1,3 +1,4 @@
+import { isolate } from '@orvek/experience-runtime';
 import { SystemIcon } from '@orvek/system-ui';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,8 +23,10 @@ export function displayName(user: SessionUser | undefined): string {
   return user?.name?.trim() || PROFILE_TEXTS.anonymousName;
 }
 
+/** The phone number in its own left-to-right run, so its "+" stays in front inside Persian text. */
 export function displayPhone(user: SessionUser | undefined): string {
-  return user?.phone?.trim() || PROFILE_TEXTS.noPhone;
+  const phone = user?.phone?.trim();
+  return phone ? isolate(phone, 'ltr') : PROFILE_TEXTS.noPhone;
 }
 
 export function ProfileScreen({ user, onSignOut }: { user: SessionUser | undefined; onSignOut: () => void }) {

@@ -23,6 +23,7 @@ import {
 } from '../../realtime/sampleBatches';
 import { hasRenderableExperienceContent, type RuntimeData } from '../../realtime/runtimeDocument';
 import { createLatestBox } from './pageCallbacks';
+import { sharedPageHostFonts } from './pageFonts';
 import { RendererPageHost, type PageComponentProps } from './RendererPageHost';
 
 // Shows an experience: feeds the renderer page with the experience, the runtime data, per-binding values
@@ -274,6 +275,7 @@ export function RuntimeExperienceHost({
     live,
     readyRevision,
     themeTokens,
+    hostFonts: sharedPageHostFonts(),
     ...(typeof experience.direction === 'string' ? { direction: experience.direction } : {}),
     ...(dashboardVersionId ? { dashboardVersionId } : {}),
     ...(alarms?.currentDeviceId ? { currentDeviceId: alarms.currentDeviceId } : {}),

@@ -182,7 +182,10 @@ function ChartBody({
   loading: boolean;
 }) {
   const [box, size] = useBoxSize();
-  const bounds = chartBounds(lines.map((line) => line.points));
+  // A line needs two points; a failed history with only a live sample or two would draw an empty frame,
+  // so the failure is said in the chart's own area instead.
+  const drawable = lines.some((line) => line.points.length > 1);
+  const bounds = drawable ? chartBounds(lines.map((line) => line.points)) : undefined;
   return (
     <figure
       style={{ margin: 0, display: 'flex', flexDirection: 'column', height: '100%', gap: 4 }}
@@ -212,10 +215,35 @@ function ChartBody({
             )}
           </svg>
         ) : (
-          <div style={{ fontSize: 12, color: 'var(--orvek-colors-muted)' }}>
+          <div
+            role={failed ? 'status' : undefined}
+            style={{
+              fontSize: 13,
+              color: 'var(--orvek-colors-muted)',
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              textAlign: 'center',
+            }}
+          >
             {failed ? LOAD_FAILED_TEXT : loading ? '' : EMPTY_TEXT}
           </div>
         )}
+        {bounds && failed ? (
+          <div
+            role="status"
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              fontSize: 12,
+              color: 'var(--orvek-colors-muted)',
+            }}
+          >
+            {LOAD_FAILED_TEXT}
+          </div>
+        ) : null}
       </div>
       <div style={{ display: 'flex', gap: 12, fontSize: 12, flexWrap: 'wrap' }}>
         {lines.map((line) => (
@@ -285,7 +313,13 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
   const columns = tableColumns(node, answer);
   const pageSize = typeof node.props?.pageSize === 'number' ? node.props.pageSize : 50;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 4, overflow: 'auto' }}>
+    // A region that may scroll takes the keyboard's focus, so its rows can be scrolled without a pointer.
+    <div
+      role="region"
+      tabIndex={0}
+      aria-label={title || undefined}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 4, overflow: 'auto' }}
+    >
       {title ? <div style={{ fontWeight: 600, fontSize: 14 }}>{title}</div> : null}
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>
@@ -398,7 +432,12 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
   };
   const title = textProp(node, 'title');
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', overflow: 'auto' }}>
+    <div
+      role="region"
+      tabIndex={0}
+      aria-label={title || undefined}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', overflow: 'auto' }}
+    >
       {title ? <div style={{ fontWeight: 600, fontSize: 14 }}>{title}</div> : null}
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>

@@ -32,6 +32,7 @@ export function TextWidget({ node }: { node: ExperienceNode }) {
   return (
     <div
       role={variant === 'title' ? 'heading' : undefined}
+      aria-level={variant === 'title' ? 2 : undefined}
       aria-live={node.systemRole === 'ble_status' ? 'polite' : undefined}
       style={{ ...(VARIANTS[variant] ?? VARIANTS.body), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
     >

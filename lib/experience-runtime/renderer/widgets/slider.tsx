@@ -149,11 +149,29 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     setLocal(next, true);
     write(slot, next, 'commit');
   };
+  // A held arrow key repeats many times a second: each step goes through the continuous writer (which
+  // keeps its spacing), and letting go of the key commits where the thumb stopped.
+  const keyed = useRef<Values | undefined>(undefined);
   const key = (slot: Slot) => (event: KeyboardEvent<HTMLDivElement>) => {
     const value = valueAfterKey(event.key, shown[slot] ?? scale.min, scale);
     if (value === undefined || !bindings[slot]) return;
     event.preventDefault();
     const next = place(slot, value);
+    keyed.current = next;
+    setLocal(next);
+    write(slot, next, 'continuous');
+  };
+  const keyUp = (slot: Slot) => (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = keyed.current;
+    if (next === undefined || valueAfterKey(event.key, shown[slot] ?? scale.min, scale) === undefined) return;
+    keyed.current = undefined;
+    setLocal(next, true);
+    write(slot, next, 'commit');
+  };
+  const blur = (slot: Slot) => () => {
+    const next = keyed.current;
+    if (next === undefined) return;
+    keyed.current = undefined;
     setLocal(next, true);
     write(slot, next, 'commit');
   };
@@ -202,6 +220,8 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
             aria-disabled={!bindings[slot] || undefined}
             className="orvek-slider-thumb"
             onKeyDown={key(slot)}
+            onKeyUp={keyUp(slot)}
+            onBlur={blur(slot)}
             style={{ left: `${(fractions[index] ?? 0) * 100}%` }}
           />
         ))}
