@@ -1,5 +1,6 @@
 import type { OrvekClient } from '../engine';
 import type { OAuthFacility } from '../platform/oauth';
+import type { TabCoordination } from '../platform/tabCoordination';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -34,6 +35,8 @@ export type AppDeps = {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The phone's IANA time-zone name. */
   timeZone(): string;
+  /** Other copies of the app sharing this store (browser tabs); absent on the phone. */
+  tabs?: TabCoordination;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */

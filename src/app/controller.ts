@@ -12,6 +12,7 @@ import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
+import { followOtherTabs } from './sessionSync';
 import { createAppStore, type ActiveView, type AppStore } from './store';
 import {
   createAppRuntime,
@@ -88,11 +89,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
   } satisfies AppOperations);
 
+  let stopFollowingTabs: (() => void) | undefined;
+
   return Object.assign(ops, {
     store,
     runtime,
     deps,
     start: async () => {
+      stopFollowingTabs ??= followOtherTabs(ctx);
       try {
         await ops.boot();
       } catch (error) {
@@ -112,6 +116,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     },
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
     dispose: () => {
+      stopFollowingTabs?.();
+      stopFollowingTabs = undefined;
       disconnectPubSub(ctx);
       deps.timers.clearTimeout(runtime.hubRefreshTimer);
       runtime.hubRefreshTimer = undefined;

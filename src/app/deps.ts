@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { confirmWithDialog } from '../platform/confirm';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
+import { tabCoordination } from '../platform/tabCoordination';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
 import { signInSettings } from './signInSettings';
@@ -29,5 +30,6 @@ export function createProductionDeps(): AppDeps {
     },
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    tabs: tabCoordination,
   };
 }
