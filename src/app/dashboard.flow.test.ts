@@ -143,3 +143,57 @@ describe('dashboard load', () => {
     if (copy) expect(versionOf(h.stored(runtimeCacheKey(deviceId)))).toBe('dv-saved-copy');
   });
 });
+
+describe('saving the local copy', () => {
+  test.each([
+    ['a full store', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a document too deep to turn into text', new RangeError('Maximum call stack size exceeded')],
+  ])(
+    '%s: the dashboard still shows as loaded and the previous copy stays as it was',
+    async (_name, failure) => {
+      h = await startAppHarness();
+      await bootAtHub(h);
+      await seedOldCopy(h, 'dev-thermostat');
+      const stop = h.onRequest((request) => {
+        if (request.url.endsWith('/devices/dev-thermostat/dashboard')) h.memory.failNext('set', failure);
+      });
+
+      await h.app.selectDevice('dev-thermostat');
+      stop();
+
+      const state = h.app.store.getState();
+      expect(state).toMatchObject({
+        bootState: 'ready',
+        error: undefined,
+        currentDeviceId: 'dev-thermostat',
+      });
+      expect(versionOf(state.runtimeDocument)).toBe('dv-thermostat-7');
+      expect(versionOf(h.stored(runtimeCacheKey('dev-thermostat')))).toBe('dv-saved-copy');
+    },
+  );
+
+  test('with nothing saved, a failed quiet refresh keeps the dashboard on screen and a failed open offers no copy', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    const stop = h.onRequest((request) => {
+      if (request.url.endsWith('/devices/dev-thermostat/dashboard')) {
+        h.memory.failNext('set', new DOMException('full', 'QuotaExceededError'));
+      }
+    });
+    await h.app.selectDevice('dev-thermostat');
+    stop();
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    h.sim.state.setFaults({
+      failRoutes: [{ route: 'GET /api/user-app/devices/dev-thermostat/dashboard', status: 500 }],
+    });
+
+    await h.app.refreshRuntime();
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'ready', error: SERVER_UNAVAILABLE_MESSAGE });
+    expect(versionOf(h.app.store.getState().runtimeDocument)).toBe('dv-thermostat-7');
+
+    h.app.returnToDevices();
+    await h.app.selectDevice('dev-thermostat');
+    // The state screen offers a saved copy only when the app holds one.
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'error', runtimeDocument: undefined });
+  });
+});
