@@ -100,7 +100,8 @@ export function ExperienceCanvas(props: RendererPageProps) {
 
   const fontsKey = JSON.stringify(experience?.theme?.fontLibrary ?? null);
   useEffect(() => {
-    loadFontFaces(fontFaceSources(experience));
+    const debug = (message: string) => void Promise.resolve(props.onDebug?.(message)).catch(() => undefined);
+    loadFontFaces(fontFaceSources(experience, debug), debug);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fontsKey]);
 
