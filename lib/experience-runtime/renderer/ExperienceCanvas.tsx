@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 
 import { fontFaceSources, loadFontFaces } from './fonts';
 import { Children, NodeView } from './NodeView';
-import { PageContext, type PageEnvironment } from './pageContext';
+import { PageContext, createFieldProblems, type PageEnvironment } from './pageContext';
 import { PAGE_CSS } from './pageCss';
 import {
   buildTree,
@@ -119,12 +119,14 @@ export function ExperienceCanvas(props: RendererPageProps) {
     return () => cancelAnimationFrame(frame);
   }, [readyRevision, onReady]);
 
+  const fieldProblems = useMemo(() => createFieldProblems(), []);
   const env: PageEnvironment = {
     props,
     tokens,
     rtl,
     page,
     showToast: setToast,
+    fieldProblems,
     sources: {
       experience,
       ...(props.bindingValues ? { bindingValues: props.bindingValues } : {}),
