@@ -22,6 +22,7 @@ import { mergeFaults, NO_FAULTS, type Faults } from './faults';
 import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT } from './fixtures';
 import { applyCors, sendError, sendJson } from './http';
 import { SimState } from './state';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { createStaticHandler } from './static';
 import type { Json, SimDevice } from './types';
 
@@ -242,7 +243,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       ...(partial.ttlSeconds === undefined ? {} : { ttlSeconds: partial.ttlSeconds }),
     });
   const control = createControlHandler({ state, dropSockets: () => realtime.dropAll(), mintToken });
-  const serveStatic = options.serveApp === undefined ? undefined : createStaticHandler(options.serveApp);
+  const serveStatic =
+    options.serveApp === undefined
+      ? undefined
+      : createStaticHandler(
+          options.serveApp,
+          contentSecurityPolicy({ engine: engineUrl, realtime: urls.realtimeUrl, issuer: urls.issuerUrl }),
+        );
 
   route = async (req, res) => {
     const url = new URL(req.url ?? '/', engineUrl);
