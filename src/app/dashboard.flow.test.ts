@@ -2,6 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from './errors';
+import { MAX_EXPERIENCE_NODES } from '../experience/documentLimits';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
@@ -196,4 +197,23 @@ describe('saving the local copy', () => {
     // The state screen offers a saved copy only when the app holds one.
     expect(h.app.store.getState()).toMatchObject({ bootState: 'error', runtimeDocument: undefined });
   });
+});
+
+test('a dashboard past the size limits is refused before anything is drawn, in Persian', async () => {
+  h = await startAppHarness();
+  await bootAtHub(h);
+  const device = h.sim.state.device('dev-plug');
+  const nodes: Record<string, unknown> = {};
+  for (let n = 0; n <= MAX_EXPERIENCE_NODES; n += 1) nodes[`n${n}`] = { id: `n${n}`, type: 'text' };
+  device.dashboard = { ...device.dashboard, pages: [{ id: 'p', rootNodeId: 'n0', nodes }] } as never;
+
+  await h.app.selectDevice('dev-plug');
+
+  expect(h.app.store.getState()).toMatchObject({
+    bootState: 'error',
+    runtimeDocument: undefined,
+    error: userFacingErrorMessage({ code: 'experience_too_large' }),
+  });
+  expect(h.app.store.getState().error).toMatch(/[\u0600-\u06ff]/);
+  expect(h.stored(runtimeCacheKey('dev-plug'))).toBeUndefined();
 });

@@ -1,5 +1,7 @@
 import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
+import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
+import { hostError } from './deployment';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
@@ -54,6 +56,10 @@ export async function loadRuntime(
   try {
     const payload = await client.getDashboard(deviceId);
     if (!isCurrent()) return;
+    // Refused before anything is built or drawn: a document past the limits freezes the page.
+    if (experienceLimitExceeded((payload as { dashboard?: unknown } | undefined)?.dashboard)) {
+      throw hostError(EXPERIENCE_TOO_LARGE);
+    }
     if (showProgress) store.setState({ bootState: 'loading_datastreams' });
 
     const document = buildRuntimeDocument(payload);
