@@ -1,4 +1,5 @@
 import { EngineApiError } from '../engine';
+import { keepsLiveValuesOf } from './liveScope';
 import type { AppContext } from '../app/context';
 import type { DeviceRecord } from '../app/store';
 import type { DeploymentConfiguration } from '../app/types';
@@ -152,6 +153,8 @@ type ValueEvent = {
 export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
   const document = ctx.store.getState().runtimeDocument;
   if (!document) return;
+  // Values of devices this dashboard neither belongs to nor binds are not kept (nor handed on).
+  if (!keepsLiveValuesOf(document, event.deviceId)) return;
   const definition = document.datastreams.find((d) => d.key === event.datastreamKey);
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
