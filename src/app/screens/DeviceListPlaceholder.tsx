@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../../design';
-import { HostButton, HostHeader, HostNotice, hostFonts } from '../../host';
+import { DISPLAY_NAME_LINES, HostButton, HostHeader, HostNotice, displayName, hostFonts } from '../../host';
 import type { DeviceRecord } from '../store';
 
 const c = hostTheme.colors;
@@ -11,6 +11,8 @@ export const DEVICE_LIST_TEXTS = {
   title: 'دستگاه\u200cها',
   empty: 'هنوز دستگاهی به حساب شما اضافه نشده است.',
 } as const;
+/** Stands in for a device whose name shows nothing. */
+export const UNNAMED_DEVICE = 'دستگاه بی\u200cنام';
 
 /** A plain list of the account's devices; each opens its dashboard. */
 export function DeviceListPlaceholder({
@@ -31,7 +33,8 @@ export function DeviceListPlaceholder({
         <HostButton
           key={device.id}
           variant="secondary"
-          label={device.name?.trim() || device.id}
+          label={displayName(device.name, UNNAMED_DEVICE)}
+          labelLines={DISPLAY_NAME_LINES}
           onPress={() => onSelect(device.id)}
         />
       ))}

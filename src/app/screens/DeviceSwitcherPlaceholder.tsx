@@ -3,12 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hostTheme } from '../../design';
-import { HostButton, hostFonts } from '../../host';
+import { DISPLAY_NAME_LINES, HostButton, displayName, hostFonts } from '../../host';
 import type { DeviceRecord } from '../store';
 
 const c = hostTheme.colors;
 
 export const SWITCHER_TITLE = 'دستگاه\u200cها';
+/** Stands in for a device whose name shows nothing. */
+export const UNNAMED_DEVICE = 'دستگاه بی\u200cنام';
 
 /** Until the styled switcher is in place: the account's devices in a plain sheet, each opening its dashboard. */
 export function DeviceSwitcherPlaceholder({
@@ -43,7 +45,8 @@ export function DeviceSwitcherPlaceholder({
         <HostButton
           key={device.id}
           variant={device.id === selectedDeviceId ? 'primary' : 'secondary'}
-          label={device.name?.trim() || device.id}
+          label={displayName(device.name, UNNAMED_DEVICE)}
+          labelLines={DISPLAY_NAME_LINES}
           onPress={() => onSelect(device.id)}
         />
       ))}
