@@ -28,6 +28,9 @@ async function main() {
     webRedirectUris: [`${E2E_APP_URL}/`],
     valueIntervalMs: Number(process.env.ORVEK_E2E_VALUE_INTERVAL_MS ?? 1000),
     signingKey: signingKey(),
+    ...(process.env.ORVEK_E2E_ACCESS_TOKEN_TTL_SECONDS
+      ? { accessTokenTtlSeconds: Number(process.env.ORVEK_E2E_ACCESS_TOKEN_TTL_SECONDS) }
+      : {}),
   });
   process.stdout.write(`ENGINE READY ${sim.engineUrl}\n`);
   const stop = () => void sim.stop().finally(() => process.exit(0));

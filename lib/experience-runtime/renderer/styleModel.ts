@@ -160,31 +160,32 @@ const SIZE_LIMITS_PX: Readonly<Record<string, number>> = {
   fontSize: 200,
   borderWidth: 64,
   borderRadius: 2000,
-  boxShadow: 64,
+  boxShadow: 32,
 };
 const ROOT_FONT_PX = 16;
 const RELATIVE_LIMITS: Readonly<Record<string, number>> = { '%': 100, vw: 100, vh: 100 };
 
 /**
  * The value with every length in it held to the property's limit (sign kept): "3.4e38px" padding
- * becomes the limit, a 3000 px shadow blur a 64 px one. Properties without a limit are unchanged.
+ * becomes the limit, a 3000 px shadow blur a 32 px one. Properties without a limit are unchanged.
  */
 function clampSizes(property: string, value: string | number): string | number {
   const limit = SIZE_LIMITS_PX[property];
   if (limit === undefined) return value;
   if (typeof value === 'number') return Math.max(-limit, Math.min(limit, value));
+  // Only numbers with a length unit: bare numbers in a value are colour channels or zeros, and a hex
+  // colour's digits are no number at all.
   return value.replace(
-    /(-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(px|r?em|%|vw|vh|pt)?(?![\w-])/gi,
-    (whole, number: string, unit: string | undefined) => {
+    /(^|[\s,(])(-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(px|r?em|%|vw|vh|pt)(?![\w-])/gi,
+    (whole, before: string, number: string, unit: string) => {
       const amount = Number(number);
-      if (!Number.isFinite(amount)) return '0';
-      const lower = unit?.toLowerCase();
-      const relative = lower ? RELATIVE_LIMITS[lower] : undefined;
+      const lower = unit.toLowerCase();
+      const relative = RELATIVE_LIMITS[lower];
       const max =
         relative ??
         (lower === 'em' || lower === 'rem' ? limit / ROOT_FONT_PX : lower === 'pt' ? limit * 0.75 : limit);
-      if (Math.abs(amount) <= max) return whole;
-      return `${Math.sign(amount) * max}${unit ?? ''}`;
+      if (Number.isFinite(amount) && Math.abs(amount) <= max) return whole;
+      return `${before}${Number.isFinite(amount) ? Math.sign(amount) * max : max}${unit}`;
     },
   );
 }

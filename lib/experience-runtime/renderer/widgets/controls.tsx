@@ -22,6 +22,14 @@ export { SliderWidget } from './slider';
 // at once and falls back to the device's value when the write fails.
 
 const label: CSSProperties = { fontSize: 14, fontWeight: 600 };
+const problemStyle: CSSProperties = {
+  fontSize: 11,
+  color: 'var(--orvek-colors-danger)',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 const fieldStyle: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
@@ -268,7 +276,15 @@ function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
   const problemId = `orvek-field-problem-${node.id}`;
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span style={label}>{title}</span>
+      {/* The reason sits on the title's line: the node's box has room for a title and a field only. */}
+      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>
+        <span style={label}>{title}</span>
+        {f.problem ? (
+          <span id={problemId} role="alert" style={problemStyle}>
+            {f.problem}
+          </span>
+        ) : null}
+      </span>
       <input
         style={{ ...fieldStyle, ...(f.problem ? { border: '1px solid var(--orvek-colors-danger)' } : {}) }}
         value={f.text}
@@ -281,6 +297,8 @@ function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
         spellCheck={false}
         dir="auto"
         readOnly={!f.editable}
+        // Named by its title alone; the reason, when there is one, describes it.
+        aria-label={title || undefined}
         aria-invalid={f.problem ? true : undefined}
         aria-describedby={f.problem ? problemId : undefined}
         onChange={(event) => f.change(event.target.value)}
@@ -288,11 +306,6 @@ function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
         onBlur={f.blur}
         onKeyDown={f.key}
       />
-      {f.problem ? (
-        <span id={problemId} role="alert" style={{ fontSize: 12, color: 'var(--orvek-colors-danger)' }}>
-          {f.problem}
-        </span>
-      ) : null}
     </label>
   );
 }
