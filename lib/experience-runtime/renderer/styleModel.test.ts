@@ -122,15 +122,15 @@ describe('style values from a hostile document', () => {
   });
 
   test.each([
-    ['padding', 3.4e38, 400],
-    ['padding', '3.4e38px', '400px'],
-    ['padding', '10px 1e6px', '10px 400px'],
+    ['padding', 3.4e38, 64],
+    ['padding', '3.4e38px', '64px'],
+    ['padding', '10px 1e6px', '10px 64px'],
     ['fontSize', '900rem', '12.5rem'],
     ['shadow', '0 0 3000px 3000px rgba(0,0,0,.9)', '0 0 32px 32px rgba(0,0,0,.9)'],
     ['shadow', '2px 4px 8px #00000033', '2px 4px 8px #00000033'],
     ['shadow', '0 2px 40px rgb(255 0 0 / 50%)', '0 2px 32px rgb(255 0 0 / 50%)'],
-    ['padding', '1e400px', '400px'],
-    ['gap', -5000, -400],
+    ['padding', '1e400px', '64px'],
+    ['gap', -5000, -64],
     ['padding', '150%', '100%'],
   ])('%s %p is held to what a screen can show: %p', (member, value, expected) => {
     const css = nodeCss(node({ [member]: value }), 'mobile', tokens);

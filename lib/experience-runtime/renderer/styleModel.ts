@@ -155,8 +155,8 @@ function plainCss(value: unknown): string | number | undefined {
 // The largest size, in CSS pixels, a style may give each property: enough for any screen a dashboard is
 // drawn on, and small enough that a document cannot lay a shadow or padding over the whole page.
 const SIZE_LIMITS_PX: Readonly<Record<string, number>> = {
-  padding: 400,
-  gap: 400,
+  padding: 64,
+  gap: 64,
   fontSize: 200,
   borderWidth: 64,
   borderRadius: 2000,
@@ -167,7 +167,7 @@ const RELATIVE_LIMITS: Readonly<Record<string, number>> = { '%': 100, vw: 100, v
 
 /**
  * The value with every length in it held to the property's limit (sign kept): "3.4e38px" padding
- * becomes the limit, a 3000 px shadow blur a 32 px one. Properties without a limit are unchanged.
+ * becomes 64 px, a 3000 px shadow blur a 32 px one. Properties without a limit are unchanged.
  */
 function clampSizes(property: string, value: string | number): string | number {
   const limit = SIZE_LIMITS_PX[property];

@@ -278,9 +278,9 @@ function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       {/* The reason sits on the title's line: the node's box has room for a title and a field only. */}
       <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>
-        <span style={label}>{title}</span>
+        <span style={{ ...label, whiteSpace: 'nowrap', flexShrink: 0 }}>{title}</span>
         {f.problem ? (
-          <span id={problemId} role="alert" style={problemStyle}>
+          <span id={problemId} role="alert" title={f.problem} style={problemStyle}>
             {f.problem}
           </span>
         ) : null}
