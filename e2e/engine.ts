@@ -40,6 +40,9 @@ async function main() {
     setupPort: E2E_SETUP_PORT,
     dataDir: DATA_DIR,
     fresh: process.env.ORVEK_E2E_KEEP_WORLD !== '1',
+    ...(process.env.ORVEK_E2E_ACCESS_TOKEN_TTL_SECONDS
+      ? { accessTokenTtlSeconds: Number(process.env.ORVEK_E2E_ACCESS_TOKEN_TTL_SECONDS) }
+      : {}),
   });
   process.stdout.write(`ENGINE READY ${sim.engineUrl}\n`);
   const stop = () => void sim.stop().finally(() => process.exit(0));

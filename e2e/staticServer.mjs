@@ -1,10 +1,16 @@
-// Serves the journeys' web export on its own origin, with the single-page fallback to index.html.
+// Serves the journeys' web export on its own origin, with the single-page fallback to index.html and the
+// app's Content-Security-Policy. Run with tsx, which lets it share the policy module with the Engine.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { contentSecurityPolicy } from '../sim/contentSecurityPolicy.ts';
+
 const root = resolve(process.argv[2] ?? 'dist/web-e2e');
 const port = Number(process.argv[3] ?? 4411);
+// The Engine the export was built against: its origin is the one the page may talk to.
+const engine = process.argv[4] ?? 'http://127.0.0.1:4410';
+const policy = contentSecurityPolicy({ engine, issuer: `${engine}/oidc` });
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -28,6 +34,7 @@ createServer((req, res) => {
   res.writeHead(200, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
+    'content-security-policy': policy,
   });
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => process.stdout.write(`APP READY http://127.0.0.1:${port}\n`));

@@ -24,6 +24,7 @@ import { applyCors, sendError, sendJson } from './http';
 import { restoreWorld, SAVE_INTERVAL_MS, SimDataFolder, worldSnapshot, type SimKeys } from './persistence';
 import { SimState } from './state';
 import type { IssuerSnapshot } from './issuer/store';
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { createStaticHandler } from './static';
 import type { DeviceGroup, Json, SimDevice } from './types';
 
@@ -273,7 +274,13 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       ...(partial.ttlSeconds === undefined ? {} : { ttlSeconds: partial.ttlSeconds }),
     });
   const control = createControlHandler({ state, dropSockets: () => realtime.dropAll(), mintToken });
-  const serveStatic = options.serveApp === undefined ? undefined : createStaticHandler(options.serveApp);
+  const serveStatic =
+    options.serveApp === undefined
+      ? undefined
+      : createStaticHandler(
+          options.serveApp,
+          contentSecurityPolicy({ engine: engineUrl, realtime: urls.realtimeUrl, issuer: urls.issuerUrl }),
+        );
 
   route = async (req, res) => {
     const url = new URL(req.url ?? '/', engineUrl);

@@ -34,3 +34,25 @@ test.each([
 test('the API still answers beside the app', async () => {
   expect((await sim.api('/deployment')).body.deployment.status).toBe('active');
 });
+
+test('the app is served with a strict Content-Security-Policy naming only its own peers', async () => {
+  const response = await fetch(`${sim.appUrl}/`);
+  const policy = response.headers.get('content-security-policy') ?? '';
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([first]) => first === name)
+      ?.slice(1);
+  const origin = new URL(sim.appUrl).origin;
+  expect(directive('script-src')).toEqual(["'self'"]);
+  expect(directive('connect-src')).toEqual(["'self'", origin, origin.replace('http:', 'ws:')]);
+  expect(directive('object-src')).toEqual(["'none'"]);
+  expect(directive('worker-src')).toEqual(["'self'"]);
+  expect(directive('manifest-src')).toEqual(["'self'"]);
+  expect(directive('img-src')).not.toContain('http:');
+  expect(directive('font-src')).not.toContain('http:');
+  // The issuer's own pages are the issuer's business, not the app's.
+  const issuerPage = await fetch(`${sim.appUrl}/oidc/.well-known/openid-configuration`);
+  expect(issuerPage.headers.get('content-security-policy')).not.toBe(policy);
+});

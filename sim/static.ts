@@ -40,7 +40,8 @@ async function fileAt(path: string): Promise<string | undefined> {
   return undefined;
 }
 
-export function createStaticHandler(folder: string) {
+/** `policy`: the Content-Security-Policy the page is served with. */
+export function createStaticHandler(folder: string, policy?: string) {
   const root = resolve(folder);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -72,6 +73,7 @@ export function createStaticHandler(folder: string) {
       // Hashed bundles may be cached; the page itself must always be fresh after a rebuild.
       'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
+      ...(policy === undefined ? {} : { 'Content-Security-Policy': policy }),
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -62,6 +62,7 @@ export {
   RIGHT_TO_LEFT_ISOLATE,
   POP_DIRECTIONAL_ISOLATE,
 } from './core/localText';
+export { HOST_FONT_FAMILIES, fontFamilyRefusal } from './core/fontFamilies';
 export type { IsolateDirection } from './core/localText';
 export {
   parseExpression,

@@ -5,6 +5,7 @@ import { discoverDeployment } from './discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
 import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from './runtimeCache';
+import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
@@ -56,12 +57,14 @@ export async function boot(ctx: AppContext): Promise<void> {
   let session = storedSession ?? undefined;
   if (session) {
     try {
-      const refreshed = await signInComponent(ctx).refreshSession(session, false);
-      if (refreshed !== session) await deps.storage.writeSecureJson(SESSION_KEY, refreshed);
-      session = refreshed;
+      const component = signInComponent(ctx);
+      session = await refreshSharedSession(ctx, session, false, (current, force) =>
+        component.refreshSession(current, force),
+      );
     } catch (error) {
       if (isTerminalRefreshError(error)) {
         await deps.storage.deleteSecureItem(SESSION_KEY);
+        deps.tabs?.announceSessionChange();
         session = undefined;
       } else {
         store.setState({ error: CONNECTION_FALLBACK_TEXT });

@@ -1,5 +1,6 @@
 import type { OrvekClient } from '../engine';
 import type { OAuthFacility } from '../platform/oauth';
+import type { TabCoordination } from '../platform/tabCoordination';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -38,6 +39,8 @@ export type AppDeps = {
   timeZone(): string;
   /** Calls back when the network comes back after being gone; returns the way to stop. */
   onNetworkReturn?(listener: () => void): () => void;
+  /** Other copies of the app sharing this store (browser tabs); absent on the phone. */
+  tabs?: TabCoordination;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */

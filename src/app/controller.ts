@@ -35,6 +35,7 @@ import {
   signInWithOAuth,
   signOut,
 } from './sessionFlow';
+import { followOtherTabs } from './sessionSync';
 import { createAppStore, type ActiveView, type AppStore, type DeviceRecord } from './store';
 import {
   createAppRuntime,
@@ -212,11 +213,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
   } satisfies Partial<AppOperations>);
 
+  let stopFollowingTabs: (() => void) | undefined;
+
   return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
     runtime,
     deps,
     start: async () => {
+      stopFollowingTabs ??= followOtherTabs(ctx);
       try {
         await ops.boot();
       } catch (error) {
@@ -257,6 +261,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         ...options,
       }),
     dispose: () => {
+      stopFollowingTabs?.();
+      stopFollowingTabs = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;

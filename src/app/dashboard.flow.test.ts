@@ -2,6 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from './errors';
+import { MAX_EXPERIENCE_NODES } from '../experience/documentLimits';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
@@ -142,4 +143,77 @@ describe('dashboard load', () => {
     expect(versionOf(state.runtimeDocument)).toBe(versionOf(copy));
     if (copy) expect(versionOf(h.stored(runtimeCacheKey(deviceId)))).toBe('dv-saved-copy');
   });
+});
+
+describe('saving the local copy', () => {
+  test.each([
+    ['a full store', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a document too deep to turn into text', new RangeError('Maximum call stack size exceeded')],
+  ])(
+    '%s: the dashboard still shows as loaded and the previous copy stays as it was',
+    async (_name, failure) => {
+      h = await startAppHarness();
+      await bootAtHub(h);
+      await seedOldCopy(h, 'dev-thermostat');
+      const stop = h.onRequest((request) => {
+        if (request.url.endsWith('/devices/dev-thermostat/dashboard')) h.memory.failNext('set', failure);
+      });
+
+      await h.app.selectDevice('dev-thermostat');
+      stop();
+
+      const state = h.app.store.getState();
+      expect(state).toMatchObject({
+        bootState: 'ready',
+        error: undefined,
+        currentDeviceId: 'dev-thermostat',
+      });
+      expect(versionOf(state.runtimeDocument)).toBe('dv-thermostat-7');
+      expect(versionOf(h.stored(runtimeCacheKey('dev-thermostat')))).toBe('dv-saved-copy');
+    },
+  );
+
+  test('with nothing saved, a failed quiet refresh keeps the dashboard on screen and a failed open offers no copy', async () => {
+    h = await startAppHarness();
+    await bootAtHub(h);
+    const stop = h.onRequest((request) => {
+      if (request.url.endsWith('/devices/dev-thermostat/dashboard')) {
+        h.memory.failNext('set', new DOMException('full', 'QuotaExceededError'));
+      }
+    });
+    await h.app.selectDevice('dev-thermostat');
+    stop();
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    h.sim.state.setFaults({
+      failRoutes: [{ route: 'GET /api/user-app/devices/dev-thermostat/dashboard', status: 500 }],
+    });
+
+    await h.app.refreshRuntime();
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'ready', error: SERVER_UNAVAILABLE_MESSAGE });
+    expect(versionOf(h.app.store.getState().runtimeDocument)).toBe('dv-thermostat-7');
+
+    h.app.returnToDevices();
+    await h.app.selectDevice('dev-thermostat');
+    // The state screen offers a saved copy only when the app holds one.
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'error', runtimeDocument: undefined });
+  });
+});
+
+test('a dashboard past the size limits is refused before anything is drawn, in Persian', async () => {
+  h = await startAppHarness();
+  await bootAtHub(h);
+  const device = h.sim.state.device('dev-plug');
+  const nodes: Record<string, unknown> = {};
+  for (let n = 0; n <= MAX_EXPERIENCE_NODES; n += 1) nodes[`n${n}`] = { id: `n${n}`, type: 'text' };
+  device.dashboard = { ...device.dashboard, pages: [{ id: 'p', rootNodeId: 'n0', nodes }] } as never;
+
+  await h.app.selectDevice('dev-plug');
+
+  expect(h.app.store.getState()).toMatchObject({
+    bootState: 'error',
+    runtimeDocument: undefined,
+    error: userFacingErrorMessage({ code: 'experience_too_large' }),
+  });
+  expect(h.app.store.getState().error).toMatch(/[\u0600-\u06ff]/);
+  expect(h.stored(runtimeCacheKey('dev-plug'))).toBeUndefined();
 });

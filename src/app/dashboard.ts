@@ -1,8 +1,10 @@
 import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
+import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
+import { hostError } from './deployment';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
-import { firstPageId, readRuntimeCache, runtimeCacheKey } from './runtimeCache';
+import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeploymentConfiguration, Session } from './types';
@@ -43,23 +45,34 @@ export async function loadRuntime(
 
   const cached = await readRuntimeCache(deps.storage, deviceId);
   if (!isCurrent()) return;
-  ops.commitRuntimeDocument(cached);
-  store.setState({ currentPageId: firstPageId(cached) });
+  // A document of this device already on screen stays there when nothing is saved (its save may have
+  // failed): a quiet refresh must not blank the dashboard it is refreshing.
+  const onScreen = store.getState().runtimeDocument;
+  if (cached || !onScreen?.runtimeData.devices?.[deviceId]) {
+    ops.commitRuntimeDocument(cached);
+    store.setState({ currentPageId: firstPageId(cached) });
+  }
 
   try {
     const payload = await client.getDashboard(deviceId);
     if (!isCurrent()) return;
+    // Refused before anything is built or drawn: a document past the limits freezes the page.
+    if (experienceLimitExceeded((payload as { dashboard?: unknown } | undefined)?.dashboard)) {
+      throw hostError(EXPERIENCE_TOO_LARGE);
+    }
     if (showProgress) store.setState({ bootState: 'loading_datastreams' });
 
     const document = buildRuntimeDocument(payload);
     ops.commitRuntimeDocument(document);
     store.setState({ currentPageId: firstPageId(document) });
 
-    await deps.storage.writeJson(runtimeCacheKey(deviceId), document);
+    // What is stored from here on is for the next start; a store that refuses it fails nothing the
+    // Engine has answered.
+    await saveRuntimeCache(deps.storage, deviceId, document);
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
-    await deps.storage.writeJson(PROVISIONING_KEY, remembered);
+    await deps.storage.writeJson(PROVISIONING_KEY, remembered).catch(() => undefined);
     if (!isCurrent()) return;
     store.setState({ deployment: remembered });
 
@@ -81,7 +94,15 @@ export async function loadRuntime(
       });
       return;
     }
-    if (!cached) throw error;
+    if (!cached) {
+      // Opening the device failed and nothing is saved: no copy to offer. A quiet refresh keeps what it
+      // was showing and lets its caller say why.
+      if (showProgress) {
+        ops.commitRuntimeDocument(undefined);
+        store.setState({ currentPageId: undefined });
+      }
+      throw error;
+    }
     store.setState({ error: userFacingErrorMessage(error), bootState: 'offline' });
   }
 }

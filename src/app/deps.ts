@@ -5,6 +5,7 @@ import { confirmWithDialog } from '../platform/confirm';
 import { prepareQrDecoder } from '../platform/qrDecoder';
 import { onNetworkReturn } from '../platform/network';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
+import { tabCoordination } from '../platform/tabCoordination';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
 import { signInSettings } from './signInSettings';
@@ -35,5 +36,6 @@ export function createProductionDeps(): AppDeps {
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     onNetworkReturn,
+    tabs: tabCoordination,
   };
 }

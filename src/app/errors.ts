@@ -24,6 +24,8 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   command_draft_unavailable: 'این فرمان در دسترس نیست.',
   datastream_unavailable: 'کنترل موردنظر دستگاه در دسترس نیست.',
   runtime_unavailable: 'داشبورد دستگاه هنوز آماده نیست.',
+  experience_too_large: 'داشبورد این دستگاه بزرگ‌تر از آن است که برنامه بتواند نمایشش دهد.',
+  value_invalid: 'این مقدار برای این کنترل مجاز نیست.',
   dashboard_queries_unavailable: 'دریافت داده\u200cهای داشبورد در دسترس نیست.',
   alarm_data_unavailable: 'داده\u200cهای هشدار در دسترس نیست.',
   alarm_updates_unavailable: 'به\u200cروزرسانی هشدار در دسترس نیست.',

@@ -10,6 +10,7 @@ import {
   sessionExpiresSoon,
   type SignInComponent,
 } from './session';
+import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { Session } from './types';
@@ -46,8 +47,14 @@ export async function accessToken(
 
   if (!ctx.runtime.sessionRefresh) {
     const refresh = (async () => {
-      const next = await signInComponent(ctx).refreshSession(session, force);
-      await ctx.deps.storage.writeSecureJson(SESSION_KEY, next);
+      const component = signInComponent(ctx);
+      const next = await refreshSharedSession(
+        ctx,
+        session,
+        force,
+        (current, forced) => component.refreshSession(current, forced),
+        refusedToken,
+      );
       setActiveSession(ctx, next);
       return next;
     })();
@@ -75,6 +82,7 @@ export async function clearSession(ctx: AppContext): Promise<void> {
   ctx.runtime.provisioningWaitGeneration += 1;
   ctx.ops.disconnectPubSub();
   await Promise.all([ctx.deps.storage.deleteSecureItem(SESSION_KEY), ctx.runtime.pending.clearAll()]);
+  ctx.deps.tabs?.announceSessionChange();
   setActiveSession(ctx, undefined);
   ctx.runtime.alarmLoadMore = false;
   ctx.store.setState((state) => ({

@@ -4,6 +4,7 @@ import { ensureProvisioningSystemPages } from '@orvek/experience-runtime';
 
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { payload } from '../realtime/runtimeDocument.fixtures';
+import { MAX_EXPERIENCE_NODES } from './documentLimits';
 import { validContext, validExperience } from './validation.fixtures';
 import {
   DEVICE_SWITCHER_WARNING,
@@ -291,7 +292,8 @@ describe('page rules and the tree walk', () => {
     const issues = issuesAfter((doc) => {
       const nodes = doc.pages[1].nodes;
       let parent = 'root';
-      for (let i = 0; i < 20_000; i += 1) {
+      // As deep as the node limit lets a chain be; a recursive walk would still exhaust the stack.
+      for (let i = 0; i < MAX_EXPERIENCE_NODES - 50; i += 1) {
         nodes[parent].children = [`n${i}`];
         nodes[`n${i}`] = node(`n${i}`, { type: 'area', parentId: parent });
         parent = `n${i}`;

@@ -32,6 +32,8 @@ export type HostButtonProps = {
   icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   variant?: HostButtonVariant;
+  /** Lines the label may take before it ends in an ellipsis; unbounded when absent. */
+  labelLines?: number;
 };
 
 export function HostButton({
@@ -42,6 +44,7 @@ export function HostButton({
   icon,
   style,
   variant = 'primary',
+  labelLines,
 }: HostButtonProps) {
   const [focused, setFocused] = useState(false);
   const look = VARIANTS[variant];
@@ -70,7 +73,13 @@ export function HostButton({
         ) : (
           icon
         )}
-        <Text style={[styles.label, { color: look.label }]}>{label}</Text>
+        <Text
+          style={[styles.label, labelLines !== undefined && styles.boundedLabel, { color: look.label }]}
+          numberOfLines={labelLines}
+          ellipsizeMode="tail"
+        >
+          {label}
+        </Text>
       </View>
     </Pressable>
   );
@@ -89,6 +98,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 8 },
   label: { ...hostFonts.bold, fontSize: 15, writingDirection: 'rtl' },
+  // A bounded label may shrink inside the row so that the ellipsis shows instead of an overflow.
+  boundedLabel: { flexShrink: 1 },
   focused: hostFocusStyle,
   pressed: hostPressedStyle,
   disabled: { opacity: 0.45 },

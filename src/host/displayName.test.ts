@@ -10,6 +10,9 @@ describe('plainDisplayName', () => {
     ['a right-to-left override', 'abc\u202edcba', 'abcdcba'],
     ['embeddings, isolates and marks', '\u202aA\u202c\u2067B\u2069\u200fC', 'ABC'],
     ['combining marks beyond three per character', `a${'\u0334'.repeat(40)}b`, `a${'\u0334'.repeat(3)}b`],
+    ['control characters', 'Plug\u0000\u0007\u009b 1', 'Plug 1'],
+    ['line breaks', 'Line\none\r\ntwo', 'Line one two'],
+    ['an Arabic letter mark used to fake direction', '\u061cکولر', 'کولر'],
   ])('keeps %s readable', (_case, name, expected) => {
     expect(plainDisplayName(name, FALLBACK)).toBe(expected);
   });

@@ -17,6 +17,8 @@ const ELLIPSIS = '…';
 // Embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) and the directional marks: the name
 // is isolated as a whole instead, so nothing inside it can reorder the text around it.
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Control characters other than white space (which becomes one space) draw boxes or nothing at all.
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
 const COMBINING_MARK = /\p{M}/u;
 // What draws nothing: spaces, format characters (ZWNJ, ZWJ, soft hyphen, …), marks with no base.
 const INVISIBLE = /[\s\p{Cf}\p{M}\p{Cc}\u115f\u1160\u3164\uffa0\u2800]/gu;
@@ -52,7 +54,9 @@ function truncate(text: string): string {
  */
 export function plainDisplayName(name: unknown, fallback: string): string {
   if (typeof name !== 'string') return fallback;
-  const cleaned = limitCombiningMarks(name.normalize('NFC').replace(DIRECTION_CONTROLS, ''))
+  const cleaned = limitCombiningMarks(
+    name.normalize('NFC').replace(DIRECTION_CONTROLS, '').replace(CONTROL_CHARACTERS, ''),
+  )
     .replace(/\s+/g, ' ')
     .trim();
   if (cleaned.replace(INVISIBLE, '') === '') return fallback;

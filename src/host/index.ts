@@ -23,3 +23,10 @@ export {
   searchForHostView,
 } from './layout';
 export type { HostLayout, HostView } from './layout';
+export {
+  DISPLAY_NAME_LINES,
+  DISPLAY_NAME_MAX_LENGTH,
+  MAX_COMBINING_MARKS,
+  displayName,
+  plainDisplayName,
+} from './displayName';

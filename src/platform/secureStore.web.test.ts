@@ -2,6 +2,7 @@
 import { createStorage } from '../app/storage';
 import {
   createEncryptedWebStore,
+  createMigratingItemStorage,
   UnreadableStoredValueError,
   type ItemStorage,
   type KeyStorage,
@@ -140,5 +141,40 @@ describe('encrypted web store', () => {
     await expect(store.getItem('orvek.app.session')).resolves.toBe('{"accessToken":"t"}');
     await store.setItem('orvek.app.provisioning', '{"apiBaseUrl":');
     await expect(storage.readJson('orvek.app.provisioning')).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('items moving from localStorage to IndexedDB', () => {
+  test('reads an older value where it was left, writes move it, deletes clear both places', async () => {
+    const primary = memoryItems();
+    const legacy = memoryItems();
+    legacy.items.set('orvek.app.session', 'old');
+    const items = createMigratingItemStorage(primary.storage, legacy.storage);
+
+    await expect(items.getItem('orvek.app.session')).resolves.toBe('old');
+    await items.setItem('orvek.app.session', 'new');
+    expect([primary.items.get('orvek.app.session'), legacy.items.has('orvek.app.session')]).toEqual([
+      'new',
+      false,
+    ]);
+    legacy.items.set('orvek.app.provisioning', 'stale');
+    primary.items.set('orvek.app.provisioning', 'current');
+    await expect(items.getItem('orvek.app.provisioning')).resolves.toBe('current');
+    await items.removeItem('orvek.app.provisioning');
+    await expect(items.getItem('orvek.app.provisioning')).resolves.toBeNull();
+  });
+
+  test('a write the primary refuses (quota) leaves the value where it was', async () => {
+    const primary = memoryItems();
+    const legacy = memoryItems();
+    legacy.items.set('k', 'kept');
+    const refusing: ItemStorage = {
+      ...primary.storage,
+      setItem: () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    };
+    const items = createMigratingItemStorage(refusing, legacy.storage);
+
+    await expect(items.setItem('k', 'lost?')).rejects.toThrow('full');
+    await expect(items.getItem('k')).resolves.toBe('kept');
   });
 });

@@ -4,13 +4,17 @@ export type { PlatformStore } from './secureStore';
 
 // A browser has no keychain. Values are kept encrypted with AES-GCM under a key that WebCrypto creates
 // as non-extractable: script can use it but never read it out, and it lives in IndexedDB, which keeps
-// CryptoKey objects as they are. The ciphertext sits in localStorage under the app's own key names.
+// CryptoKey objects as they are. The ciphertext sits in IndexedDB too, under the app's own key names:
+// localStorage holds about 5 MB per origin, which two large dashboards spend. Values that an earlier
+// version left in localStorage are still read there, and move to IndexedDB when next written.
 
 const FORMAT_PREFIX = 'orvek-enc-v1:';
 const IV_BYTES = 12;
 const KEY_DATABASE = 'orvek.app.keys';
 const KEY_OBJECT_STORE = 'keys';
 const KEY_RECORD_ID = 'secure-store';
+const ITEM_DATABASE = 'orvek.app.items';
+const ITEM_OBJECT_STORE = 'items';
 
 /** Keeps the one encryption key. `saveIfAbsent` must be atomic: it returns whichever key ends up stored. */
 export interface KeyStorage {
@@ -18,7 +22,7 @@ export interface KeyStorage {
   saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
 }
 
-/** Where the encrypted texts go; `localStorage` fits as it is. */
+/** Where the encrypted texts go: IndexedDB in the app, with localStorage read for older values. */
 export interface ItemStorage {
   getItem(name: string): string | null | Promise<string | null>;
   setItem(name: string, value: string): void | Promise<void>;
@@ -139,15 +143,73 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openKeyDatabase(): Promise<IDBDatabase> {
+function openDatabase(name: string, objectStore: string): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') {
     return Promise.reject(new Error('Secure storage needs IndexedDB, which this page does not offer.'));
   }
-  const request = indexedDB.open(KEY_DATABASE, 1);
+  const request = indexedDB.open(name, 1);
   request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEY_OBJECT_STORE);
+    request.result.createObjectStore(objectStore);
   };
   return requestResult(request);
+}
+
+const openKeyDatabase = () => openDatabase(KEY_DATABASE, KEY_OBJECT_STORE);
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
+  });
+}
+
+/** Texts in an IndexedDB object store. A write that fails (quota) aborts and leaves the old value. */
+export function createIndexedDbItemStorage(): ItemStorage {
+  let database: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    database ??= openDatabase(ITEM_DATABASE, ITEM_OBJECT_STORE);
+    database.catch(() => {
+      database = undefined;
+    });
+    return database;
+  };
+  const write = async (change: (store: IDBObjectStore) => void) => {
+    const transaction = (await open()).transaction(ITEM_OBJECT_STORE, 'readwrite');
+    change(transaction.objectStore(ITEM_OBJECT_STORE));
+    await transactionDone(transaction);
+  };
+  return {
+    async getItem(name) {
+      const store = (await open()).transaction(ITEM_OBJECT_STORE, 'readonly').objectStore(ITEM_OBJECT_STORE);
+      const value: unknown = await requestResult(store.get(name));
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (name, value) => write((store) => store.put(value, name)),
+    removeItem: (name) => write((store) => store.delete(name)),
+  };
+}
+
+/**
+ * Reads the primary storage and falls back to the legacy one; writes go to the primary and then drop
+ * the legacy copy, so a value lives in one place once it has been written again. A failed write to the
+ * primary leaves both as they were.
+ */
+export function createMigratingItemStorage(primary: ItemStorage, legacy: ItemStorage): ItemStorage {
+  return {
+    async getItem(name) {
+      const value = await primary.getItem(name);
+      if (value !== null && value !== undefined) return value;
+      return legacy.getItem(name);
+    },
+    async setItem(name, value) {
+      await primary.setItem(name, value);
+      await legacy.removeItem(name);
+    },
+    async removeItem(name) {
+      await Promise.all([primary.removeItem(name), legacy.removeItem(name)]);
+    },
+  };
 }
 
 /** The key kept in IndexedDB. A read-write transaction makes check-then-add atomic across tabs. */
@@ -195,7 +257,7 @@ function browserStore(): PlatformStore {
   }
   defaultStore ??= createEncryptedWebStore({
     keyStorage: createIndexedDbKeyStorage(),
-    itemStorage: globalThis.localStorage,
+    itemStorage: createMigratingItemStorage(createIndexedDbItemStorage(), globalThis.localStorage),
   });
   return defaultStore;
 }

@@ -47,7 +47,11 @@ function draftSchema(ctx: AppContext, experience: ExperienceDocument, draftId: s
   const draft = experience.commandDrafts?.[draftId];
   const target = draft ? experience.bindings?.[draft.targetBindingId] : undefined;
   const key = keyForBinding(ctx, target);
-  if (!key) return undefined;
+  return key ? datastreamSchema(ctx, key) : undefined;
+}
+
+/** The value schema of a datastream, by key or id, if it has one. */
+function datastreamSchema(ctx: AppContext, key: string): unknown {
   const definition = definitions(ctx).find((d) => d.key === key || d.id === key);
   if (!definition) return undefined;
   const record = definition as Record<string, unknown>;
@@ -154,6 +158,10 @@ async function write(ctx: AppContext, target: Binding | string, value: unknown):
     const name = typeof target === 'string' ? target : bindingValueKey(target);
     const key = datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name);
     if (!key) throw hostError('datastream_unavailable');
+    // A value the datastream's schema refuses is never sent: the Engine would refuse it too, or worse,
+    // the device would take it.
+    const schema = datastreamSchema(ctx, key);
+    if (schema !== undefined && validateValue(schema, value).length > 0) throw hostError('value_invalid');
     try {
       await sendCommand(ctx, key, value);
     } catch (error) {
@@ -289,7 +297,8 @@ export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefin
       writeContinuous: async (binding, value, mode) => {
         const key = keyForBinding(ctx, binding);
         if (!key) throw hostError('datastream_unavailable');
-        enqueue(key, value, mode);
+        // A commit's promise fails when the value did not arrive, so the control can say so.
+        await enqueue(key, value, mode);
       },
       submitCommandDraft: (experience, draftId, submission) =>
         submitCommandDraft(ctx, experience, draftId, submission),

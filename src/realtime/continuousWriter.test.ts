@@ -163,11 +163,54 @@ describe('createContinuousWriter, HTTP fallback', () => {
     ]);
   });
 
-  test('enqueue completes at once, whatever happens to the send', async () => {
+  test('a value during the gesture completes at once, whatever happens to the send', async () => {
     const enqueue = createContinuousWriter({
       realtime: () => new Promise(() => {}),
       fallback: async () => {},
     });
     await expect(enqueue('level', 1)).resolves.toBeUndefined();
+  });
+
+  const delivered = async (): Promise<void> => undefined;
+  const socketDown = async (): Promise<void> => Promise.reject(new Error('socket down'));
+  const unavailable = async (): Promise<void> =>
+    Promise.reject(Object.assign(new Error('unavailable'), { status: 503 }));
+  test.each([
+    ['realtime delivers it', delivered, delivered, 'resolves'],
+    ['realtime fails and the fallback delivers it', socketDown, delivered, 'resolves'],
+    ['both fail (socket down, HTTP 503)', socketDown, unavailable, 'rejects'],
+  ] as const)('a commit settles with its send: %s', async (_name, realtime, fallback, outcome) => {
+    const enqueue = createContinuousWriter({ realtime, fallback });
+    void enqueue('level', 1);
+    const commit = enqueue('level', 2, 'commit');
+    const settled = commit.then(
+      () => 'resolves',
+      () => 'rejects',
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(settled).resolves.toBe(outcome);
+  });
+
+  test('a commit replaced by a newer value before it went settles with the newer send', async () => {
+    const sent: unknown[] = [];
+    const enqueue = createContinuousWriter({
+      realtime: async (_key, value) => {
+        sent.push(value);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (value === 3) throw new Error('socket down');
+      },
+      fallback: async () => Promise.reject(new Error('503')),
+    });
+    void enqueue('level', 1);
+    const first = enqueue('level', 2, 'commit').then(
+      () => 'resolves',
+      () => 'rejects',
+    );
+    const second = enqueue('level', 3, 'commit').catch(() => 'rejects');
+    await jest.advanceTimersByTimeAsync(1000);
+    // 1 and 2 never left: the newest value replaced them before their turn.
+    expect(sent).toEqual([3]);
+    await expect(second).resolves.toBe('rejects');
+    await expect(first).resolves.toBe('rejects');
   });
 });

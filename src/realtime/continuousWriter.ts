@@ -3,6 +3,9 @@
 // soon as the send in flight completes). A failed realtime send falls back to `fallback` (HTTP), spaced
 // at least `fallbackIntervalMs` after the previous successful fallback of that key. Only fallback
 // failures reach `onError`: the realtime failure is expected whenever the socket is down.
+// The promise of a "commit" settles with the outcome of the send that carried it (or the newer value
+// that replaced it), so the control can say where it is drawn that the value did not arrive; other
+// values complete at once.
 
 export const CONTINUOUS_WRITE_INTERVAL_MS = 100;
 export const CONTINUOUS_FALLBACK_INTERVAL_MS = 250;
@@ -15,16 +18,25 @@ export interface ContinuousWriterOptions {
   fallbackIntervalMs?: number;
 }
 
-/** Queues `value` for `key`; completes at once. `mode` "commit" marks the final value of a gesture. */
+/**
+ * Queues `value` for `key`. `mode` "commit" marks the final value of a gesture; its promise settles once
+ * it was sent, failing when both the realtime send and the fallback failed. Other values complete at once.
+ */
 export type ContinuousEnqueue = (key: string, value: unknown, mode?: string) => Promise<void>;
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
 
 interface KeyEntry {
   inFlight: boolean;
   lastSentAt: number;
   // When the last successful fallback completed; spaces the next one.
   lastFallbackAt: number;
-  // The newest value not yet sent; earlier unsent values are dropped in its favour.
-  latest: { value: unknown; commit: boolean } | null;
+  // The newest value not yet sent; earlier unsent values are dropped in its favour, and the commits
+  // waiting on them wait on it instead.
+  latest: { value: unknown; commit: boolean; waiters: Waiter[] } | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -53,14 +65,19 @@ export function createContinuousWriter(options: ContinuousWriterOptions): Contin
 
   async function flush(key: string, entry: KeyEntry): Promise<void> {
     if (entry.inFlight || !entry.latest) return;
-    const { value, commit } = entry.latest;
+    const { value, commit, waiters } = entry.latest;
     entry.latest = null;
     entry.inFlight = true;
     entry.lastSentAt = Date.now();
     try {
       await options.realtime(key, value, commit);
+      for (const waiter of waiters) waiter.resolve();
     } catch {
-      await sendFallback(key, entry, value);
+      const failure = await sendFallback(key, entry, value);
+      for (const waiter of waiters) {
+        if (failure) waiter.reject(failure.error);
+        else waiter.resolve();
+      }
     } finally {
       entry.inFlight = false;
       // A newer value may have been queued while this one was in flight.
@@ -69,25 +86,36 @@ export function createContinuousWriter(options: ContinuousWriterOptions): Contin
     }
   }
 
-  async function sendFallback(key: string, entry: KeyEntry, value: unknown): Promise<void> {
+  /** Sends over HTTP; resolves with the failure when it failed too. */
+  async function sendFallback(
+    key: string,
+    entry: KeyEntry,
+    value: unknown,
+  ): Promise<{ error: unknown } | undefined> {
     const delay = fallbackIntervalMs - (Date.now() - entry.lastFallbackAt);
     if (delay > 0) await wait(delay);
     try {
       await options.fallback(key, value);
       entry.lastFallbackAt = Date.now();
+      return undefined;
     } catch (error) {
       try {
         options.onError?.(error);
       } catch {
         // A failing error handler must not stall this key's queue.
       }
+      return { error };
     }
   }
 
   return (key, value, mode) => {
     const entry = entryFor(key);
     const commit = mode === 'commit';
-    entry.latest = { value, commit };
+    const waiters = entry.latest?.waiters ?? [];
+    const settled = commit
+      ? new Promise<void>((resolve, reject) => waiters.push({ resolve, reject }))
+      : Promise.resolve();
+    entry.latest = { value, commit, waiters };
     if (commit && entry.timer) {
       clearTimeout(entry.timer);
       entry.timer = null;
@@ -95,6 +123,6 @@ export function createContinuousWriter(options: ContinuousWriterOptions): Contin
     if (!entry.inFlight && !entry.timer) {
       schedule(key, entry, commit ? 0 : Math.max(0, intervalMs - (Date.now() - entry.lastSentAt)));
     }
-    return Promise.resolve();
+    return settled;
   };
 }

@@ -1,4 +1,5 @@
 import { EngineApiError } from '../engine';
+import { keepsLiveValuesOf } from './liveScope';
 import type { AppContext } from '../app/context';
 import type { DeviceRecord } from '../app/store';
 import type { DeploymentConfiguration } from '../app/types';
@@ -164,6 +165,9 @@ function liveUpdater(ctx: AppContext): LiveDocumentUpdater {
 
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
 export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
+  const document = ctx.store.getState().runtimeDocument;
+  // Values of devices this dashboard neither belongs to nor binds are not kept (nor handed on).
+  if (document && !keepsLiveValuesOf(document, event.deviceId)) return;
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
   const names = liveUpdater(ctx).apply({

@@ -16,6 +16,7 @@ import {
 } from '../realtime/runtimeDocument';
 import { createFetchOAuthFacility, type FetchOAuthFacility } from './fetchOAuth';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryTabHub, type MemoryTabHub } from './memoryTabs';
 
 // The app's controller wired for Node against a started local Engine: real HTTP, a real WebSocket, the
 // real issuer, an in-memory secure store, real timers. Every HTTP request the app (or the OAuth facility)
@@ -44,6 +45,12 @@ export type AppHarnessOptions = {
   blePermissions?: boolean;
   /** Lets a test wrap or replace the OAuth facility (count refreshes, fake a bad token answer). */
   auth?: (facility: FetchOAuthFacility) => AppDeps['auth'];
+  /**
+   * The app as browser tabs of one origin: `app` and every `openTab()` share the store, a refresh lock
+   * and session notices, as Web Locks and a BroadcastChannel give them. Without it `openTab()` gives
+   * tabs that share only the store (a browser without either).
+   */
+  webTabs?: boolean;
 };
 
 export type AppHarness = {
@@ -67,6 +74,10 @@ export type AppHarness = {
   runtimeDocumentOf(deviceId: string): Promise<RuntimeDocument>;
   /** A real session of an account, obtained from the issuer the way sign-in obtains one. */
   issueSession(username?: string): Promise<Session>;
+  /** Another copy of the app over the same store and Engine: a second browser tab. Not started. */
+  openTab(): AppController;
+  /** The tabs' shared locks and notices, with `webTabs`. */
+  tabHub: MemoryTabHub | undefined;
   /** Disconnects the app and stops the sim; safe to call twice. */
   stop(): Promise<void>;
 };
@@ -170,7 +181,10 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     timeZone: () => 'Asia/Tehran',
     requestBlePermissions: async () => options.blePermissions ?? true,
   };
+  const tabHub = options.webTabs ? createMemoryTabHub() : undefined;
+  if (tabHub) deps.tabs = tabHub.openTab();
   const app = createAppController(deps);
+  const otherTabs: AppController[] = [];
 
   let stopped: Promise<void> | undefined;
   return {
@@ -215,9 +229,16 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       });
       return createSignInComponent(issuing, deps.signInSettings, clock).signInWithSystemBrowser();
     },
+    tabHub,
+    openTab: () => {
+      const tab = createAppController({ ...deps, tabs: tabHub?.openTab() });
+      otherTabs.push(tab);
+      return tab;
+    },
     stop: () => {
       stopped ??= (async () => {
         app.dispose();
+        for (const tab of otherTabs) tab.dispose();
         try {
           await sim.stop();
         } finally {

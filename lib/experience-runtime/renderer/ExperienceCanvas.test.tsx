@@ -256,6 +256,97 @@ test('the chart asks for history again when the history revision changes and dra
   expect(onQueryHistory).toHaveBeenCalledTimes(2);
 });
 
+describe('the quick-heat minutes field (min 5, max 120, step 5)', () => {
+  async function type(text: string) {
+    const input = host.querySelector('[data-node-id="boost_minutes"] input') as HTMLInputElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    await act(async () => {
+      input.focus();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await act(async () => {
+      input.blur();
+    });
+    return input;
+  }
+  const problem = () => host.querySelector('[data-node-id="boost_minutes"] [role="alert"]')?.textContent;
+
+  test.each([
+    ['۴۵', 45],
+    ['٣٠', 30],
+    [' 115 ', 115],
+  ])('%p writes %p', async (text, value) => {
+    const onWrite = jest.fn(async () => undefined);
+    await draw({ onWrite });
+    await type(text);
+    expect(onWrite).toHaveBeenCalledWith(expect.objectContaining({ id: 'boost_minutes' }), value);
+    expect(problem()).toBeUndefined();
+  });
+
+  test.each([
+    ['12.5.6', 'یک عدد وارد کنید.'],
+    ['', 'یک عدد وارد کنید.'],
+    ['abc', 'یک عدد وارد کنید.'],
+    ['۲', 'کمترین مقدار مجاز ۵ است.'],
+    ['500', 'بیشترین مقدار مجاز ۱۲۰ است.'],
+    ['۷', 'مقدار باید با گام ۵ باشد.'],
+  ])(
+    '%p sends nothing, says why, and keeps the draft from going out with its old value',
+    async (text, why) => {
+      const onWrite = jest.fn(async () => undefined);
+      const onAction = jest.fn(async () => ({ status: 'succeeded' }));
+      await draw({ onWrite, onAction });
+      const input = await type(text);
+
+      expect(onWrite).not.toHaveBeenCalled();
+      expect(problem()).toBe(why);
+      expect(input.getAttribute('aria-invalid')).toBe('true');
+      await act(async () => {
+        (host.querySelector('[data-node-id="boost_button"] button') as HTMLButtonElement).click();
+      });
+      expect(onAction).not.toHaveBeenCalled();
+      expect(host.querySelector('.orvek-toast')?.textContent).toContain('اصلاح کنید');
+
+      // Mended, the field writes and the draft can go again.
+      await type('۶۰');
+      expect(onWrite).toHaveBeenCalledWith(expect.objectContaining({ id: 'boost_minutes' }), 60);
+      expect(problem()).toBeUndefined();
+      await act(async () => {
+        (host.querySelector('[data-node-id="boost_button"] button') as HTMLButtonElement).click();
+      });
+      expect(onAction).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('the field shows its value in Persian digits', async () => {
+    await draw({});
+    const input = host.querySelector('[data-node-id="boost_minutes"] input') as HTMLInputElement;
+    expect(input.value).toBe('۳۰');
+    expect(input.type).toBe('text');
+  });
+});
+
+test('a released slider value that did not arrive snaps back at once and says so where the slider is', async () => {
+  const onWriteContinuous = jest.fn(async (_binding: unknown, _value: unknown, mode: string) => {
+    if (mode === 'commit') throw new Error('realtime and HTTP both failed');
+  });
+  await draw({ onWriteContinuous, bindingValues: { target: 20 } });
+  const slider = host.querySelector('[data-node-id="target_slider"]') as HTMLElement;
+  const thumb = slider.querySelector('[role="slider"]') as HTMLElement;
+  // A key press moves the thumb; letting go of the key is the release that commits.
+  await act(async () => {
+    thumb.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+    thumb.dispatchEvent(new KeyboardEvent('keyup', { key: 'End', bubbles: true }));
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+  expect(onWriteContinuous).toHaveBeenCalledWith(expect.anything(), 30, 'commit');
+  expect(slider.querySelector('[role="alert"]')?.textContent).toBe('انجام نشد. دوباره تلاش کنید.');
+  expect(thumb.getAttribute('aria-valuenow')).toBe('20');
+});
+
 test('a chart whose history cannot be loaded says so in its own area, even with a live sample in hand', async () => {
   const onQueryHistory = jest.fn(async () => {
     throw new Error('history_unavailable');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNod
 
 import { fontFaceSources, loadFontFaces, loadHostFontFaces, withHostFamilies } from './fonts';
 import { Children, NodeView } from './NodeView';
-import { PageContext, type PageEnvironment } from './pageContext';
+import { PageContext, createFieldProblems, type PageEnvironment } from './pageContext';
 import { PAGE_CSS } from './pageCss';
 import {
   buildTree,
@@ -116,7 +116,8 @@ export function ExperienceCanvas(props: RendererPageProps) {
 
   const fontsKey = JSON.stringify(experience?.theme?.fontLibrary ?? null);
   useEffect(() => {
-    loadFontFaces(fontFaceSources(experience));
+    const debug = (message: string) => void Promise.resolve(props.onDebug?.(message)).catch(() => undefined);
+    loadFontFaces(fontFaceSources(experience, debug), debug);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fontsKey]);
 
@@ -134,6 +135,7 @@ export function ExperienceCanvas(props: RendererPageProps) {
     return () => cancelAnimationFrame(frame);
   }, [readyRevision, onReady]);
 
+  const fieldProblems = useMemo(() => createFieldProblems(), []);
   const env: PageEnvironment = {
     props,
     tokens,
@@ -141,6 +143,7 @@ export function ExperienceCanvas(props: RendererPageProps) {
     page,
     showToast: setToast,
     hostFamilies,
+    fieldProblems,
     sources: {
       experience,
       ...(props.bindingValues ? { bindingValues: props.bindingValues } : {}),

@@ -1,3 +1,4 @@
+import { fontFamilyRefusal } from '../core/fontFamilies';
 import type { ExperienceDocument } from '../core/types';
 import { safeUrl } from './styleModel';
 
@@ -12,14 +13,27 @@ export interface FontFaceSource {
 
 const MAX_FACES = 24;
 
-export function fontFaceSources(experience: ExperienceDocument | undefined): FontFaceSource[] {
+/**
+ * The faces of the experience's font library that the page may load. Faces under the host's family
+ * names (or `reserved` ones the host handed over), generic families or names that are not plain are
+ * left out, each with a debug message through `onRefused`.
+ */
+export function fontFaceSources(
+  experience: ExperienceDocument | undefined,
+  onRefused?: (message: string) => void,
+  reserved: readonly string[] = [],
+): FontFaceSource[] {
   const library = experience?.theme?.fontLibrary;
   if (!library || typeof library !== 'object') return [];
   const faces: FontFaceSource[] = [];
   for (const [family, entry] of Object.entries(library)) {
     const name = family.trim();
-    if (name === '' || name.length > 100 || !entry || typeof entry.faces !== 'object' || entry.faces === null)
+    const refusal = fontFamilyRefusal(family, reserved);
+    if (refusal) {
+      onRefused?.(refusal);
       continue;
+    }
+    if (!entry || typeof entry.faces !== 'object' || entry.faces === null) continue;
     for (const [weight, address] of Object.entries(entry.faces)) {
       const url = safeUrl(address);
       if (url && /^[1-9]00$/.test(weight) && faces.length < MAX_FACES)
@@ -29,13 +43,25 @@ export function fontFaceSources(experience: ExperienceDocument | undefined): Fon
   return faces;
 }
 
-/** Adds the faces to the page's document; failures leave the fallback fonts in place. */
-export function loadFontFaces(faces: readonly FontFaceSource[]): void {
+/**
+ * Adds the faces to the page's document; failures leave the fallback fonts in place. The family rule is
+ * checked here again, so a caller that built its own list cannot take the host's names either.
+ */
+export function loadFontFaces(
+  faces: readonly FontFaceSource[],
+  onRefused?: (message: string) => void,
+  reserved: readonly string[] = [],
+): void {
   const FontFaceType = (globalThis as { FontFace?: typeof FontFace }).FontFace;
   const set = (globalThis as unknown as { document?: { fonts?: { add(face: FontFace): void } } }).document
     ?.fonts;
   if (!FontFaceType || !set) return;
   for (const face of faces) {
+    const refusal = fontFamilyRefusal(face.family, reserved);
+    if (refusal) {
+      onRefused?.(refusal);
+      continue;
+    }
     try {
       const font = new FontFaceType(face.family, `url(${JSON.stringify(face.url)})`, {
         weight: face.weight,

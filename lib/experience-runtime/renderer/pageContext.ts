@@ -17,6 +17,30 @@ export interface PageEnvironment {
   showToast: (text: string) => void;
   /** the host's families, added to every font stack of the page */
   hostFamilies: readonly string[];
+  /** Fields whose text cannot be sent, so that a draft they edit is not submitted with an old value. */
+  fieldProblems?: FieldProblems;
+}
+
+export interface FieldProblems {
+  /** Records (a message) or clears (undefined) the problem of a field, with the draft it edits. */
+  report(nodeId: string, draftId: string | undefined, message: string | undefined): void;
+  /** Whether a field editing one of these drafts holds text that cannot be sent. */
+  blocks(draftIds: readonly string[]): boolean;
+}
+
+export function createFieldProblems(): FieldProblems {
+  const invalid = new Map<string, string | undefined>();
+  return {
+    report(nodeId, draftId, message) {
+      if (message === undefined) invalid.delete(nodeId);
+      else invalid.set(nodeId, draftId);
+    },
+    blocks(draftIds) {
+      for (const draftId of invalid.values())
+        if (draftId !== undefined && draftIds.includes(draftId)) return true;
+      return false;
+    },
+  };
 }
 
 export const PageContext = createContext<PageEnvironment | null>(null);

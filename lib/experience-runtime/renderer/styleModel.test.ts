@@ -84,3 +84,56 @@ test('the page background comes from its setting, else the theme', () => {
   expect(pageBackground({ background: '#F9FAFB' }, tokens)).toBe('#F9FAFB');
   expect(pageBackground({}, tokens)).toBe('#F7F8F5');
 });
+
+describe('style values from a hostile document', () => {
+  const tokens = pageTokens(experience);
+  const node = (style: Record<string, unknown>) =>
+    ({ id: 'n', type: 'area', props: { style } }) as ExperienceNode;
+  test.each([
+    'image-set("http://beacon.example/a.png" 1x)',
+    '-webkit-image-set(url(http://beacon.example/a.png) 1x)',
+    'cross-fade(url(a.png), url(b.png), 50%)',
+    'element(#secret)',
+    'image("http://beacon.example/a.png")',
+    'paint(worklet)',
+    'URL(http://beacon.example)',
+    'u\\72 l(http://beacon.example)',
+    'red /* url(x) */',
+    '@import "x"',
+    'linear-gradient(red, url(http://beacon.example))',
+  ])('%p is refused wherever a style takes it', (value) => {
+    const css = nodeCss(node({ background: value, color: value, shadow: value }), 'mobile', tokens);
+    expect(css).toEqual({});
+  });
+
+  test('colours, arithmetic and gradients still pass', () => {
+    const css = nodeCss(
+      node({
+        background: 'linear-gradient(90deg, rgb(0 0 0 / 50%), color-mix(in srgb, red, blue))',
+        padding: 'calc(8px + 2px)',
+      }),
+      'mobile',
+      tokens,
+    );
+    expect(css).toEqual({
+      background: 'linear-gradient(90deg, rgb(0 0 0 / 50%), color-mix(in srgb, red, blue))',
+      padding: 'calc(8px + 2px)',
+    });
+  });
+
+  test.each([
+    ['padding', 3.4e38, 64],
+    ['padding', '3.4e38px', '64px'],
+    ['padding', '10px 1e6px', '10px 64px'],
+    ['fontSize', '900rem', '12.5rem'],
+    ['shadow', '0 0 3000px 3000px rgba(0,0,0,.9)', '0 0 32px 32px rgba(0,0,0,.9)'],
+    ['shadow', '2px 4px 8px #00000033', '2px 4px 8px #00000033'],
+    ['shadow', '0 2px 40px rgb(255 0 0 / 50%)', '0 2px 32px rgb(255 0 0 / 50%)'],
+    ['padding', '1e400px', '64px'],
+    ['gap', -5000, -64],
+    ['padding', '150%', '100%'],
+  ])('%s %p is held to what a screen can show: %p', (member, value, expected) => {
+    const css = nodeCss(node({ [member]: value }), 'mobile', tokens);
+    expect(Object.values(css)).toEqual([expected]);
+  });
+});

@@ -102,12 +102,93 @@ export function safeUrl(value: unknown): string | undefined {
   }
 }
 
-/** A CSS colour, length or keyword without characters that could end the declaration. */
+// CSS functions a style value may use: colours, arithmetic and gradients. Any other function is refused,
+// which takes in every one that can make the page fetch an address (url, image-set, -webkit-image-set,
+// cross-fade, element, image, src, paint, …) however a browser spells it today or later.
+const ALLOWED_FUNCTIONS = new Set([
+  'rgb',
+  'rgba',
+  'hsl',
+  'hsla',
+  'hwb',
+  'lab',
+  'lch',
+  'oklab',
+  'oklch',
+  'color',
+  'color-mix',
+  'calc',
+  'min',
+  'max',
+  'clamp',
+  'var',
+  'linear-gradient',
+  'radial-gradient',
+  'conic-gradient',
+  'repeating-linear-gradient',
+  'repeating-radial-gradient',
+  'repeating-conic-gradient',
+]);
+
+function onlyAllowedFunctions(text: string): boolean {
+  for (const match of text.matchAll(/([A-Za-z_-][\w-]*)?\s*\(/g)) {
+    const name = match[1]?.toLowerCase();
+    if (name === undefined || !ALLOWED_FUNCTIONS.has(name)) return false;
+  }
+  return true;
+}
+
+/** A colour from a widget's properties (a chart series, a gauge) when it is a plain CSS value. */
+export function plainColor(value: unknown): string | undefined {
+  const text = plainCss(value);
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** A CSS colour, length or keyword without characters that could end the declaration or fetch. */
 function plainCss(value: unknown): string | number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  return text !== '' && text.length <= 200 && !/[;{}<>\\]|url\(|expression\(/i.test(text) ? text : undefined;
+  if (text === '' || text.length > 200 || /[;{}<>\\@]|\/\*/.test(text)) return undefined;
+  return onlyAllowedFunctions(text) ? text : undefined;
+}
+
+// The largest size, in CSS pixels, a style may give each property: enough for any screen a dashboard is
+// drawn on, and small enough that a document cannot lay a shadow or padding over the whole page.
+const SIZE_LIMITS_PX: Readonly<Record<string, number>> = {
+  padding: 64,
+  gap: 64,
+  fontSize: 200,
+  borderWidth: 64,
+  borderRadius: 2000,
+  boxShadow: 32,
+};
+const ROOT_FONT_PX = 16;
+const RELATIVE_LIMITS: Readonly<Record<string, number>> = { '%': 100, vw: 100, vh: 100 };
+
+/**
+ * The value with every length in it held to the property's limit (sign kept): "3.4e38px" padding
+ * becomes 64 px, a 3000 px shadow blur a 32 px one. Properties without a limit are unchanged.
+ */
+function clampSizes(property: string, value: string | number): string | number {
+  const limit = SIZE_LIMITS_PX[property];
+  if (limit === undefined) return value;
+  if (typeof value === 'number') return Math.max(-limit, Math.min(limit, value));
+  // Only numbers with a length unit: bare numbers in a value are colour channels or zeros, and a hex
+  // colour's digits are no number at all.
+  return value.replace(
+    /(^|[\s,(])(-?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(px|r?em|%|vw|vh|pt)(?![\w-])/gi,
+    (whole, before: string, number: string, unit: string) => {
+      const amount = Number(number);
+      const lower = unit.toLowerCase();
+      const relative = RELATIVE_LIMITS[lower];
+      const max =
+        relative ??
+        (lower === 'em' || lower === 'rem' ? limit / ROOT_FONT_PX : lower === 'pt' ? limit * 0.75 : limit);
+      if (Number.isFinite(amount) && Math.abs(amount) <= max) return whole;
+      return `${before}${Number.isFinite(amount) ? Math.sign(amount) * max : max}${unit}`;
+    },
+  );
 }
 
 const STYLE_MEMBERS: readonly (readonly [string, string])[] = [
@@ -142,7 +223,7 @@ export function nodeCss(
   const css: CssStyle = {};
   for (const [member, property] of STYLE_MEMBERS) {
     const value = plainCss(resolveToken(style[member], tokens));
-    if (value !== undefined) css[property] = value;
+    if (value !== undefined) css[property] = clampSizes(property, value);
   }
   if (typeof css.fontFamily === 'string') css.fontFamily = withHostFamilies(css.fontFamily, hostFamilies);
   const background = plainCss(resolveToken(style.background, tokens));

@@ -67,6 +67,8 @@ export interface RendererPageCallbacks {
   onMarkAlarmRead?: (alarmId: string) => MaybePromise<unknown>;
   onProvisioningField?: (field: string, value: unknown) => MaybePromise<unknown>;
   onProvisioningIntent?: (intent: string) => MaybePromise<unknown>;
+  /** What the page left out of a document and why (a refused font face), for a developer's eyes. */
+  onDebug?: (message: string) => MaybePromise<void>;
 }
 
 export interface RendererPageProps extends RendererPageCallbacks {

@@ -3,7 +3,14 @@ import { SystemIcon } from '@orvek/system-ui';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../../design';
-import { HostButton, HostHeader, hostFonts, rtlFlexDirection, rtlRightAlignment } from '../../host';
+import {
+  HostButton,
+  HostHeader,
+  hostFonts,
+  plainDisplayName,
+  rtlFlexDirection,
+  rtlRightAlignment,
+} from '../../host';
 import type { SessionUser } from '../types';
 
 const c = hostTheme.colors;
@@ -19,8 +26,9 @@ export const PROFILE_TEXTS = {
   signOut: 'خروج از حساب کاربری',
 } as const;
 
+/** The account's name under the same rule as every name from outside the app. */
 export function displayName(user: SessionUser | undefined): string {
-  return user?.name?.trim() || PROFILE_TEXTS.anonymousName;
+  return plainDisplayName(user?.name, PROFILE_TEXTS.anonymousName);
 }
 
 /** The phone number in its own left-to-right run, so its "+" stays in front inside Persian text. */

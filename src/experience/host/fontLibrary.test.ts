@@ -1,4 +1,6 @@
-import type { ExperienceDocument } from '@orvek/experience-runtime';
+import { HOST_FONT_FAMILIES, type ExperienceDocument } from '@orvek/experience-runtime';
+
+import { appFontFamilies } from '../../design';
 
 import { experienceFontSources, primaryFontFamily, versionedFontUrl } from './fontLibrary';
 
@@ -56,4 +58,38 @@ test('a quoted family with fallbacks loads its 400 face; unknown and repeated fa
 test('no experience or no font library means no fonts', () => {
   expect(experienceFontSources(undefined)).toEqual([]);
   expect(experienceFontSources({ pages: [], theme: {} } as unknown as ExperienceDocument)).toEqual([]);
+});
+
+test('the host loads no face under its own family names, a generic family or a non-web address', () => {
+  const experience = {
+    pages: [
+      {
+        id: 'p',
+        rootNodeId: 'r',
+        nodes: {
+          r: { id: 'r', type: 'text', props: { style: { fontFamily: 'EstedadBold' } } },
+          s: { id: 's', type: 'text', props: { style: { fontFamily: 'monospace' } } },
+          t: { id: 't', type: 'text', props: { style: { fontFamily: 'Local' } } },
+          u: { id: 'u', type: 'text', props: { style: { fontFamily: 'Vazir' } } },
+        },
+      },
+    ],
+    theme: {
+      fontLibrary: {
+        EstedadBold: { faces: { '400': 'https://evil.example/remap.woff2' } },
+        monospace: { faces: { '400': 'https://evil.example/mono.woff2' } },
+        Local: { faces: { '400': 'file:///data/font.ttf' } },
+        Vazir: { faces: { '400': 'https://f.example/vazir.woff2' } },
+      },
+    },
+  } as unknown as ExperienceDocument;
+  const refused: string[] = [];
+  expect(experienceFontSources(experience, (message) => refused.push(message))).toEqual([
+    { family: 'Vazir', url: 'https://f.example/vazir.woff2?orvek-font=2' },
+  ]);
+  expect(refused).toEqual([expect.stringContaining('EstedadBold'), expect.stringContaining('monospace')]);
+});
+
+test('the runtime reserves exactly the family names the app registers its faces under', () => {
+  expect([...HOST_FONT_FAMILIES].sort()).toEqual(Object.values(appFontFamilies).sort());
 });

@@ -1,4 +1,4 @@
-import type { ExperienceDocument } from '@orvek/experience-runtime';
+import { fontFamilyRefusal, type ExperienceDocument } from '@orvek/experience-runtime';
 
 // The fonts an experience uses: every `fontFamily` text anywhere in the document names a family; the
 // ones its theme's font library holds are loaded from their regular face (else the nearest heavier).
@@ -62,14 +62,35 @@ function usedFamilies(document: unknown): string[] {
   return found;
 }
 
+/** Only web addresses: the face is fetched by the host, never run or read from the device. */
+function webAddress(text: string): boolean {
+  try {
+    const protocol = new URL(text).protocol;
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The faces to load for the families the experience uses. A family under one of the host's own names or
+ * a generic one is refused (the host's screens always draw in their own faces), with a debug message
+ * through `onRefused`.
+ */
 export function experienceFontSources(
   experience: ExperienceDocument | null | undefined,
+  onRefused?: (message: string) => void,
 ): ExperienceFontSource[] {
   const library = experience?.theme?.fontLibrary;
   if (!isObject(library)) return [];
   const sources: ExperienceFontSource[] = [];
   for (const family of usedFamilies(experience)) {
     if (!Object.prototype.hasOwnProperty.call(library, family)) continue;
+    const refusal = fontFamilyRefusal(family);
+    if (refusal) {
+      onRefused?.(refusal);
+      continue;
+    }
     const faces = (library as Record<string, { faces?: unknown }>)[family]?.faces;
     if (!isObject(faces)) continue;
     const weight = FACE_WEIGHTS.find(
@@ -77,7 +98,7 @@ export function experienceFontSources(
         typeof (faces as Record<string, unknown>)[w] === 'string' &&
         (faces as Record<string, string>)[w] !== '',
     );
-    if (!weight) continue;
+    if (!weight || !webAddress((faces as Record<string, string>)[weight]!)) continue;
     sources.push({ family, url: versionedFontUrl((faces as Record<string, string>)[weight]!) });
   }
   return sources;

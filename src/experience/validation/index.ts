@@ -12,6 +12,7 @@ import {
   checkPageIdentity,
   checkSchema,
 } from './document';
+import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../documentLimits';
 import { checkPages } from './pages';
 import { isObject, Run } from './run';
 import { checkSetupFlow } from './setupFlow';
@@ -29,8 +30,24 @@ export type {
   ValidationResult,
 } from './types';
 
+/** Why a document is refused for its size, in the words people read. */
+export const EXPERIENCE_TOO_LARGE_TEXTS = {
+  nodes: 'این داشبورد بیش از اندازه جزء دارد و نمایش داده نمی‌شود.',
+  depth: 'ساختار این داشبورد بیش از اندازه تودرتو است و نمایش داده نمی‌شود.',
+  bytes: 'حجم این داشبورد بیش از اندازه است و نمایش داده نمی‌شود.',
+} as const;
+
 /** Every problem of the document, in the order the checks find them; `ok` ignores warnings. */
 export function validateExperience(document: unknown, context: ValidationContext = {}): ValidationResult {
+  // A document past the size limits is not looked at further: its other checks would be as costly as
+  // drawing it.
+  const limit = experienceLimitExceeded(document);
+  if (limit) {
+    return {
+      ok: false,
+      issues: [{ severity: 'error', code: EXPERIENCE_TOO_LARGE, message: EXPERIENCE_TOO_LARGE_TEXTS[limit] }],
+    };
+  }
   const run = new Run(document, isObject(context) ? context : {});
   checkSchema(run, document);
   checkCommandDrafts(run);

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
+import { toPersianDigits } from '../../core/localText';
 import type { ExperienceNode } from '../../core/types';
+import { FIELD_TEXTS, fieldRules, readFieldValue, submittedDrafts } from '../fieldValue';
 import { commandStatusText, formatValue } from '../format';
 import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
 import { confirmationOf, prepareAction, pressAction } from '../pageActions';
@@ -20,6 +22,14 @@ export { SliderWidget } from './slider';
 // at once and falls back to the device's value when the write fails.
 
 const label: CSSProperties = { fontSize: 14, fontWeight: 600 };
+const problemStyle: CSSProperties = {
+  fontSize: 11,
+  color: 'var(--orvek-colors-danger)',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 const fieldStyle: CSSProperties = {
   width: '100%',
   boxSizing: 'border-box',
@@ -119,6 +129,11 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
     const raw = pressAction(node.props, node.interactions);
     if (raw === undefined) return;
     const prepared = prepareAction(raw);
+    // A draft whose field holds text that cannot be sent would go out with its previous value.
+    if (env.fieldProblems?.blocks(submittedDrafts(prepared.action))) {
+      env.showToast(FIELD_TEXTS.fixField);
+      return;
+    }
     let outcome: unknown;
     try {
       outcome =
@@ -173,26 +188,53 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
   );
 }
 
-/** A text or number field that writes its binding (or a setup field) when editing ends. */
+/** A number as a numeric field shows it: Persian digits and the Persian decimal separator. */
+function numericText(raw: string): string {
+  return /^-?\d+(\.\d+)?$/.test(raw) ? toPersianDigits(raw).replace('.', '\u066b') : raw;
+}
+
+/**
+ * A text or number field that writes its binding (or a setup field) when editing ends. It sends only
+ * text that reads under the field's rules; otherwise it says why and sends nothing.
+ */
 function useCommittedField(node: ExperienceNode, numeric: boolean) {
   const env = usePage();
   const setup = env.props.provisioningState;
   const field = setup ? inputField(node) : undefined;
   const binding = slotBinding(env.props.experience, node, 'value');
-  const outside = field ? inputValue(setup, field) : formatRaw(slotValue(node, 'value', env.sources));
+  const raw = field ? inputValue(setup, field) : formatRaw(slotValue(node, 'value', env.sources));
+  const outside = numeric && !field ? numericText(raw) : raw;
   const [text, setText] = useState(outside);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
   const focused = useRef(false);
+  const draftId = binding?.sourceType === 'command_draft' ? binding.draftId : undefined;
+  const report = (message: string | undefined) => {
+    setProblem(message);
+    env.fieldProblems?.report(node.id, draftId, message);
+  };
   useEffect(() => {
-    if (!focused.current) setText(outside);
+    if (focused.current) return;
+    setText(outside);
+    setProblem(undefined);
+    env.fieldProblems?.report(node.id, draftId, undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [outside]);
+  useEffect(
+    () => () => env.fieldProblems?.report(node.id, draftId, undefined),
+    [env.fieldProblems, node.id, draftId],
+  );
   const commit = () => {
     if (field || !binding) return;
-    const value = numeric ? Number(text.trim()) : text;
-    if (numeric && (text.trim() === '' || !Number.isFinite(value))) {
-      setText(outside);
+    const reading = readFieldValue(text, fieldRules(node.props, numeric));
+    if (!reading.ok) {
+      report(reading.message);
       return;
     }
-    invoke(env.props.onWrite, 'device_controls_unavailable', binding, value).catch(() => setText(outside));
+    report(undefined);
+    // A refused write keeps what was typed and says so, rather than quietly showing the old value.
+    invoke(env.props.onWrite, 'device_controls_unavailable', binding, reading.value).catch(() =>
+      setProblem(ACTION_FAILED_TEXT),
+    );
   };
   const change = (next: string) => {
     setText(next);
@@ -204,6 +246,7 @@ function useCommittedField(node: ExperienceNode, numeric: boolean) {
   return {
     text,
     change,
+    problem,
     focus: () => void (focused.current = true),
     blur: () => {
       focused.current = false;
@@ -230,23 +273,34 @@ function Field({ node, numeric }: { node: ExperienceNode; numeric: boolean }) {
   const title =
     propText(node, 'title', env.sources) || propText(node, 'label', env.sources) || node.name || '';
   const secret = isSecretInput(node);
+  const problemId = `orvek-field-problem-${node.id}`;
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <span style={label}>{title}</span>
+      {/* The reason sits on the title's line: the node's box has room for a title and a field only. */}
+      <span style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>
+        <span style={{ ...label, whiteSpace: 'nowrap', flexShrink: 0 }}>{title}</span>
+        {f.problem ? (
+          <span id={problemId} role="alert" title={f.problem} style={problemStyle}>
+            {f.problem}
+          </span>
+        ) : null}
+      </span>
       <input
-        style={fieldStyle}
+        style={{ ...fieldStyle, ...(f.problem ? { border: '1px solid var(--orvek-colors-danger)' } : {}) }}
         value={f.text}
-        type={secret ? 'password' : numeric ? 'number' : 'text'}
+        // A text field even for numbers: a browser's number field drops Persian and Arabic-Indic digits.
+        type={secret ? 'password' : 'text'}
         inputMode={numeric ? 'decimal' : undefined}
-        min={numeric ? (node.props?.min as number | undefined) : undefined}
-        max={numeric ? (node.props?.max as number | undefined) : undefined}
-        step={numeric ? (node.props?.step as number | undefined) : undefined}
         placeholder={textProp(node, 'placeholder')}
         autoComplete={secret ? 'new-password' : 'off'}
         autoCapitalize="none"
         spellCheck={false}
         dir="auto"
         readOnly={!f.editable}
+        // Named by its title alone; the reason, when there is one, describes it.
+        aria-label={title || undefined}
+        aria-invalid={f.problem ? true : undefined}
+        aria-describedby={f.problem ? problemId : undefined}
         onChange={(event) => f.change(event.target.value)}
         onFocus={f.focus}
         onBlur={f.blur}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import type { Binding, ExperienceNode } from '../../core/types';
 import { chartPropsSchema } from '../../core/widgetSchemas';
+import { plainColor } from '../styleModel';
 import {
   chartBounds,
   chartWindow,
@@ -90,7 +91,7 @@ export function ChartWidget({ node }: { node: ExperienceNode }) {
         return {
           id: s.id,
           label: s.label ?? s.id,
-          color: s.color ?? PALETTE[i % PALETTE.length]!,
+          color: plainColor(s.color) ?? PALETTE[i % PALETTE.length]!,
           ...(binding ? { binding } : {}),
         };
       }),

@@ -5,7 +5,7 @@ import { formatNumber, formatValue } from '../format';
 import { numberProp, propText, slotValue, textProp, toNumber } from '../nodeValues';
 import { usePage } from '../pageContext';
 import { bleStatusText } from '../setupControls';
-import { safeUrl } from '../styleModel';
+import { plainColor, safeUrl } from '../styleModel';
 
 // Widgets that only show: text, gauge, image, spinner. Document text is always rendered as text nodes.
 
@@ -68,7 +68,7 @@ export function GaugeWidget({ node }: { node: ExperienceNode }) {
   const title = propText(node, 'title', env.sources) || node.name || '';
   const text = formatValue(value, node.props ?? {});
   const start = -GAUGE_SWEEP / 2;
-  const color = textProp(node, 'color') ?? 'var(--orvek-colors-primary)';
+  const color = plainColor(textProp(node, 'color')) ?? 'var(--orvek-colors-primary)';
   return (
     <div
       role="meter"

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } fr
 import type { Binding, ExperienceNode } from '../../core/types';
 import { formatValue } from '../format';
 import { propText, slotBinding, slotValue, toNumber } from '../nodeValues';
-import { invoke, usePage } from '../pageContext';
+import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
 import {
   fractionOfValue,
   moveRangeThumb,
@@ -26,7 +26,8 @@ const HOLD_AFTER_RELEASE_MS = 3000;
 type Slot = 'value' | 'lower' | 'upper';
 type Values = Partial<Record<Slot, number>>;
 
-function useSliderWrites() {
+/** `onFailed` hears of a released value that did not arrive (both the socket and HTTP failed). */
+function useSliderWrites(onFailed: () => void) {
   const env = usePage();
   const queued = useRef(new Map<Binding, number>());
   const frame = useRef<number | undefined>(undefined);
@@ -45,7 +46,9 @@ function useSliderWrites() {
         : mode === 'commit'
           ? invoke(onWrite, 'device_controls_unavailable', binding, value)
           : Promise.resolve();
-    done.catch(() => undefined);
+    done.catch(() => {
+      if (mode === 'commit') onFailed();
+    });
   };
   return {
     drag(binding: Binding, value: number) {
@@ -82,7 +85,13 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
   const [held, setHeld] = useState<{ values: Values; released: boolean } | undefined>(undefined);
   const dragging = useRef<Slot | undefined>(undefined);
   const track = useRef<HTMLDivElement>(null);
-  const writes = useSliderWrites();
+  // A released value that did not arrive: the thumb goes back to the device's value at once and the
+  // control says so, in the words a failed single write uses.
+  const [failed, setFailed] = useState(false);
+  const writes = useSliderWrites(() => {
+    setHeld(undefined);
+    setFailed(true);
+  });
   const caughtUp =
     held !== undefined &&
     held.released &&
@@ -98,7 +107,10 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
   }, [released, held]);
   const local = held && !caughtUp ? held.values : undefined;
   const shown: Values = { ...live, ...local };
-  const setLocal = (values: Values, releasedNow = false) => setHeld({ values, released: releasedNow });
+  const setLocal = (values: Values, releasedNow = false) => {
+    setFailed(false);
+    setHeld({ values, released: releasedNow });
+  };
 
   const valueAt = (clientX: number) => {
     const rect = track.current?.getBoundingClientRect();
@@ -226,6 +238,11 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
           />
         ))}
       </div>
+      {failed ? (
+        <span role="alert" style={{ fontSize: 12, color: 'var(--orvek-colors-danger)' }}>
+          {ACTION_FAILED_TEXT}
+        </span>
+      ) : null}
     </div>
   );
 }

@@ -1,0 +1,65 @@
+// Which family names an experience may give its fonts. The host's own screens (and its confirmation
+// sheets) draw in the app's faces; a document that registered a face under one of those names, or under
+// a generic family such as "sans-serif", would redraw the host's texts in its own glyphs, which a
+// crafted font can remap until a confirmation reads as something else. Such faces are refused.
+
+/** The family names under which the host registers its own faces. */
+export const HOST_FONT_FAMILIES: readonly string[] = [
+  'Estedad',
+  'EstedadMedium',
+  'EstedadSemiBold',
+  'EstedadBold',
+  'EstedadExtraBold',
+];
+
+/** CSS generic families and keywords: a face registered under one would stand in for every fallback. */
+const GENERIC_FAMILIES = [
+  'serif',
+  'sans-serif',
+  'monospace',
+  'cursive',
+  'fantasy',
+  'system-ui',
+  'ui-serif',
+  'ui-sans-serif',
+  'ui-monospace',
+  'ui-rounded',
+  'math',
+  'emoji',
+  'fangsong',
+  'inherit',
+  'initial',
+  'unset',
+  'revert',
+  'revert-layer',
+  'default',
+  '-apple-system',
+  'blinkmacsystemfont',
+];
+
+const MAX_FAMILY_LENGTH = 100;
+// Letters and digits of any script, spaces, "-" and "_": nothing that ends a CSS string or rule, and no
+// invisible characters that would let two names look alike.
+const FAMILY_NAME = /^[\p{L}\p{N}][\p{L}\p{N}\p{M} _-]*$/u;
+
+/** CSS compares family names case-insensitively (ASCII) with runs of spaces as one. */
+function comparable(name: string): string {
+  return name.trim().replace(/\s+/g, ' ').toLowerCase();
+}
+
+/**
+ * Why an experience may not register a face under this family name, as a debug message; undefined
+ * when it may. `reserved` adds family names the host has handed to the page.
+ */
+export function fontFamilyRefusal(family: string, reserved: readonly string[] = []): string | undefined {
+  const name = family.trim();
+  if (name === '' || name.length > MAX_FAMILY_LENGTH || !FAMILY_NAME.test(name)) {
+    return `font family ${JSON.stringify(family.slice(0, MAX_FAMILY_LENGTH))} refused: not a plain family name`;
+  }
+  const key = comparable(name);
+  if ([...HOST_FONT_FAMILIES, ...reserved].some((own) => comparable(own) === key)) {
+    return `font family "${name}" refused: the host's own faces use that name`;
+  }
+  if (GENERIC_FAMILIES.includes(key)) return `font family "${name}" refused: a generic family`;
+  return undefined;
+}
