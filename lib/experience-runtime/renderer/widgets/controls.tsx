@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
 import type { ExperienceNode } from '../../core/types';
-import { commandStatusText, formatValue } from '../format';
+import { commandStatusText, formatValue } from '../../core/format';
 import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
 import { confirmationOf, prepareAction, pressAction } from '../pageActions';
 import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
