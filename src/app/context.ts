@@ -1,4 +1,5 @@
 import type { OrvekClient } from '../engine';
+import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
@@ -17,7 +18,7 @@ export type Timers = {
   clearTimeout(handle: TimerHandle | undefined): void;
 };
 
-export type ConfirmRequest = { title: string; message?: string; cancelText: string; confirmText: string };
+export type { ConfirmRequest };
 
 /** Everything the app takes from outside, injected once. Production wiring is in deps.ts. */
 export type AppDeps = {
