@@ -1,6 +1,10 @@
 import type { OrvekClient } from '../engine';
-import { PUSH_INSTALLATION_KEY } from '../app/storage';
-import type { PushState } from '../app/store';
+
+/** The push installation id, a JSON text. Kept across sign-outs: it names the phone, not the session. */
+export const PUSH_INSTALLATION_KEY = 'orvek.app.pushInstallationId';
+
+/** Whether this phone takes push notifications, and why not when it does not. */
+export type PushState = { status: string; reason?: string };
 
 /** This build has no push component, so push is always reported unavailable and nothing is asked. */
 export async function enablePush(_client: OrvekClient): Promise<PushState> {

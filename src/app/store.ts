@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { PushState } from '../alarms/push';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import type { ActiveView } from '../host/layout';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration, Session } from './types';
 
@@ -36,7 +38,7 @@ export const BOOT_STATE_LABELS: Record<BootState, string> = {
   error: 'خطا',
 };
 
-export type ActiveView = 'devices' | 'alarms' | 'profile' | 'dashboard';
+export type { ActiveView, PushState };
 export const HOST_VIEWS: readonly ActiveView[] = ['devices', 'alarms', 'profile'];
 
 export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
@@ -66,8 +68,6 @@ export type DeviceGroupRecord = {
   device_ids: string[];
   [member: string]: unknown;
 };
-
-export type PushState = { status: string; reason?: string };
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {
