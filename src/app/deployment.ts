@@ -1,3 +1,4 @@
+import type { DeploymentRecord } from '../engine';
 import type { BuildSettings } from './settings';
 import type { DeploymentConfiguration } from './types';
 
@@ -44,13 +45,7 @@ export function deploymentConfig(
   return config;
 }
 
-/** The Engine's deployment record, as far as discovery reads it. */
-export type DeploymentRecord = {
-  status?: string;
-  api_base_url?: string;
-  realtime_url?: string | null;
-  mode?: string;
-};
+export type { DeploymentRecord };
 
 /** Completes a configuration from the Engine's deployment record; other members stay as they were. */
 export function applyDeploymentRecord(

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PushState } from '../alarms/push';
+import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { ActiveView } from '../host/layout';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -43,31 +44,8 @@ export const HOST_VIEWS: readonly ActiveView[] = ['devices', 'alarms', 'profile'
 
 export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
-/** The Engine's device record, as far as the app reads it; other members travel along untouched. */
-export type DeviceRecord = {
-  id: string;
-  name?: string;
-  status?: string;
-  presence?: string;
-  last_seen_at?: string;
-  provisioning_status?: string;
-  provisioning_phase?: string;
-  lifecycle?: Record<string, unknown> & {
-    provisioning?: string;
-    presence?: string;
-    last_seen_at?: string;
-    actions?: Record<string, unknown>;
-  };
-  [member: string]: unknown;
-};
-
-export type DeviceGroupRecord = {
-  id: string;
-  name: string;
-  icon?: string;
-  device_ids: string[];
-  [member: string]: unknown;
-};
+// One record type per Engine object: the Engine client's own, re-exported for the app's modules.
+export type { DeviceGroupRecord, DeviceRecord };
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {

@@ -8,8 +8,6 @@ import {
   mergeRuntimeData,
   unwrapRuntimeValue,
   updateRuntimeValue,
-  type DatastreamDefinition,
-  type LatestValueRecord,
   type RuntimeData,
 } from './runtimeDocument';
 
@@ -70,8 +68,7 @@ export function connectPubSub(
     deviceIds,
     ...(deps.WebSocket ? { WebSocket: deps.WebSocket } : {}),
     getTicket: async () => {
-      const answer = (await ops.apiClient(deployment).createRealtimeTicket()) as
-        { ticket?: unknown } | undefined;
+      const answer = await ops.apiClient(deployment).createRealtimeTicket();
       if (typeof answer?.ticket !== 'string') throw new Error('Realtime ticket missing');
       return answer.ticket;
     },
@@ -185,19 +182,15 @@ export function recoverRealtimeState(
 
   const promise = (async () => {
     try {
-      const answer = (await ops.apiClient(deployment).getLatestValues(deviceId)) as
-        { latestValues?: unknown; latest_values?: unknown } | undefined;
+      const answer = await ops.apiClient(deployment).getLatestValues(deviceId);
       const document = store.getState().runtimeDocument;
       if (store.getState().currentDeviceId !== deviceId || !document) return;
-      const latest = (answer?.latestValues ?? answer?.latest_values ?? {}) as Record<
-        string,
-        LatestValueRecord
-      >;
+      const latest = answer?.latestValues ?? answer?.latest_values ?? {};
       const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
       const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
       ops.commitRuntimeDocument({ ...document, runtimeData });
       const values = runtimeData.devices[deviceId]?.datastreams ?? {};
-      for (const definition of document.datastreams as DatastreamDefinition[]) {
+      for (const definition of document.datastreams) {
         const key = String(definition.key);
         const entry = values[key];
         if (!entry) continue;
