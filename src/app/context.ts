@@ -1,6 +1,7 @@
 import type { OrvekClient } from '../engine';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
+import type { Clock, TimerHandle, Timers } from '../platform/timers';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -11,12 +12,7 @@ import type { SignInSettings } from './signInSettings';
 import type { AppStore, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from './types';
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-export type Timers = {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | undefined): void;
-};
+export type { TimerHandle, Timers };
 
 export type { ConfirmRequest };
 
@@ -29,7 +25,7 @@ export type AppDeps = {
   storage: Storage;
   /** Stands in for the platform's WebSocket (tests in Node); the app uses the global one. */
   WebSocket?: PubSubSocketConstructor;
-  clock: { now(): number };
+  clock: Clock;
   timers: Timers;
   /** A two-button confirmation dialog; resolves false when cancelled or dismissed. */
   confirm(request: ConfirmRequest): Promise<boolean>;
