@@ -1,15 +1,8 @@
-import type { DeploymentRecord } from '../engine';
+import { hostError, type DeploymentRecord, type HostError } from '../engine';
 import type { BuildSettings } from './settings';
 import type { DeploymentConfiguration } from './types';
 
-/** An error the app raises itself: its message and its `code` are one code text. */
-export type HostError = Error & { code: string };
-
-export function hostError(code: string): HostError {
-  const error = new Error(code) as HostError;
-  error.code = code;
-  return error;
-}
+export { hostError, type HostError };
 
 const ACCEPTED_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:']);
 

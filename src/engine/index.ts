@@ -11,6 +11,8 @@ export {
 } from './client';
 export {
   EngineApiError,
+  hostError,
+  type HostError,
   INVALID_JSON_RESPONSE_CODE,
   isEngineApiError,
   isTransportFailure,
