@@ -70,6 +70,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         preferred,
       ),
     apiClient,
+    messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
     setActiveSession: (session) => setActiveSession(ctx, session),

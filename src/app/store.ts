@@ -4,6 +4,7 @@ import type { PushState } from '../alarms/push';
 import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { ActiveView } from '../host/layout';
+import type { CommandResult } from '../realtime/context';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration, Session } from './types';
 
@@ -47,17 +48,7 @@ export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 // One record type per Engine object: the Engine client's own, re-exported for the app's modules.
 export type { DeviceGroupRecord, DeviceRecord };
 
-/** What a command draft submission has come to, by draft id. */
-export type CommandResult = {
-  status: string;
-  valid?: boolean;
-  errors?: unknown[];
-  errorsByPath?: Record<string, unknown>;
-  error?: string;
-  commandId?: string;
-  correlationId?: string;
-  syncStatus?: string;
-};
+export type { CommandResult };
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
 

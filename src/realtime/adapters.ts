@@ -15,10 +15,8 @@ import {
   type Sample,
 } from '@orvek/experience-runtime';
 
-import { hostError } from '../app/deployment';
-import { userFacingErrorMessage } from '../app/errors';
-import type { AppContext } from '../app/context';
-import type { CommandResult } from '../app/store';
+import { hostError } from '../engine';
+import type { CommandResult, RealtimeContext } from './context';
 import { createContinuousWriter } from './continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
 
@@ -30,19 +28,19 @@ export const CONFIRM_CONTINUE = 'ادامه';
 
 type Definitions = readonly DatastreamDefinition[];
 
-const currentDocument = (ctx: AppContext) => ctx.store.getState().runtimeDocument;
+const currentDocument = (ctx: RealtimeContext) => ctx.store.getState().runtimeDocument;
 
-function definitions(ctx: AppContext): Definitions {
+function definitions(ctx: RealtimeContext): Definitions {
   return currentDocument(ctx)?.datastreams ?? [];
 }
 
-function keyForBinding(ctx: AppContext, binding: Binding | undefined): string | undefined {
+function keyForBinding(ctx: RealtimeContext, binding: Binding | undefined): string | undefined {
   const name = bindingValueKey(binding);
   return datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name) ?? undefined;
 }
 
 /** The value schema of the datastream a command draft targets, if it has one. */
-function draftSchema(ctx: AppContext, experience: ExperienceDocument, draftId: string): unknown {
+function draftSchema(ctx: RealtimeContext, experience: ExperienceDocument, draftId: string): unknown {
   const draft = experience.commandDrafts?.[draftId];
   const target = draft ? experience.bindings?.[draft.targetBindingId] : undefined;
   const key = keyForBinding(ctx, target);
@@ -54,7 +52,7 @@ function draftSchema(ctx: AppContext, experience: ExperienceDocument, draftId: s
   return record.value_schema ?? metadata?.value_schema;
 }
 
-function runtimeEntry(ctx: AppContext, binding: Binding) {
+function runtimeEntry(ctx: RealtimeContext, binding: Binding) {
   const document = currentDocument(ctx);
   const name = bindingValueKey(binding);
   if (!document || !name) return undefined;
@@ -63,12 +61,12 @@ function runtimeEntry(ctx: AppContext, binding: Binding) {
   return document.runtimeData.devices[deviceId]?.datastreams[name];
 }
 
-function setCommandResult(ctx: AppContext, draftId: string, result: CommandResult): void {
+function setCommandResult(ctx: RealtimeContext, draftId: string, result: CommandResult): void {
   ctx.store.setState((state) => ({ commandResults: { ...state.commandResults, [draftId]: result } }));
 }
 
 /** Reads never fail: a missing document, device or entry gives the binding's fallback. */
-export function getValue(ctx: AppContext, binding: Binding): unknown {
+export function getValue(ctx: RealtimeContext, binding: Binding): unknown {
   const state = ctx.store.getState();
   const document = currentDocument(ctx);
   if (!document) return binding.fallback;
@@ -91,7 +89,7 @@ export function getValue(ctx: AppContext, binding: Binding): unknown {
   return readObjectPath(value, binding.path);
 }
 
-function subscribe(ctx: AppContext, binding: Binding, listener: (sample: Sample) => void): () => void {
+function subscribe(ctx: RealtimeContext, binding: Binding, listener: (sample: Sample) => void): () => void {
   const deviceId = binding.deviceId ?? ctx.store.getState().currentDeviceId ?? '';
   const name = bindingValueKey(binding);
   const key = datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name);
@@ -105,7 +103,7 @@ function subscribe(ctx: AppContext, binding: Binding, listener: (sample: Sample)
   );
 }
 
-async function queryHistory(ctx: AppContext, request: HistoryRequest): Promise<unknown[]> {
+async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Promise<unknown[]> {
   const { deployment, currentDeviceId } = ctx.store.getState();
   const bindings = request.bindings ?? [];
   const keys = bindings.map((binding) => keyForBinding(ctx, binding));
@@ -136,14 +134,14 @@ async function queryHistory(ctx: AppContext, request: HistoryRequest): Promise<u
   });
 }
 
-async function sendCommand(ctx: AppContext, key: string, value: unknown) {
+async function sendCommand(ctx: RealtimeContext, key: string, value: unknown) {
   const { deployment, currentDeviceId } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
   return (await ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value)) as
     { command_id?: string; correlation_id?: string; sync_status?: string } | undefined;
 }
 
-async function write(ctx: AppContext, target: Binding | string, value: unknown): Promise<void> {
+async function write(ctx: RealtimeContext, target: Binding | string, value: unknown): Promise<void> {
   const isDraftEdit =
     typeof target !== 'string' &&
     target.sourceType === 'command_draft' &&
@@ -156,7 +154,7 @@ async function write(ctx: AppContext, target: Binding | string, value: unknown):
     try {
       await sendCommand(ctx, key, value);
     } catch (error) {
-      ctx.store.setState({ error: userFacingErrorMessage(error) });
+      ctx.store.setState({ error: ctx.ops.messageFor(error) });
       throw error;
     }
     return;
@@ -182,7 +180,7 @@ async function write(ctx: AppContext, target: Binding | string, value: unknown):
 }
 
 async function submitCommandDraft(
-  ctx: AppContext,
+  ctx: RealtimeContext,
   experience: ExperienceDocument,
   draftId: string,
   submission: unknown,
@@ -223,7 +221,7 @@ async function submitCommandDraft(
     }
     return result;
   } catch (error) {
-    setCommandResult(ctx, draftId, { status: 'failed', error: userFacingErrorMessage(error) });
+    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.messageFor(error) });
     throw error;
   }
 }
@@ -232,7 +230,7 @@ async function submitCommandDraft(
  * The operations the renderer reaches the app through. Entries read the newest in-memory document when
  * called, so live values never need a rebuild; each build gets its own continuous writer.
  */
-export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefined {
+export function buildRuntimeAdapters(ctx: RealtimeContext): RuntimeAdapters | undefined {
   const state = ctx.store.getState();
   const { deployment, currentDeviceId } = state;
   const document = currentDocument(ctx);
@@ -249,7 +247,7 @@ export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefin
     fallback: async (key: string, value: unknown) => {
       await sendCommand(ctx, key, value);
     },
-    onError: (error: unknown) => ctx.store.setState({ error: userFacingErrorMessage(error) }),
+    onError: (error: unknown) => ctx.store.setState({ error: ctx.ops.messageFor(error) }),
   });
 
   const groups: RuntimeAdapterGroups = {

@@ -1,7 +1,5 @@
-import { EngineApiError } from '../engine';
-import type { AppContext } from '../app/context';
-import type { DeviceRecord } from '../app/store';
-import type { DeploymentConfiguration } from '../app/types';
+import { EngineApiError, type DeviceRecord } from '../engine';
+import type { RealtimeChange, RealtimeContext, RealtimeDeployment } from './context';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import {
   latestValuesToRuntimeData,
@@ -22,7 +20,7 @@ function namesOf(key: string, id: unknown): string[] {
 }
 
 /** Replaces any pending hub refresh with one that runs after the debounce delay. */
-export function armDeviceHubRefresh(ctx: AppContext): void {
+export function armDeviceHubRefresh(ctx: RealtimeContext): void {
   const { runtime, deps } = ctx;
   deps.timers.clearTimeout(runtime.hubRefreshTimer);
   runtime.hubRefreshTimer = deps.timers.setTimeout(() => {
@@ -32,7 +30,7 @@ export function armDeviceHubRefresh(ctx: AppContext): void {
 }
 
 /** The realtime client's invalidation callback: list changes refresh the hub; anything else only cancels. */
-export function scheduleDeviceHubRefresh(ctx: AppContext, kind: string): void {
+export function scheduleDeviceHubRefresh(ctx: RealtimeContext, kind: string): void {
   if (kind === 'devices' || kind === 'groups') {
     armDeviceHubRefresh(ctx);
     return;
@@ -42,7 +40,7 @@ export function scheduleDeviceHubRefresh(ctx: AppContext, kind: string): void {
 }
 
 function updateDevice(
-  ctx: AppContext,
+  ctx: RealtimeContext,
   deviceId: string,
   change: (device: DeviceRecord) => DeviceRecord,
 ): void {
@@ -53,8 +51,8 @@ function updateDevice(
 
 /** Creates the one realtime client on first use; later calls only hand it the new device list. */
 export function connectPubSub(
-  ctx: AppContext,
-  deployment: DeploymentConfiguration,
+  ctx: RealtimeContext,
+  deployment: RealtimeDeployment,
   deviceIds: string[],
 ): void {
   const { store, runtime, deps, ops } = ctx;
@@ -109,7 +107,7 @@ export function connectPubSub(
       // Only records that name this command change; everything else keeps its identity, so progress of
       // plain writes (a slider being dragged) does not rebuild the renderer's adapters.
       store.setState((state) => {
-        const change: Partial<typeof state> = {};
+        const change: RealtimeChange = {};
         const matching = Object.entries(state.commandResults).filter(
           ([, result]) => result.commandId === commandId,
         );
@@ -146,7 +144,7 @@ type ValueEvent = {
 };
 
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
-export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
+export function applyLiveValue(ctx: RealtimeContext, event: ValueEvent): void {
   const document = ctx.store.getState().runtimeDocument;
   if (!document) return;
   const definition = document.datastreams.find((d) => d.key === event.datastreamKey);
@@ -172,8 +170,8 @@ export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
 
 /** Latest values after every (re)connection, merged without overwriting newer live values. */
 export function recoverRealtimeState(
-  ctx: AppContext,
-  deployment: DeploymentConfiguration | undefined,
+  ctx: RealtimeContext,
+  deployment: RealtimeDeployment | undefined,
   deviceId: string | undefined,
 ): Promise<void> | undefined {
   const { store, runtime, ops } = ctx;
@@ -212,7 +210,7 @@ export function recoverRealtimeState(
   return promise;
 }
 
-export function disconnectPubSub(ctx: AppContext): void {
+export function disconnectPubSub(ctx: RealtimeContext): void {
   const client = ctx.runtime.pubsub;
   ctx.runtime.pubsub = undefined;
   client?.disconnect();
