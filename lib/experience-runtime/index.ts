@@ -43,6 +43,8 @@ export { readObjectPath, writeObjectPath, parseObjectPath } from './core/objectP
 export { initialCommandDraft, submitValue } from './core/commandDraft';
 export type { CommandSubmission } from './core/commandDraft';
 export { validateValue, errorsByPath } from './core/validateValue';
+export { VALUE_SCHEMA_CONTROLS } from './core/valueSchemaControls';
+export type { ValueSchemaControl } from './core/valueSchemaControls';
 export {
   breakpointForWidth,
   BREAKPOINTS,
