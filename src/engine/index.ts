@@ -1,6 +1,7 @@
 export {
   alarmsQuery,
   createOrvekClient,
+  DEFAULT_HISTORY_POINTS,
   historyQuery,
   logRequestFailure,
   pathSegment,

@@ -15,13 +15,14 @@ import {
   type Sample,
 } from '@orvek/experience-runtime';
 
-import { hostError } from '../engine';
+import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
+
+export { DEFAULT_HISTORY_POINTS };
 import type { CommandResult, RealtimeContext } from './context';
 import { createContinuousWriter } from './continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
 
 export const COMMAND_DRAFT_INVALID_TEXT = 'Command draft is invalid.';
-export const DEFAULT_HISTORY_POINTS = 300;
 export const CONFIRM_TITLE = 'تأیید عملیات';
 export const CONFIRM_CANCEL = 'لغو';
 export const CONFIRM_CONTINUE = 'ادامه';
