@@ -16,11 +16,11 @@ import {
 } from '@orvek/experience-runtime';
 
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
-
-export { DEFAULT_HISTORY_POINTS };
 import type { CommandResult, RealtimeContext } from './context';
 import { createContinuousWriter } from './continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
+
+export { DEFAULT_HISTORY_POINTS };
 
 export const COMMAND_DRAFT_INVALID_TEXT = 'Command draft is invalid.';
 export const CONFIRM_TITLE = 'تأیید عملیات';
