@@ -32,6 +32,12 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Module cycles, tests included: a test that imports a module which imports the test's own
+    // neighbours back hides an order-of-evaluation fault.
+    files: ['src/**', 'lib/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: pureFolders,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
