@@ -166,7 +166,14 @@ export async function createIssuer(options: IssuerOptions): Promise<Issuer> {
     },
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      revocation: {
+        enabled: true,
+        // Only the client a token was issued to may revoke it. Every client here is public, so another
+        // client's token is left alone and the answer is the one for a token the issuer does not know.
+        async allowedPolicy(_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) {
+          return token.clientId === client.clientId;
+        },
+      },
       rpInitiatedLogout: { enabled: false },
       resourceIndicators: {
         enabled: true,
