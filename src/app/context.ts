@@ -1,4 +1,5 @@
 import type { OrvekClient } from '../engine';
+import type { AppActivityEvents, BackButtonEvents } from '../platform/appEvents';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
@@ -31,6 +32,10 @@ export type AppDeps = {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The phone's IANA time-zone name. */
   timeZone(): string;
+  /** Foreground and background changes; without it the app never suspends its realtime client. */
+  appActivity?: AppActivityEvents;
+  /** The system back button; without it the system handles every press. */
+  backButton?: BackButtonEvents;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */

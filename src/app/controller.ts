@@ -11,8 +11,9 @@ import {
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
-import { createAppStore, type ActiveView, type AppStore } from './store';
+import { createAppStore, type ActiveView, type AppStore, type SystemBarsAppearance } from './store';
 import {
   createAppRuntime,
   type AppContext,
@@ -36,7 +37,15 @@ export type AppController = AppOperations & {
   openSavedCopy(): void;
   enableAlarmPush(): Promise<void>;
   runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
-  /** Ends everything `Home` started: realtime client, hub timer. */
+  /** Whether the app's faces have loaded or failed, as the font loader reports it. */
+  reportFonts(loaded: boolean, loadError: Error | undefined): void;
+  /** The font wait ran out: the main screens stop waiting for the faces. */
+  fontWaitExpired(): void;
+  /** The system bar colours of the page on screen; undefined off the dashboard. */
+  showSystemBars(appearance: SystemBarsAppearance | undefined): void;
+  /** Activity, back button and expiry reactions; `Home` starts it at mount, `dispose` stops it. */
+  lifecycle: AppLifecycle;
+  /** Ends everything `Home` started: lifecycle listeners, realtime client, hub timer. */
   dispose(): void;
 };
 
@@ -89,6 +98,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
   } satisfies AppOperations);
 
+  const lifecycle = createAppLifecycle(ctx);
+
   return Object.assign(ops, {
     store,
     runtime,
@@ -112,7 +123,17 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       store.setState({ pushState: await enablePush(apiClient(deployment)) });
     },
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
+    reportFonts: (loaded: boolean, loadError: Error | undefined) =>
+      store.setState((state) => ({ fonts: { ...state.fonts, loaded, loadError } })),
+    fontWaitExpired: () => store.setState((state) => ({ fonts: { ...state.fonts, timedOut: true } })),
+    showSystemBars: (appearance: SystemBarsAppearance | undefined) => {
+      // Compared by content: the page's colours are recomputed on every render that could change them.
+      if (JSON.stringify(appearance) !== JSON.stringify(store.getState().systemBars))
+        store.setState({ systemBars: appearance });
+    },
+    lifecycle,
     dispose: () => {
+      lifecycle.stop();
       disconnectPubSub(ctx);
       deps.timers.clearTimeout(runtime.hubRefreshTimer);
       runtime.hubRefreshTimer = undefined;

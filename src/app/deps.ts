@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { platformAppActivity, platformBackButton } from '../platform/appEvents';
 import { confirmWithDialog } from '../platform/confirm';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import type { AppDeps } from './context';
@@ -29,5 +30,7 @@ export function createProductionDeps(): AppDeps {
     },
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
+    appActivity: platformAppActivity,
+    backButton: platformBackButton,
   };
 }
