@@ -13,7 +13,13 @@ import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './da
 import { userFacingErrorMessage } from './errors';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
-import { createAppStore, type ActiveView, type AppStore, type SystemBarsAppearance } from './store';
+import {
+  createAppStore,
+  type ActiveView,
+  type AppStore,
+  type Breakpoint,
+  type SystemBarsAppearance,
+} from './store';
 import {
   createAppRuntime,
   type AppContext,
@@ -43,6 +49,9 @@ export type AppController = AppOperations & {
   fontWaitExpired(): void;
   /** The system bar colours of the page on screen; undefined off the dashboard. */
   showSystemBars(appearance: SystemBarsAppearance | undefined): void;
+  /** The layout width class the dashboard is drawn at. */
+  setBreakpoint(breakpoint: Breakpoint): void;
+  closeDeviceSwitcher(): void;
   /** Activity, back button and expiry reactions; `Home` starts it at mount, `dispose` stops it. */
   lifecycle: AppLifecycle;
   /** Ends everything `Home` started: lifecycle listeners, realtime client, hub timer. */
@@ -131,6 +140,10 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       if (JSON.stringify(appearance) !== JSON.stringify(store.getState().systemBars))
         store.setState({ systemBars: appearance });
     },
+    setBreakpoint: (breakpoint: Breakpoint) => {
+      if (breakpoint !== store.getState().breakpoint) store.setState({ breakpoint });
+    },
+    closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
     lifecycle,
     dispose: () => {
       lifecycle.stop();

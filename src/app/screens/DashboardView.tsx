@@ -45,10 +45,8 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   const document = state.runtimeDocument;
   const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = breakpointForWidth(event.nativeEvent.layout.width);
-    if (next !== app.store.getState().breakpoint) app.store.setState({ breakpoint: next });
-  };
+  const onLayout = (event: LayoutChangeEvent) =>
+    app.setBreakpoint(breakpointForWidth(event.nativeEvent.layout.width));
 
   return (
     <>
@@ -76,7 +74,7 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
         visible={state.deviceSwitcherVisible}
         devices={state.devices}
         selectedDeviceId={state.currentDeviceId}
-        onClose={() => app.store.setState({ deviceSwitcherVisible: false })}
+        onClose={app.closeDeviceSwitcher}
         onSelect={(id) => void app.selectDevice(id)}
       />
     </>
