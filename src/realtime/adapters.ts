@@ -110,7 +110,7 @@ async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Prom
   const keys = bindings.map((binding) => keyForBinding(ctx, binding));
   const found = keys.filter((key): key is string => key !== undefined);
   if (found.length === 0 || !deployment || !currentDeviceId) return [];
-  const answer = (await ctx.ops
+  const answer = await ctx.ops
     .apiClient(deployment)
     .getHistory(
       currentDeviceId,
@@ -118,9 +118,7 @@ async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Prom
       request.from ?? '',
       request.to ?? '',
       request.maxPoints ?? DEFAULT_HISTORY_POINTS,
-    )) as
-    | { series?: { datastreamKey?: string; unit?: string; dataType?: string; points?: unknown[] }[] }
-    | undefined;
+    );
   const series = Array.isArray(answer?.series) ? answer.series : [];
   return bindings.map((binding, index) => {
     const key = keys[index];
@@ -138,8 +136,7 @@ async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Prom
 async function sendCommand(ctx: RealtimeContext, key: string, value: unknown) {
   const { deployment, currentDeviceId } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
-  return (await ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value)) as
-    { command_id?: string; correlation_id?: string; sync_status?: string } | undefined;
+  return ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value);
 }
 
 async function write(ctx: RealtimeContext, target: Binding | string, value: unknown): Promise<void> {
