@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Modules that compute and hold no state: no React, and only the runtime library's core entry.
 const pureFolders = [
   'src/engine/**',
   'src/realtime/runtimeDocument.ts',
@@ -9,6 +10,46 @@ const pureFolders = [
   'src/experience/valueSchema.ts',
   'src/schedules/validation.ts',
   'lib/experience-runtime/core/**',
+];
+
+// Dependencies point one way: src/app is the composition root and imports the features; nothing
+// below it imports it back. A feature that needs something of the app declares the narrow interface
+// in its own folder (as src/realtime/context.ts does) and the app hands it an implementation.
+const belowApp = [
+  'src/alarms/**',
+  'src/design/**',
+  'src/devices/**',
+  'src/engine/**',
+  'src/experience/**',
+  'src/host/**',
+  'src/platform/**',
+  'src/provisioning/**',
+  'src/realtime/**',
+  'src/schedules/**',
+];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+const noApp = {
+  regex: '^(\\.\\./)+app(/|$)',
+  message:
+    'Only the app imports src/app. Declare what this folder needs in its own folder and let the app hand it in.',
+};
+const noSrc = {
+  regex: '^(\\.\\./)+src(/|$)',
+  message: 'A library never imports the app.',
+};
+const noRenderer = {
+  regex: '^(@orvek/experience-runtime/renderer|(\\.\\./)+renderer)(/|$)',
+  message: "This module is pure: it takes the runtime library's core entry, never the renderer.",
+};
+// The icon package's index brings every icon it has into the bundle; import each icon on its own.
+const noIconIndex = {
+  name: 'lucide-react-native',
+  message: "Import the icon alone: 'lucide-react-native/icons/<name>'.",
+};
+const noReact = [
+  { name: 'react', message: 'This module is pure: no React here.' },
+  { name: 'react-native', message: 'This module is pure: no React Native here.' },
 ];
 
 module.exports = defineConfig([
@@ -32,34 +73,34 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // The icon package's index brings every icon it has into the bundle; import each icon on its own.
+    // Module cycles, tests included: a test that imports a module which imports the test's own
+    // neighbours back hides an order-of-evaluation fault.
     files: ['src/**', 'lib/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'lucide-react-native',
-              message: "Import the icon alone: 'lucide-react-native/icons/<name>'.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Each block below repeats the icon rule: a later block's list replaces an earlier one's.
+    files: ['src/**', 'lib/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex] }] },
+  },
+  {
+    files: belowApp,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noApp] }] },
+  },
+  {
+    files: ['lib/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noSrc] }] },
+  },
+  {
+    // Last, so its list holds for pure files that the two blocks above also match.
     files: pureFolders,
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: testFiles,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            { name: 'react', message: 'This module is pure: no React here.' },
-            { name: 'react-native', message: 'This module is pure: no React Native here.' },
-          ],
-        },
+        { paths: [...noReact, noIconIndex], patterns: [noApp, noSrc, noRenderer] },
       ],
     },
   },

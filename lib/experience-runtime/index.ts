@@ -1,4 +1,6 @@
-// Public surface of the experience runtime library. The app imports only from here.
+// Core entry of the experience runtime library: schema, adapters, expressions, layout, setup pages and
+// the small text helpers. Nothing here imports React, so pure modules and Node tools can use it; the
+// renderer page has its own entry, "@orvek/experience-runtime/renderer".
 
 export type * from './core/types';
 
@@ -41,6 +43,8 @@ export { readObjectPath, writeObjectPath, parseObjectPath } from './core/objectP
 export { initialCommandDraft, submitValue } from './core/commandDraft';
 export type { CommandSubmission } from './core/commandDraft';
 export { validateValue, errorsByPath } from './core/validateValue';
+export { VALUE_SCHEMA_CONTROLS } from './core/valueSchemaControls';
+export type { ValueSchemaControl } from './core/valueSchemaControls';
 export {
   breakpointForWidth,
   BREAKPOINTS,
@@ -85,6 +89,4 @@ export type {
 } from './core/expression/expression';
 export { renderTemplate, templatePlaceholders, MAX_TEMPLATE_LENGTH } from './core/expression/template';
 export type { TemplatePlaceholder, RenderTemplateOptions } from './core/expression/template';
-
-// The renderer page (a DOM component: a web view on the phone, plain DOM on the web) and its pure helpers.
-export * from './renderer';
+export { formatNumber, formatValue, formatDateTime } from './core/format';

@@ -3,18 +3,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 
 import { calculateJwkThumbprint, type JWK } from 'jose';
-import {
-  errors,
-  Provider,
-  type ClientRecord,
-  type IssuedToken,
-  type KoaContextWithOidc,
-} from 'oidc-provider';
+import type { ClientRecord, IssuedToken, KoaContextWithOidc } from 'oidc-provider';
 
 import { AccessTokenLedger, accessTokenVerifier, type VerifiedAccessToken } from './accessTokens';
 import { checkAccounts, findAccount, type IssuerAccount } from './accounts';
 import { handleInteraction, interactionPath } from './interactions';
 import { failurePage, PAGE_HEADERS, SIGN_IN_FAILED_HINT } from './pages';
+import { errors, Provider } from './oidcProvider';
 import { IssuerStore, type IssuerSnapshot } from './store';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
@@ -179,7 +174,14 @@ export async function createIssuer(options: IssuerOptions): Promise<Issuer> {
     },
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      revocation: {
+        enabled: true,
+        // Only the client a token was issued to may revoke it. Every client here is public, so another
+        // client's token is left alone and the answer is the one for a token the issuer does not know.
+        async allowedPolicy(_ctx: unknown, client: { clientId: string }, token: { clientId?: string }) {
+          return token.clientId === client.clientId;
+        },
+      },
       rpInitiatedLogout: { enabled: false },
       resourceIndicators: {
         enabled: true,

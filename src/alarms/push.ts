@@ -1,10 +1,9 @@
 import type { OrvekClient } from '../engine';
-import { PUSH_INSTALLATION_KEY } from '../app/storage';
 
-/**
- * What came of asking for push notifications. `status` is "enabled", "denied", "unavailable" or another
- * text (push possible but not asked for yet); `reason` is a code saying why.
- */
+/** The push installation id, a JSON text. Kept across sign-outs: it names the phone, not the session. */
+export const PUSH_INSTALLATION_KEY = 'orvek.app.pushInstallationId';
+
+/** Whether this phone takes push notifications, and why not when it does not. */
 export type PushState = { status: string; reason?: string };
 
 /** This build has no push component, so push is always reported unavailable and nothing is asked. */

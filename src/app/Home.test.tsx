@@ -1,59 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
-import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createMemoryStore } from '../test/memoryStore';
+import { fakeBackButton } from '../test/fakeAppEvents';
+import { offlineDeps as testDeps } from '../test/offlineDeps';
 import type { AppDeps } from './context';
-import type { AppController } from './controller';
+import { createAppController } from './controller';
 import Home from './Home';
-import { createStorage } from './storage';
 import type { AppState } from './store';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-// The real controller, kept so a test can put Home's store into the state it needs.
-const mockControllers: AppController[] = [];
-jest.mock('./controller', () => {
-  const actual = jest.requireActual('./controller');
-  return {
-    ...actual,
-    createAppController: (deps: AppDeps) => {
-      const controller = actual.createAppController(deps);
-      mockControllers.push(controller);
-      return controller;
-    },
-  };
-});
 
 const useFontsMock = useFonts as jest.MockedFunction<typeof useFonts>;
 
 const FONT_WAIT_TITLE = 'آماده\u200cکردن اورک…';
 const PROFILE_TITLE = 'پروفایل';
-
-/** Deps with nothing stored and no build settings: boot stops at the configuration error, offline. */
-function testDeps(): AppDeps {
-  return {
-    settings: {},
-    signInSettings: () => {
-      throw new Error('no sign-in in these tests');
-    },
-    auth: {
-      authorize: jest.fn(),
-      exchangeCode: jest.fn(),
-      refresh: jest.fn(),
-      revoke: jest.fn(),
-      completePendingAuthorization: jest.fn(),
-    },
-    storage: createStorage(createMemoryStore()),
-    clock: { now: () => Date.now() },
-    timers: {
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle),
-    },
-    confirm: async () => false,
-    timeZone: () => 'Asia/Tehran',
-  };
-}
 
 const signedIn: Partial<AppState> = {
   bootState: 'ready',
@@ -63,7 +24,8 @@ const signedIn: Partial<AppState> = {
   error: undefined,
 };
 
-async function renderHome() {
+async function renderHome(deps: AppDeps = testDeps()) {
+  const app = createAppController(deps);
   render(
     <SafeAreaProvider
       initialMetrics={{
@@ -71,12 +33,11 @@ async function renderHome() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <Home deps={testDeps()} />
+      <Home app={app} />
     </SafeAreaProvider>,
   );
   // Let boot run to its end (the configuration error), then stand in a signed-in, loaded app.
   await act(async () => {});
-  const app = mockControllers[mockControllers.length - 1]!;
   expect(app.store.getState().bootState).toBe('configuration_error');
   act(() => app.store.setState(signedIn));
   return app;
@@ -84,7 +45,6 @@ async function renderHome() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockControllers.length = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -117,41 +77,19 @@ describe('Home: the font wait', () => {
   });
 });
 
-describe('Home: the back button', () => {
-  function captureBackHandler() {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const remove = jest.fn();
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove };
-    });
-    return { press: () => handlers.map((handler) => handler()), remove };
-  }
-
-  test.each<[AppState['activeView']]>([['profile'], ['alarms'], ['dashboard']])(
-    'on %s it closes the device switcher, returns to the hub and consumes the press',
-    async (view) => {
-      useFontsMock.mockReturnValue([true, null]);
-      const back = captureBackHandler();
-      const app = await renderHome();
-      act(() => app.store.setState({ activeView: view, deviceSwitcherVisible: true }));
-      let results: unknown[] = [];
-      act(() => {
-        results = back.press();
-      });
-      expect(results).toEqual([true]);
-      expect(app.store.getState()).toMatchObject({ activeView: 'devices', deviceSwitcherVisible: false });
-    },
-  );
-
-  test('on the hub it leaves the press to the system, and the listener goes at unmount', async () => {
+describe('Home: the lifecycle', () => {
+  // What the reactions do is tested on the controller alone (lifecycle.test.ts); Home only starts them.
+  test('starts at mount and stops at unmount', async () => {
     useFontsMock.mockReturnValue([true, null]);
-    const back = captureBackHandler();
-    const app = await renderHome();
-    act(() => app.store.setState({ activeView: 'devices' }));
-    expect(back.press()).toEqual([false]);
+    const backButton = fakeBackButton();
+    const app = await renderHome({ ...testDeps(), backButton });
+    expect(backButton.handlers).toBe(1);
+    act(() => app.store.setState({ activeView: 'alarms' }));
+    act(() => {
+      expect(backButton.press()).toEqual([true]);
+    });
     expect(app.store.getState().activeView).toBe('devices');
     screen.unmount();
-    expect(back.remove).toHaveBeenCalledTimes(1);
+    expect(backButton.handlers).toBe(0);
   });
 });

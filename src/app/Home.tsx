@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useRef, useState } from 'react';
-import { AppState as AppActivity, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
 import { AlarmScreen } from '../alarms/AlarmScreen';
@@ -8,13 +8,8 @@ import { hostTheme } from '../design';
 import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell } from '../host';
-import { createAppController, type AppController } from './controller';
-import type { AppDeps } from './context';
-import { createProductionDeps } from './deps';
+import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
-import { refreshAfterWake } from './foreground';
-import { createBackNavigation } from '../platform/backNavigation';
-import { expiryTimerDelay } from './lifecycle';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
@@ -31,51 +26,12 @@ const c = hostTheme.colors;
 /** Loads the app's faces; the main screens wait until they load, fail, or the wait runs out. */
 function useFontReadiness(app: AppController) {
   const [loaded, error] = useFonts(APP_FONT_SOURCES);
-  useEffect(() => {
-    app.store.setState((state) => ({
-      fonts: { ...state.fonts, loaded, loadError: error ?? undefined },
-    }));
-  }, [app, loaded, error]);
+  useEffect(() => app.reportFonts(loaded, error ?? undefined), [app, loaded, error]);
   useEffect(() => {
     if (loaded || error) return undefined;
-    const timer = setTimeout(
-      () => app.store.setState((state) => ({ fonts: { ...state.fonts, timedOut: true } })),
-      FONT_WAIT_MS,
-    );
+    const timer = setTimeout(app.fontWaitExpired, FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [app, loaded, error]);
-}
-
-/** Background/foreground, the session expiry timer and the back button, for as long as Home is mounted. */
-function useLifecycle(app: AppController, state: AppState) {
-  const { activeView, deployment, currentDeviceId, session } = state;
-  const expiresAt = session?.expiresAt;
-
-  useEffect(() => {
-    const subscription = AppActivity.addEventListener('change', (activity) => {
-      if (activity !== 'active') {
-        app.runtime.pubsub?.suspend();
-        return;
-      }
-      if (!app.store.getState().session) return;
-      app.runtime.pubsub?.resume();
-      void refreshAfterWake(app);
-    });
-    return () => subscription.remove();
-  }, [app, activeView, deployment, currentDeviceId]);
-
-  useEffect(() => {
-    if (expiresAt === undefined) return undefined;
-    const timer = setTimeout(() => void refreshAfterWake(app), expiryTimerDelay(expiresAt, Date.now()));
-    return () => clearTimeout(timer);
-  }, [app, expiresAt, activeView, deployment, currentDeviceId]);
-
-  // A saved dashboard shown offline goes live again by itself once the Engine answers.
-  useEffect(() => app.startReconnectLoop(), [app]);
-
-  const [back] = useState(createBackNavigation);
-  useEffect(() => back.subscribe(() => app.handleBack()), [app, back]);
-  useEffect(() => back.viewChanged(activeView), [back, activeView]);
 }
 
 /** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */
@@ -87,9 +43,7 @@ function useSystemBars(app: AppController, state: AppState) {
     if (activeView !== 'dashboard' || !experience) return;
     const pages = experience.pages ?? [];
     const page = pages.find((candidate) => candidate.id === currentPageId) ?? pages[0];
-    const next = resolvePageSystemBarAppearance(experience, page, breakpoint);
-    if (JSON.stringify(next) !== JSON.stringify(app.store.getState().systemBars))
-      app.store.setState({ systemBars: next });
+    app.showSystemBars(resolvePageSystemBarAppearance(experience, page, breakpoint));
   }, [app, activeView, currentPageId, breakpoint, experience]);
 }
 
@@ -98,8 +52,7 @@ function useViewReactions(app: AppController, state: AppState) {
   const { activeView, deployment, session } = state;
   const previousView = useRef(activeView);
   useEffect(() => {
-    if (previousView.current === 'dashboard' && activeView !== 'dashboard')
-      app.store.setState({ systemBars: undefined });
+    if (previousView.current === 'dashboard' && activeView !== 'dashboard') app.showSystemBars(undefined);
     previousView.current = activeView;
     if (!deployment || !session) return;
     if (activeView === 'devices') void app.refreshDeviceHub?.().catch(() => undefined);
@@ -107,20 +60,22 @@ function useViewReactions(app: AppController, state: AppState) {
   }, [app, activeView, deployment, session]);
 }
 
-export type HomeProps = { deps?: AppDeps };
+export type HomeProps = { app: AppController };
 
-/** The root screen: owns the app's state through one store and shows the one screen that stands. */
-export default function Home({ deps }: HomeProps) {
-  const [app] = useState(() => createAppController(deps ?? createProductionDeps()));
+/**
+ * The root screen: shows the one screen that the state calls for. The controller, created by the root
+ * component, owns the state and the flows; Home starts it at mount and ends it at unmount.
+ */
+export default function Home({ app }: HomeProps) {
   const state = useAppState(app.store);
 
   useEffect(() => {
     app.deps.auth.completePendingAuthorization();
+    app.lifecycle.start();
     void app.start();
     return () => app.dispose();
   }, [app]);
   useFontReadiness(app);
-  useLifecycle(app, state);
   useViewReactions(app, state);
   useSystemBars(app, state);
   useExperienceFontLibrary(

@@ -1,12 +1,19 @@
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createAppController } from './controller';
+import { createProductionDeps } from './deps';
 import Home from './Home';
 
-/** The one root component: `Home` inside the provider of the screen's safe-area insets. */
+/**
+ * The one root component: it creates the app's controller over the phone's real surroundings and
+ * shows `Home` inside the provider of the screen's safe-area insets.
+ */
 export default function Root() {
+  const [app] = useState(() => createAppController(createProductionDeps()));
   return (
     <SafeAreaProvider>
-      <Home />
+      <Home app={app} />
     </SafeAreaProvider>
   );
 }

@@ -122,8 +122,8 @@ export async function loadContext(
   if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
   try {
     const [deviceAnswer, groupAnswer] = await Promise.all([
-      client.listDevices() as Promise<{ devices?: unknown; data?: unknown } | undefined>,
-      (client.listDeviceGroups() as Promise<{ groups?: unknown } | undefined>).catch(() => undefined),
+      client.listDevices(),
+      client.listDeviceGroups().catch(() => undefined),
     ]);
     const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
     const groups = listOf<DeviceGroupRecord>(groupAnswer?.groups);

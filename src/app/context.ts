@@ -1,6 +1,9 @@
 import type { OrvekClient } from '../engine';
+import type { AppActivityEvents, BackButtonEvents } from '../platform/appEvents';
+import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { TabCoordination } from '../platform/tabCoordination';
+import type { Clock, TimerHandle, Timers } from '../platform/timers';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -11,14 +14,9 @@ import type { SignInSettings } from './signInSettings';
 import type { AppStore, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from './types';
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
+export type { TimerHandle, Timers };
 
-export type Timers = {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle | undefined): void;
-};
-
-export type ConfirmRequest = { title: string; message?: string; cancelText: string; confirmText: string };
+export type { ConfirmRequest };
 
 /** Everything the app takes from outside, injected once. Production wiring is in deps.ts. */
 export type AppDeps = {
@@ -29,7 +27,7 @@ export type AppDeps = {
   storage: Storage;
   /** Stands in for the platform's WebSocket (tests in Node); the app uses the global one. */
   WebSocket?: PubSubSocketConstructor;
-  clock: { now(): number };
+  clock: Clock;
   timers: Timers;
   /** Asks for the Bluetooth (or, on older phones, location) permissions of a BLE scan; platform default when absent. */
   requestBlePermissions?: () => Promise<boolean>;
@@ -41,6 +39,10 @@ export type AppDeps = {
   onNetworkReturn?(listener: () => void): () => void;
   /** Other copies of the app sharing this store (browser tabs); absent on the phone. */
   tabs?: TabCoordination;
+  /** Foreground and background changes; without it the app never suspends its realtime client. */
+  appActivity?: AppActivityEvents;
+  /** The system back button; without it the system handles every press. */
+  backButton?: BackButtonEvents;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */
@@ -96,6 +98,8 @@ export type AppOperations = {
     showProgress?: boolean,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
+  /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */
+  messageFor(error: unknown): string;
   /**
    * The token to send. `refusedToken`, with `force`, names the token the Engine just answered 401 to:
    * when the session already holds another one, that one is used and nothing is refreshed again.

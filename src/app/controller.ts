@@ -19,6 +19,7 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import {
   provisioningContext,
   provisioningOperations,
@@ -36,7 +37,14 @@ import {
   signOut,
 } from './sessionFlow';
 import { followOtherTabs } from './sessionSync';
-import { createAppStore, type ActiveView, type AppStore, type DeviceRecord } from './store';
+import {
+  createAppStore,
+  type ActiveView,
+  type AppStore,
+  type Breakpoint,
+  type DeviceRecord,
+  type SystemBarsAppearance,
+} from './store';
 import {
   createAppRuntime,
   type AppContext,
@@ -95,7 +103,17 @@ export type AppController = AppOperations &
     reconnect(): Promise<boolean>;
     /** Retries `reconnect` while offline (backoff, and at once when the network returns); returns the stop. */
     startReconnectLoop(options?: ReconnectLoopOptions): () => void;
-    /** Ends everything `Home` started: realtime client, hub timer. */
+    /** Whether the app's faces have loaded or failed, as the font loader reports it. */
+    reportFonts(loaded: boolean, loadError: Error | undefined): void;
+    /** The font wait ran out: the main screens stop waiting for the faces. */
+    fontWaitExpired(): void;
+    /** The system bar colours of the page on screen; undefined off the dashboard. */
+    showSystemBars(appearance: SystemBarsAppearance | undefined): void;
+    /** The layout width class the dashboard is drawn at. */
+    setBreakpoint(breakpoint: Breakpoint): void;
+    /** Activity, back button, expiry and reconnection; `Home` starts it at mount, `dispose` stops it. */
+    lifecycle: AppLifecycle;
+    /** Ends everything `Home` started: lifecycle listeners, realtime client, hub timer. */
     dispose(): void;
   };
 
@@ -170,6 +188,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         showProgress,
       ),
     apiClient,
+    messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
     setActiveSession: (session) => setActiveSession(ctx, session),
@@ -214,6 +233,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   } satisfies Partial<AppOperations>);
 
   let stopFollowingTabs: (() => void) | undefined;
+  const lifecycle = createAppLifecycle(ctx);
 
   return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
@@ -248,7 +268,6 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       manage.toggleDeviceGroupMembership(devices, groupId, deviceId),
     runFactoryReset: (device: DeviceRecord) => runFactoryReset(devices, device),
     factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
-    closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
     handleBack: () => {
       if (!handlesBackButton(store.getState().activeView)) return false;
       store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
@@ -260,7 +279,21 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         ...(deps.onNetworkReturn ? { onNetworkReturn: deps.onNetworkReturn } : {}),
         ...options,
       }),
+    reportFonts: (loaded: boolean, loadError: Error | undefined) =>
+      store.setState((state) => ({ fonts: { ...state.fonts, loaded, loadError } })),
+    fontWaitExpired: () => store.setState((state) => ({ fonts: { ...state.fonts, timedOut: true } })),
+    showSystemBars: (appearance: SystemBarsAppearance | undefined) => {
+      // Compared by content: the page's colours are recomputed on every render that could change them.
+      if (JSON.stringify(appearance) !== JSON.stringify(store.getState().systemBars))
+        store.setState({ systemBars: appearance });
+    },
+    setBreakpoint: (breakpoint: Breakpoint) => {
+      if (breakpoint !== store.getState().breakpoint) store.setState({ breakpoint });
+    },
+    closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    lifecycle,
     dispose: () => {
+      lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
       disconnectPubSub(ctx);

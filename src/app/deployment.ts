@@ -1,14 +1,8 @@
+import { hostError, type DeploymentRecord, type HostError } from '../engine';
 import type { BuildSettings } from './settings';
 import type { DeploymentConfiguration } from './types';
 
-/** An error the app raises itself: its message and its `code` are one code text. */
-export type HostError = Error & { code: string };
-
-export function hostError(code: string): HostError {
-  const error = new Error(code) as HostError;
-  error.code = code;
-  return error;
-}
+export { hostError, type HostError };
 
 const ACCEPTED_SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:']);
 
@@ -44,13 +38,7 @@ export function deploymentConfig(
   return config;
 }
 
-/** The Engine's deployment record, as far as discovery reads it. */
-export type DeploymentRecord = {
-  status?: string;
-  api_base_url?: string;
-  realtime_url?: string | null;
-  mode?: string;
-};
+export type { DeploymentRecord };
 
 /** Completes a configuration from the Engine's deployment record; other members stay as they were. */
 export function applyDeploymentRecord(

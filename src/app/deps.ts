@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
 import { enableSimulatedBleRadio } from '../platform/bleProvisioning';
+import { platformAppActivity } from '../platform/appEvents';
+import { createBackNavigation } from '../platform/backNavigation';
 import { confirmWithDialog } from '../platform/confirm';
 import { prepareQrDecoder } from '../platform/qrDecoder';
 import { onNetworkReturn } from '../platform/network';
@@ -37,5 +39,8 @@ export function createProductionDeps(): AppDeps {
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     onNetworkReturn,
     tabs: tabCoordination,
+    appActivity: platformAppActivity,
+    // The hardware back button on the phone; the browser's back button (and its history) on the web.
+    backButton: createBackNavigation(),
   };
 }

@@ -1,5 +1,5 @@
 import { createOrvekClient, type RefreshCallback, type TokenCallback } from '../engine';
-import { applyDeploymentRecord, type DeploymentRecord } from './deployment';
+import { applyDeploymentRecord } from './deployment';
 import type { DeploymentConfiguration } from './types';
 
 /** Asks the Engine where this deployment really lives, and completes the configuration from it. */
@@ -8,7 +8,6 @@ export async function discoverDeployment(
   getToken: TokenCallback,
   refresh: RefreshCallback,
 ): Promise<DeploymentConfiguration> {
-  const answer = (await createOrvekClient(config.apiBaseUrl, getToken, refresh).getDeployment()) as
-    { deployment?: DeploymentRecord } | undefined;
+  const answer = await createOrvekClient(config.apiBaseUrl, getToken, refresh).getDeployment();
   return applyDeploymentRecord(config, answer?.deployment);
 }

@@ -1,20 +1,19 @@
-import { userFacingErrorMessage } from './errors';
-import type { AppController } from './controller';
+import type { AppContext } from './context';
 
 /**
  * After a return to the foreground (realtime already resumed) or when the expiry timer fires: a fresh
  * token, then the hub and the open dashboard.
  */
-export async function refreshAfterWake(app: AppController): Promise<void> {
+export async function refreshAfterWake({ store, ops }: AppContext): Promise<void> {
   try {
-    await app.accessToken(false);
-    const { deployment, currentDeviceId, activeView } = app.store.getState();
-    if (deployment) void app.refreshDeviceHub?.().catch(() => undefined);
-    if (deployment && currentDeviceId && activeView === 'dashboard') await app.refreshRuntime();
+    await ops.accessToken(false);
+    const { deployment, currentDeviceId, activeView } = store.getState();
+    if (deployment) void ops.refreshDeviceHub?.().catch(() => undefined);
+    if (deployment && currentDeviceId && activeView === 'dashboard') await ops.refreshRuntime();
   } catch (error) {
-    const held = app.store.getState().runtimeDocument !== undefined;
-    app.store.setState({
-      error: userFacingErrorMessage(error),
+    const held = store.getState().runtimeDocument !== undefined;
+    store.setState({
+      error: ops.messageFor(error),
       ...(held ? { bootState: 'offline' as const } : {}),
     });
   }

@@ -1,5 +1,9 @@
+import type { PubSubClient } from '../realtime/pubsub';
+import { fakeAppActivity, fakeBackButton } from '../test/fakeAppEvents';
+import { offlineDeps } from '../test/offlineDeps';
+import { createAppController } from './controller';
 import { expiryTimerDelay, handlesBackButton } from './lifecycle';
-import type { ActiveView } from './store';
+import type { ActiveView, AppState } from './store';
 
 const NOW = 1_700_000_000_000;
 
@@ -25,5 +29,87 @@ describe('handlesBackButton', () => {
     ['dashboard', true],
   ])('on %s: %p', (view, handled) => {
     expect(handlesBackButton(view)).toBe(handled);
+  });
+});
+
+describe('the lifecycle, driven by injected platform events', () => {
+  const signedIn: Partial<AppState> = {
+    deployment: { apiBaseUrl: 'https://engine.example' },
+    session: { accessToken: 'token', user: { id: 'u1' } },
+  };
+
+  function startedApp(initial: Partial<AppState> = signedIn) {
+    const appActivity = fakeAppActivity();
+    const backButton = fakeBackButton();
+    const app = createAppController({ ...offlineDeps(), appActivity, backButton });
+    app.store.setState(initial);
+    const pubsub = { suspend: jest.fn(), resume: jest.fn(), disconnect: jest.fn() };
+    app.runtime.pubsub = pubsub as unknown as PubSubClient;
+    const wake = jest.spyOn(app, 'accessToken').mockResolvedValue('token');
+    app.lifecycle.start();
+    return { app, appActivity, backButton, pubsub, wake };
+  }
+
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, Partial<AppState>, string, { suspend: number; resume: number; wake: number }]>([
+    ['going to the background suspends realtime', signedIn, 'background', { suspend: 1, resume: 0, wake: 0 }],
+    ['an inactive app counts as away', signedIn, 'inactive', { suspend: 1, resume: 0, wake: 0 }],
+    ['coming back resumes and refreshes', signedIn, 'active', { suspend: 0, resume: 1, wake: 1 }],
+    [
+      'coming back signed out does nothing',
+      { session: undefined },
+      'active',
+      { suspend: 0, resume: 0, wake: 0 },
+    ],
+  ])('%s', async (_case, initial, activity, calls) => {
+    const { appActivity, pubsub, wake } = startedApp(initial);
+    appActivity.change(activity);
+    await Promise.resolve();
+    expect({
+      suspend: pubsub.suspend.mock.calls.length,
+      resume: pubsub.resume.mock.calls.length,
+      // Waking asks for a token first; the hub refresh that follows asks again, so count whether it woke.
+      wake: Math.min(1, wake.mock.calls.length),
+    }).toEqual(calls);
+  });
+
+  test.each<[ActiveView, boolean]>([
+    ['alarms', true],
+    ['profile', true],
+    ['dashboard', true],
+    ['devices', false],
+  ])('the back button on %s: taken %p', (view, taken) => {
+    const { app, backButton } = startedApp({ ...signedIn, activeView: view, deviceSwitcherVisible: true });
+    expect(backButton.press()).toEqual([taken]);
+    expect(app.store.getState()).toMatchObject(
+      taken ? { activeView: 'devices', deviceSwitcherVisible: false } : { activeView: view },
+    );
+  });
+
+  test('the session is refreshed a minute before it expires, re-armed when it changes', () => {
+    const { app, wake } = startedApp({
+      ...signedIn,
+      session: { accessToken: 'a', expiresAt: NOW + 120_000, user: { id: 'u1' } },
+    });
+    jest.advanceTimersByTime(59_999);
+    expect(wake).not.toHaveBeenCalled();
+    app.store.setState({ session: { accessToken: 'b', expiresAt: NOW + 300_000, user: { id: 'u1' } } });
+    jest.advanceTimersByTime(1);
+    expect(wake).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(240_000 - 60_000);
+    expect(wake).toHaveBeenCalledTimes(1);
+  });
+
+  test('stop removes every listener and the expiry timer', () => {
+    const { app, appActivity, backButton, wake } = startedApp({
+      ...signedIn,
+      session: { accessToken: 'a', expiresAt: NOW + 61_000, user: { id: 'u1' } },
+    });
+    app.dispose();
+    expect([appActivity.listeners, backButton.handlers]).toEqual([0, 0]);
+    jest.advanceTimersByTime(10_000);
+    expect(wake).not.toHaveBeenCalled();
   });
 });

@@ -2,9 +2,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
+import type { FactoryResetOperation } from '../devices/types';
+import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from '../devices/types';
+import type { ActiveView } from '../host/layout';
 import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
+import type { CommandResult } from '../realtime/context';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from './types';
@@ -41,26 +44,15 @@ export const BOOT_STATE_LABELS: Record<BootState, string> = {
   error: 'خطا',
 };
 
-export type ActiveView = 'devices' | 'alarms' | 'profile' | 'dashboard';
+export type { ActiveView, PushState };
 export const HOST_VIEWS: readonly ActiveView[] = ['devices', 'alarms', 'profile'];
 
 export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
-export type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from '../devices/types';
-
-export type { PushState } from '../alarms/push';
-
-/** What a command draft submission has come to, by draft id. */
-export type CommandResult = {
-  status: string;
-  valid?: boolean;
-  errors?: unknown[];
-  errorsByPath?: Record<string, unknown>;
-  error?: string;
-  commandId?: string;
-  correlationId?: string;
-  syncStatus?: string;
-};
+// One record type per Engine object: the Engine client's own, re-exported for the app's modules.
+export type { DeviceGroupRecord, DeviceRecord };
+export type { FactoryResetOperation } from '../devices/types';
+export type { CommandResult };
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
 

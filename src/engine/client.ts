@@ -38,7 +38,8 @@ export type TokenCallback = () => Promise<string | null | undefined>;
 export type RefreshCallback = (refusedToken: string | undefined) => Promise<string | null | undefined>;
 
 const API_PREFIX = '/api/user-app';
-const DEFAULT_HISTORY_POINTS = 300;
+/** Points per series asked of the history route when the caller names no number. */
+export const DEFAULT_HISTORY_POINTS = 300;
 
 /** What the failure hook learns about a failed request: never a header, a body or a token. */
 export interface RequestFailure {

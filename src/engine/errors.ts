@@ -49,3 +49,17 @@ export function isTransportFailure(error: unknown): boolean {
   const { message } = error as { message?: unknown };
   return typeof message === 'string' && TRANSPORT_FAILURE_MESSAGES.some((pattern) => pattern.test(message));
 }
+
+/** An error the app raises itself: its message and its `code` are one code text. */
+export type HostError = Error & { code: string };
+
+/**
+ * The app's own failures ("datastream_unavailable", "invalid_deployment_url", …). Kept beside the
+ * Engine's errors so every module can raise them without depending on the app; the Persian text for
+ * each code is the app's (src/app/errors.ts).
+ */
+export function hostError(code: string): HostError {
+  const error = new Error(code) as HostError;
+  error.code = code;
+  return error;
+}

@@ -1,6 +1,7 @@
 export {
   alarmsQuery,
   createOrvekClient,
+  DEFAULT_HISTORY_POINTS,
   historyQuery,
   logRequestFailure,
   pathSegment,
@@ -11,6 +12,8 @@ export {
 } from './client';
 export {
   EngineApiError,
+  hostError,
+  type HostError,
   INVALID_JSON_RESPONSE_CODE,
   isEngineApiError,
   isTransportFailure,

@@ -7,7 +7,7 @@ export type JsonRecord = { [key: string]: unknown };
 export interface DeploymentRecord {
   status?: string;
   api_base_url?: string;
-  realtime_url?: string;
+  realtime_url?: string | null;
   mode?: string;
 }
 
@@ -23,6 +23,10 @@ export interface DeviceLifecycle {
   presence?: string;
   administrative?: string;
   provisioning?: string;
+  last_seen_at?: string;
+  /** What the account may do with the device now, by action name. */
+  actions?: Record<string, unknown>;
+  [member: string]: unknown;
 }
 
 export interface DeviceRecord {
@@ -35,6 +39,8 @@ export interface DeviceRecord {
   provisioning_phase?: string;
   last_seen_at?: string;
   device_template_id?: string;
+  /** Members the app does not read travel along untouched. */
+  [member: string]: unknown;
 }
 
 export interface DeviceListResponse {
@@ -47,6 +53,7 @@ export interface DeviceGroupRecord {
   name: string;
   icon?: string;
   device_ids: string[];
+  [member: string]: unknown;
 }
 
 export interface DeviceGroupListResponse {

@@ -1,20 +1,14 @@
 // The check that a value schema (the description of a datastream's or command draft's value) is itself
 // well formed. Use `valueSchema.safeParse(input)`: it reports every problem as an issue with a message,
 // a path and a code, and never throws, whatever the input.
+import { VALUE_SCHEMA_CONTROLS, type ValueSchemaControl } from '@orvek/experience-runtime';
 import { z } from 'zod';
 
 export const VALUE_SCHEMA_TYPES = ['boolean', 'number', 'string', 'object', 'array'] as const;
 export type ValueSchemaType = (typeof VALUE_SCHEMA_TYPES)[number];
 
-export const VALUE_SCHEMA_CONTROLS = [
-  'slider',
-  'color',
-  'select',
-  'duration',
-  'countdown_command',
-  'countdown_state',
-] as const;
-export type ValueSchemaControl = (typeof VALUE_SCHEMA_CONTROLS)[number];
+// The control names are the runtime library's, so a schema this check accepts is one the library reads.
+export { VALUE_SCHEMA_CONTROLS, type ValueSchemaControl };
 
 export interface ValueSchema {
   type: ValueSchemaType;

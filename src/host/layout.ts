@@ -1,4 +1,5 @@
-import type { ActiveView } from '../app/store';
+/** The screens the host can stand on: its three tabs and a device's dashboard. */
+export type ActiveView = 'devices' | 'alarms' | 'profile' | 'dashboard';
 
 /** Every horizontal row of the host screens runs right to left. */
 export const rtlFlexDirection = 'row-reverse' as const;

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { ConfirmRequest } from '../app/context';
+import type { ConfirmRequest } from './confirmRequest';
 
 /** The phone's own alert dialog; dismissing it counts as cancel. */
 export function confirmWithDialog(request: ConfirmRequest): Promise<boolean> {

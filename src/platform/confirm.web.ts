@@ -1,4 +1,4 @@
-import type { ConfirmRequest } from '../app/context';
+import type { ConfirmRequest } from './confirmRequest';
 import { confirmQueue } from './confirmQueue';
 
 /** The web build's Alert does nothing, so confirmations go to the in-app dialog. */

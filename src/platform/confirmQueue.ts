@@ -1,4 +1,4 @@
-import type { ConfirmRequest } from '../app/context';
+import type { ConfirmRequest } from './confirmRequest';
 
 export type PendingConfirmation = { request: ConfirmRequest; settle(answer: boolean): void };
 type Listener = (pending: PendingConfirmation | undefined) => void;

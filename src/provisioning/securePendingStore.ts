@@ -1,6 +1,5 @@
 // The app's pending provisioning store, kept in the phone's secure store: the
 // records hold provisioning tokens, so they always go through the secure pair.
-import { storage as appStorage, type Storage } from '../app/storage';
 import {
   createPendingProvisioningStore,
   type Clock,
@@ -8,11 +7,14 @@ import {
   type PendingProvisioningStore,
 } from './pending';
 
-type SecurePair = Pick<Storage, 'readSecureJson' | 'writeSecureJson' | 'deleteSecureItem'>;
+/** The secure half of the app's storage: all this store needs of it. */
+export type SecurePair = {
+  readSecureJson(key: string): Promise<unknown>;
+  writeSecureJson(key: string, record: unknown): Promise<void>;
+  deleteSecureItem(key: string): Promise<void>;
+};
 
-export function securePendingProvisioningStorage(
-  secure: SecurePair = appStorage,
-): PendingProvisioningStorage {
+export function securePendingProvisioningStorage(secure: SecurePair): PendingProvisioningStorage {
   return {
     read: (key) => secure.readSecureJson(key),
     write: (key, value) => secure.writeSecureJson(key, value),
@@ -20,9 +22,9 @@ export function securePendingProvisioningStorage(
   };
 }
 
-/** The store the app keeps for its whole life; tests pass their own secure pair. */
+/** The store the app keeps for its whole life, over the app's secure pair; tests pass their own. */
 export function createSecurePendingProvisioningStore(
-  secure?: SecurePair,
+  secure: SecurePair,
   clock?: Clock,
 ): PendingProvisioningStore {
   return createPendingProvisioningStore(securePendingProvisioningStorage(secure), clock);

@@ -16,34 +16,33 @@ import {
 } from '@orvek/experience-runtime';
 
 import { alarmListOptions } from '../alarms/listOptions';
-import { hostError } from '../app/deployment';
-import { userFacingErrorMessage } from '../app/errors';
-import type { AppContext } from '../app/context';
-import type { CommandResult } from '../app/store';
+import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
+import type { CommandResult, RealtimeContext } from './context';
 import { createContinuousWriter } from './continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
 
+export { DEFAULT_HISTORY_POINTS };
+
 export const COMMAND_DRAFT_INVALID_TEXT = 'Command draft is invalid.';
-export const DEFAULT_HISTORY_POINTS = 300;
 export const CONFIRM_TITLE = 'تأیید عملیات';
 export const CONFIRM_CANCEL = 'لغو';
 export const CONFIRM_CONTINUE = 'ادامه';
 
 type Definitions = readonly DatastreamDefinition[];
 
-const currentDocument = (ctx: AppContext) => ctx.store.getState().runtimeDocument;
+const currentDocument = (ctx: RealtimeContext) => ctx.store.getState().runtimeDocument;
 
-function definitions(ctx: AppContext): Definitions {
+function definitions(ctx: RealtimeContext): Definitions {
   return currentDocument(ctx)?.datastreams ?? [];
 }
 
-function keyForBinding(ctx: AppContext, binding: Binding | undefined): string | undefined {
+function keyForBinding(ctx: RealtimeContext, binding: Binding | undefined): string | undefined {
   const name = bindingValueKey(binding);
   return datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name) ?? undefined;
 }
 
 /** The value schema of the datastream a command draft targets, if it has one. */
-function draftSchema(ctx: AppContext, experience: ExperienceDocument, draftId: string): unknown {
+function draftSchema(ctx: RealtimeContext, experience: ExperienceDocument, draftId: string): unknown {
   const draft = experience.commandDrafts?.[draftId];
   const target = draft ? experience.bindings?.[draft.targetBindingId] : undefined;
   const key = keyForBinding(ctx, target);
@@ -51,7 +50,7 @@ function draftSchema(ctx: AppContext, experience: ExperienceDocument, draftId: s
 }
 
 /** The value schema of a datastream, by key or id, if it has one. */
-function datastreamSchema(ctx: AppContext, key: string): unknown {
+function datastreamSchema(ctx: RealtimeContext, key: string): unknown {
   const definition = definitions(ctx).find((d) => d.key === key || d.id === key);
   if (!definition) return undefined;
   const record = definition as Record<string, unknown>;
@@ -59,7 +58,7 @@ function datastreamSchema(ctx: AppContext, key: string): unknown {
   return record.value_schema ?? metadata?.value_schema;
 }
 
-function runtimeEntry(ctx: AppContext, binding: Binding) {
+function runtimeEntry(ctx: RealtimeContext, binding: Binding) {
   const document = currentDocument(ctx);
   const name = bindingValueKey(binding);
   if (!document || !name) return undefined;
@@ -68,12 +67,12 @@ function runtimeEntry(ctx: AppContext, binding: Binding) {
   return document.runtimeData.devices[deviceId]?.datastreams[name];
 }
 
-function setCommandResult(ctx: AppContext, draftId: string, result: CommandResult): void {
+function setCommandResult(ctx: RealtimeContext, draftId: string, result: CommandResult): void {
   ctx.store.setState((state) => ({ commandResults: { ...state.commandResults, [draftId]: result } }));
 }
 
 /** Reads never fail: a missing document, device or entry gives the binding's fallback. */
-export function getValue(ctx: AppContext, binding: Binding): unknown {
+export function getValue(ctx: RealtimeContext, binding: Binding): unknown {
   const state = ctx.store.getState();
   const document = currentDocument(ctx);
   if (!document) return binding.fallback;
@@ -96,7 +95,7 @@ export function getValue(ctx: AppContext, binding: Binding): unknown {
   return readObjectPath(value, binding.path);
 }
 
-function subscribe(ctx: AppContext, binding: Binding, listener: (sample: Sample) => void): () => void {
+function subscribe(ctx: RealtimeContext, binding: Binding, listener: (sample: Sample) => void): () => void {
   const deviceId = binding.deviceId ?? ctx.store.getState().currentDeviceId ?? '';
   const name = bindingValueKey(binding);
   const key = datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name);
@@ -110,13 +109,13 @@ function subscribe(ctx: AppContext, binding: Binding, listener: (sample: Sample)
   );
 }
 
-async function queryHistory(ctx: AppContext, request: HistoryRequest): Promise<unknown[]> {
+async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Promise<unknown[]> {
   const { deployment, currentDeviceId } = ctx.store.getState();
   const bindings = request.bindings ?? [];
   const keys = bindings.map((binding) => keyForBinding(ctx, binding));
   const found = keys.filter((key): key is string => key !== undefined);
   if (found.length === 0 || !deployment || !currentDeviceId) return [];
-  const answer = (await ctx.ops
+  const answer = await ctx.ops
     .apiClient(deployment)
     .getHistory(
       currentDeviceId,
@@ -124,9 +123,7 @@ async function queryHistory(ctx: AppContext, request: HistoryRequest): Promise<u
       request.from ?? '',
       request.to ?? '',
       request.maxPoints ?? DEFAULT_HISTORY_POINTS,
-    )) as
-    | { series?: { datastreamKey?: string; unit?: string; dataType?: string; points?: unknown[] }[] }
-    | undefined;
+    );
   const series = Array.isArray(answer?.series) ? answer.series : [];
   return bindings.map((binding, index) => {
     const key = keys[index];
@@ -141,14 +138,13 @@ async function queryHistory(ctx: AppContext, request: HistoryRequest): Promise<u
   });
 }
 
-async function sendCommand(ctx: AppContext, key: string, value: unknown) {
+async function sendCommand(ctx: RealtimeContext, key: string, value: unknown) {
   const { deployment, currentDeviceId } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
-  return (await ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value)) as
-    { command_id?: string; correlation_id?: string; sync_status?: string } | undefined;
+  return ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value);
 }
 
-async function write(ctx: AppContext, target: Binding | string, value: unknown): Promise<void> {
+async function write(ctx: RealtimeContext, target: Binding | string, value: unknown): Promise<void> {
   const isDraftEdit =
     typeof target !== 'string' &&
     target.sourceType === 'command_draft' &&
@@ -165,7 +161,7 @@ async function write(ctx: AppContext, target: Binding | string, value: unknown):
     try {
       await sendCommand(ctx, key, value);
     } catch (error) {
-      ctx.store.setState({ error: userFacingErrorMessage(error) });
+      ctx.store.setState({ error: ctx.ops.messageFor(error) });
       throw error;
     }
     return;
@@ -191,7 +187,7 @@ async function write(ctx: AppContext, target: Binding | string, value: unknown):
 }
 
 async function submitCommandDraft(
-  ctx: AppContext,
+  ctx: RealtimeContext,
   experience: ExperienceDocument,
   draftId: string,
   submission: unknown,
@@ -232,7 +228,7 @@ async function submitCommandDraft(
     }
     return result;
   } catch (error) {
-    setCommandResult(ctx, draftId, { status: 'failed', error: userFacingErrorMessage(error) });
+    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.messageFor(error) });
     throw error;
   }
 }
@@ -241,7 +237,7 @@ async function submitCommandDraft(
  * The operations the renderer reaches the app through. Entries read the newest in-memory document when
  * called, so live values never need a rebuild; each build gets its own continuous writer.
  */
-export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefined {
+export function buildRuntimeAdapters(ctx: RealtimeContext): RuntimeAdapters | undefined {
   const state = ctx.store.getState();
   const { deployment, currentDeviceId } = state;
   const document = currentDocument(ctx);
@@ -258,7 +254,7 @@ export function buildRuntimeAdapters(ctx: AppContext): RuntimeAdapters | undefin
     fallback: async (key: string, value: unknown) => {
       await sendCommand(ctx, key, value);
     },
-    onError: (error: unknown) => ctx.store.setState({ error: userFacingErrorMessage(error) }),
+    onError: (error: unknown) => ctx.store.setState({ error: ctx.ops.messageFor(error) }),
   });
 
   const groups: RuntimeAdapterGroups = {

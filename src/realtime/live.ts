@@ -1,16 +1,12 @@
-import { EngineApiError } from '../engine';
+import { EngineApiError, type DeviceRecord } from '../engine';
+import type { RealtimeChange, RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
-import type { AppContext } from '../app/context';
-import type { DeviceRecord } from '../app/store';
-import type { DeploymentConfiguration } from '../app/types';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import { createLiveDocumentUpdater, type LiveDocumentUpdater } from './liveDocument';
 import {
   latestValuesToRuntimeData,
   mergeRuntimeData,
   unwrapRuntimeValue,
-  type DatastreamDefinition,
-  type LatestValueRecord,
   type RuntimeData,
 } from './runtimeDocument';
 
@@ -25,7 +21,7 @@ function namesOf(key: string, id: unknown): string[] {
 }
 
 /** Replaces any pending hub refresh with one that runs after the debounce delay. */
-export function armDeviceHubRefresh(ctx: AppContext): void {
+export function armDeviceHubRefresh(ctx: RealtimeContext): void {
   const { runtime, deps } = ctx;
   deps.timers.clearTimeout(runtime.hubRefreshTimer);
   runtime.hubRefreshTimer = deps.timers.setTimeout(() => {
@@ -35,7 +31,7 @@ export function armDeviceHubRefresh(ctx: AppContext): void {
 }
 
 /** The realtime client's invalidation callback: list changes refresh the hub; anything else only cancels. */
-export function scheduleDeviceHubRefresh(ctx: AppContext, kind: string): void {
+export function scheduleDeviceHubRefresh(ctx: RealtimeContext, kind: string): void {
   if (kind === 'devices' || kind === 'groups') {
     armDeviceHubRefresh(ctx);
     return;
@@ -45,7 +41,7 @@ export function scheduleDeviceHubRefresh(ctx: AppContext, kind: string): void {
 }
 
 function updateDevice(
-  ctx: AppContext,
+  ctx: RealtimeContext,
   deviceId: string,
   change: (device: DeviceRecord) => DeviceRecord,
 ): void {
@@ -56,8 +52,8 @@ function updateDevice(
 
 /** Creates the one realtime client on first use; later calls only hand it the new device list. */
 export function connectPubSub(
-  ctx: AppContext,
-  deployment: DeploymentConfiguration,
+  ctx: RealtimeContext,
+  deployment: RealtimeDeployment,
   deviceIds: string[],
 ): void {
   const { store, runtime, deps, ops } = ctx;
@@ -71,8 +67,7 @@ export function connectPubSub(
     deviceIds,
     ...(deps.WebSocket ? { WebSocket: deps.WebSocket } : {}),
     getTicket: async () => {
-      const answer = (await ops.apiClient(deployment).createRealtimeTicket()) as
-        { ticket?: unknown } | undefined;
+      const answer = await ops.apiClient(deployment).createRealtimeTicket();
       if (typeof answer?.ticket !== 'string') throw new Error('Realtime ticket missing');
       return answer.ticket;
     },
@@ -113,7 +108,7 @@ export function connectPubSub(
       // Only records that name this command change; everything else keeps its identity, so progress of
       // plain writes (a slider being dragged) does not rebuild the renderer's adapters.
       store.setState((state) => {
-        const change: Partial<typeof state> = {};
+        const change: RealtimeChange = {};
         const matching = Object.entries(state.commandResults).filter(
           ([, result]) => result.commandId === commandId,
         );
@@ -149,9 +144,9 @@ type ValueEvent = {
   evidence: 'desired' | 'reported';
 };
 
-const liveUpdaters = new WeakMap<AppContext['runtime'], LiveDocumentUpdater>();
+const liveUpdaters = new WeakMap<RealtimeContext['runtime'], LiveDocumentUpdater>();
 
-function liveUpdater(ctx: AppContext): LiveDocumentUpdater {
+function liveUpdater(ctx: RealtimeContext): LiveDocumentUpdater {
   let updater = liveUpdaters.get(ctx.runtime);
   if (!updater) {
     updater = createLiveDocumentUpdater({
@@ -164,7 +159,7 @@ function liveUpdater(ctx: AppContext): LiveDocumentUpdater {
 }
 
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
-export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
+export function applyLiveValue(ctx: RealtimeContext, event: ValueEvent): void {
   const document = ctx.store.getState().runtimeDocument;
   // Values of devices this dashboard neither belongs to nor binds are not kept (nor handed on).
   if (document && !keepsLiveValuesOf(document, event.deviceId)) return;
@@ -184,8 +179,8 @@ export function applyLiveValue(ctx: AppContext, event: ValueEvent): void {
 
 /** Latest values after every (re)connection, merged without overwriting newer live values. */
 export function recoverRealtimeState(
-  ctx: AppContext,
-  deployment: DeploymentConfiguration | undefined,
+  ctx: RealtimeContext,
+  deployment: RealtimeDeployment | undefined,
   deviceId: string | undefined,
 ): Promise<void> | undefined {
   const { store, runtime, ops } = ctx;
@@ -194,19 +189,15 @@ export function recoverRealtimeState(
 
   const promise = (async () => {
     try {
-      const answer = (await ops.apiClient(deployment).getLatestValues(deviceId)) as
-        { latestValues?: unknown; latest_values?: unknown } | undefined;
+      const answer = await ops.apiClient(deployment).getLatestValues(deviceId);
       const document = store.getState().runtimeDocument;
       if (store.getState().currentDeviceId !== deviceId || !document) return;
-      const latest = (answer?.latestValues ?? answer?.latest_values ?? {}) as Record<
-        string,
-        LatestValueRecord
-      >;
+      const latest = answer?.latestValues ?? answer?.latest_values ?? {};
       const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
       const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
       ops.commitRuntimeDocument({ ...document, runtimeData });
       const values = runtimeData.devices[deviceId]?.datastreams ?? {};
-      for (const definition of document.datastreams as DatastreamDefinition[]) {
+      for (const definition of document.datastreams) {
         const key = String(definition.key);
         const entry = values[key];
         if (!entry) continue;
@@ -228,7 +219,7 @@ export function recoverRealtimeState(
   return promise;
 }
 
-export function disconnectPubSub(ctx: AppContext): void {
+export function disconnectPubSub(ctx: RealtimeContext): void {
   const client = ctx.runtime.pubsub;
   ctx.runtime.pubsub = undefined;
   client?.disconnect();

@@ -78,6 +78,11 @@ export type AppHarness = {
   openTab(): AppController;
   /** The tabs' shared locks and notices, with `webTabs`. */
   tabHub: MemoryTabHub | undefined;
+  /**
+   * The phone's app activity changes ("active", "background"), as the app's lifecycle hears them once
+   * `app.lifecycle.start()` has run.
+   */
+  activity(next: string): void;
   /** Disconnects the app and stops the sim; safe to call twice. */
   stop(): Promise<void>;
 };
@@ -166,7 +171,14 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   const answers = [...(options.confirmAnswers ?? [])];
   const clock = options.clock ?? { now: () => Date.now() };
 
+  const activityListeners = new Set<(activity: string) => void>();
   const deps: AppDeps = {
+    appActivity: {
+      subscribe: (listener) => {
+        activityListeners.add(listener);
+        return () => activityListeners.delete(listener);
+      },
+    },
     settings,
     signInSettings: () => signInSettings(settings, { web: false }),
     auth: options.auth ? options.auth(oauth) : oauth,
@@ -234,6 +246,9 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
       const tab = createAppController({ ...deps, tabs: tabHub?.openTab() });
       otherTabs.push(tab);
       return tab;
+    },
+    activity: (next) => {
+      for (const listener of [...activityListeners]) listener(next);
     },
     stop: () => {
       stopped ??= (async () => {

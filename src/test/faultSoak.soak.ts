@@ -6,7 +6,6 @@
 //   SOAK_SECONDS  how long the faults run (default 180)
 //   SOAK_SEED     the seed of the script and of the Engine's random faults (default: from the clock)
 
-import { refreshAfterWake } from '../app/foreground';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import type { DatastreamDefinition, RuntimeDocument } from '../realtime/runtimeDocument';
 import { startAppHarness, waitFor, type AppHarness } from './appHarness';
@@ -37,6 +36,7 @@ async function signIn(h: AppHarness): Promise<void> {
   h.seed(SESSION_KEY, await h.issueSession());
   h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl });
   await h.app.start();
+  h.app.lifecycle.start();
 }
 
 /** The faults: sockets dropped every 2–10 s, 10 % 5xx all along, and one window of something else at a time. */
@@ -166,10 +166,10 @@ async function step(h: AppHarness, random: Random, check: Check): Promise<void> 
   }
   if (roll < 0.86) {
     count('background');
-    app.runtime.pubsub?.suspend();
+    // The phone's activity events, as the lifecycle hears them.
+    h.activity('background');
     await sleep(between(random, 300, 3000));
-    app.runtime.pubsub?.resume();
-    await refreshAfterWake(app);
+    h.activity('active');
     return;
   }
   if (roll < 0.9) {

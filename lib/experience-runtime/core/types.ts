@@ -1,3 +1,5 @@
+import type { ValueSchemaControl } from './valueSchemaControls';
+
 // Shapes of experience documents and of the adapter groups the app hands to the runtime.
 // Documents arrive from the network, so every open-ended object keeps members we do not know:
 // the renderer reads node props and style slots that this layer never interprets.
@@ -164,7 +166,8 @@ export interface ValueSchema {
   if?: ValueSchema;
   then?: ValueSchema;
   else?: ValueSchema;
-  ui?: string;
+  /** The control that edits the value. */
+  ui?: ValueSchemaControl;
   unit?: string;
   [key: string]: unknown;
 }

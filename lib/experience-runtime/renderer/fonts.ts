@@ -1,5 +1,6 @@
 import { fontFamilyRefusal } from '../core/fontFamilies';
 import type { ExperienceDocument } from '../core/types';
+import { unquote } from './fontStack';
 import { safeUrl } from './styleModel';
 
 // The experience's fonts, loaded with the FontFace API (never as style-sheet text, so a family name or
@@ -89,36 +90,6 @@ export interface HostFonts {
 }
 
 // Generic families always match, so a face listed after one is never reached.
-const GENERIC_FAMILY =
-  /^(serif|sans-serif|monospace|cursive|fantasy|system-ui|math|emoji|fangsong|ui-[a-z-]+)$/i;
-
-function unquote(name: string): string {
-  const text = name.trim();
-  return /^(["']).*\1$/.test(text) ? text.slice(1, -1) : text;
-}
-
-function quoteFamily(name: string): string {
-  return /^[A-Za-z][A-Za-z0-9-]*$/.test(name) ? name : JSON.stringify(name);
-}
-
-/**
- * A font stack with the host's families added after the stack's own named families and before its
- * generic ones, so the stack's chosen face wins where it has the glyphs and the host's face draws the
- * rest (Persian text in a Latin-only face) instead of the system's fallback.
- */
-export function withHostFamilies(stack: string | undefined, families: readonly string[]): string {
-  const entries = (stack ?? '')
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
-  const present = new Set(entries.map((entry) => unquote(entry).toLowerCase()));
-  const added = families.filter((family) => family.trim() !== '' && !present.has(family.toLowerCase()));
-  if (added.length === 0) return entries.join(', ');
-  const firstGeneric = entries.findIndex((entry) => GENERIC_FAMILY.test(unquote(entry)));
-  const at = firstGeneric === -1 ? entries.length : firstGeneric;
-  return [...entries.slice(0, at), ...added.map(quoteFamily), ...entries.slice(at)].join(', ');
-}
-
 /** Adds the host's faces to the page's document, unless the document already has their families. */
 export function loadHostFontFaces(faces: readonly HostFontFace[] | undefined): void {
   const set = (globalThis as unknown as { document?: { fonts?: Iterable<FontFace> } }).document?.fonts;
@@ -132,3 +103,5 @@ export function loadHostFontFaces(faces: readonly HostFontFace[] | undefined): v
   }
   loadFontFaces(faces.filter((face) => !known.has(`${face.family.toLowerCase()}|${weightOf(face.weight)}`)));
 }
+
+export { withHostFamilies } from './fontStack';

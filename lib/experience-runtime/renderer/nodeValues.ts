@@ -3,7 +3,7 @@ import { evaluateFormula, type ExpressionScope } from '../core/expression/expres
 import { renderTemplate } from '../core/expression/template';
 import { readObjectPath } from '../core/objectPath';
 import type { Binding, ExperienceDocument, ExperienceNode } from '../core/types';
-import { formatValue } from './format';
+import { formatValue } from '../core/format';
 import type { RendererRuntimeData } from './types';
 
 // What a node shows: the value of a binding slot (the host's live value, else the runtime data, else the

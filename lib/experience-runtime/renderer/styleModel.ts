@@ -1,6 +1,6 @@
 import { resolveNodeStyle } from '../core/layout';
 import type { ExperienceDocument, ExperienceNode } from '../core/types';
-import { withHostFamilies } from './fonts';
+import { withHostFamilies } from './fontStack';
 import type { RendererThemeTokens } from './types';
 
 // The page's look: theme tokens as CSS variables, token references in node styles ("$colors.primary")

@@ -55,10 +55,8 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
     | { direction?: string; theme?: unknown; systemSurfaces?: { deviceSwitcher?: SwitcherPresentation } }
     | undefined;
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const next = breakpointForWidth(event.nativeEvent.layout.width);
-    if (next !== app.store.getState().breakpoint) app.store.setState({ breakpoint: next });
-  };
+  const onLayout = (event: LayoutChangeEvent) =>
+    app.setBreakpoint(breakpointForWidth(event.nativeEvent.layout.width));
 
   return (
     <>

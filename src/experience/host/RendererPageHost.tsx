@@ -1,7 +1,6 @@
 import { forwardRef, memo, type ComponentType } from 'react';
 
-import { ExperienceRendererPage } from '@orvek/experience-runtime';
-import type { RendererPageProps } from '@orvek/experience-runtime';
+import { ExperienceRendererPage, type RendererPageProps } from '@orvek/experience-runtime/renderer';
 
 // The web-view page host: the renderer page bound to its web view (the page file ships with the app's
 // bundle), forwarding every property and the reference unchanged. Memoised so the page is sent new

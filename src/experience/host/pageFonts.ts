@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { RendererPageProps } from '@orvek/experience-runtime';
+import type { RendererPageProps } from '@orvek/experience-runtime/renderer';
 
 import { appFontFamilies } from '../../design';
 import { APP_FONT_FILE_WEIGHTS, APP_FONT_FILES } from '../../design/fontFiles';

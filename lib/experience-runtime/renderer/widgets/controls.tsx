@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } f
 
 import { toPersianDigits } from '../../core/localText';
 import type { ExperienceNode } from '../../core/types';
+import { commandStatusText, formatValue } from '../../core/format';
 import { FIELD_TEXTS, fieldRules, readFieldValue, submittedDrafts } from '../fieldValue';
-import { commandStatusText, formatValue } from '../format';
 import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
 import { confirmationOf, prepareAction, pressAction } from '../pageActions';
 import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';

@@ -13,7 +13,7 @@ import {
   withLiveSamples,
   type ChartPoint,
 } from '../chartData';
-import { formatDateTime, formatValue } from '../format';
+import { formatDateTime, formatValue } from '../../core/format';
 import { propText, textProp } from '../nodeValues';
 import { EMPTY_TEXT, invoke, LOAD_FAILED_TEXT, usePage } from '../pageContext';
 

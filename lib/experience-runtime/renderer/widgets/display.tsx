@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import type { ExperienceNode } from '../../core/types';
-import { formatNumber, formatValue } from '../format';
+import { formatNumber, formatValue } from '../../core/format';
 import { numberProp, propText, slotValue, textProp, toNumber } from '../nodeValues';
 import { usePage } from '../pageContext';
 import { bleStatusText } from '../setupControls';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 
 import type { Binding, ExperienceNode } from '../../core/types';
-import { formatValue } from '../format';
+import { formatValue } from '../../core/format';
 import { propText, slotBinding, slotValue, toNumber } from '../nodeValues';
 import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
 import {

@@ -1,7 +1,7 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
 // in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
 
-import { isolate, toPersianDigits } from '../core/localText';
+import { isolate, toPersianDigits } from './localText';
 
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';

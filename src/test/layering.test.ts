@@ -1,0 +1,101 @@
+/**
+ * @jest-environment node
+ */
+// Folders of src/ and lib/ depend on each other one way only. Lint's import/no-cycle sees cycles of
+// modules and skips type-only imports; this sees cycles of folders, type-only imports included, which
+// is what keeps src/app the only composition root.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+
+const ROOT = resolve(__dirname, '..', '..');
+const ALIASES: Record<string, string> = {
+  '@orvek/experience-runtime': 'lib/experience-runtime',
+  '@orvek/system-ui': 'lib/system-ui',
+};
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]([^'"]+)['"]/g;
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(join(ROOT, folder), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const isProduction = (path: string) =>
+  !/\.test\.tsx?$|\.fixtures\.ts$|testFixtures\.ts$/.test(path) && !path.startsWith(`src${sep}test${sep}`);
+
+/** "src/realtime", "lib/system-ui": the top folder under src/ or lib/ that a path lies in. */
+function folderOf(path: string): string | undefined {
+  const [top, name, ...rest] = path.split(sep);
+  return (top === 'src' || top === 'lib') && rest.length > 0 ? `${top}/${name}` : undefined;
+}
+
+function importedFolder(file: string, specifier: string): string | undefined {
+  const alias = Object.keys(ALIASES).find((name) => specifier === name || specifier.startsWith(`${name}/`));
+  if (alias) return ALIASES[alias];
+  if (!specifier.startsWith('.')) return undefined;
+  return folderOf(relative(ROOT, resolve(ROOT, dirname(file), specifier, 'x')));
+}
+
+function folderGraph(files: readonly string[], read: (file: string) => string) {
+  const edges = new Map<string, Map<string, string>>();
+  for (const file of files) {
+    const from = folderOf(file);
+    if (!from) continue;
+    for (const [, specifier] of read(file).matchAll(IMPORT)) {
+      const to = importedFolder(file, specifier!);
+      if (!to || to === from) continue;
+      if (!edges.has(from)) edges.set(from, new Map());
+      if (!edges.get(from)!.has(to)) edges.get(from)!.set(to, `${file} → ${specifier}`);
+    }
+  }
+  return edges;
+}
+
+/** One cycle, as the imports that make it, or undefined when the graph has none. */
+function findCycle(edges: Map<string, Map<string, string>>): string[] | undefined {
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (folder: string): string[] | undefined => {
+    state.set(folder, 'open');
+    path.push(folder);
+    for (const next of edges.get(folder)?.keys() ?? []) {
+      if (state.get(next) === 'open') {
+        const loop = [...path.slice(path.indexOf(next)), next];
+        return loop.slice(1).map((to, index) => edges.get(loop[index]!)!.get(to)!);
+      }
+      if (!state.has(next)) {
+        const found = visit(next);
+        if (found) return found;
+      }
+    }
+    path.pop();
+    state.set(folder, 'done');
+    return undefined;
+  };
+  for (const folder of edges.keys()) {
+    if (state.has(folder)) continue;
+    const found = visit(folder);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+describe('folder layering', () => {
+  test('no folder of src/ or lib/ imports, through any chain, a folder that imports it back', () => {
+    const files = [...sourceFiles('src'), ...sourceFiles('lib')].filter(isProduction);
+    const edges = folderGraph(files, (file) => readFileSync(join(ROOT, file), 'utf8'));
+    expect(edges.get('src/app')?.size).toBeGreaterThan(0);
+    expect(findCycle(edges)).toBeUndefined();
+  });
+
+  test('a type-only import back into the app is a cycle', () => {
+    const sources: Record<string, string> = {
+      [join('src', 'app', 'store.ts')]: "import type { X } from '../realtime/x';",
+      [join('src', 'realtime', 'x.ts')]: "import type { AppState } from '../app/store';",
+    };
+    const cycle = findCycle(folderGraph(Object.keys(sources), (file) => sources[file]!));
+    expect(cycle).toHaveLength(2);
+  });
+});
