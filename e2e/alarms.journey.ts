@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { TEXTS, screenshot, signIn } from './helpers';
+import { TEXTS, openDevice, screenshot, signIn } from './helpers';
 
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -81,7 +81,7 @@ for (const viewport of VIEWPORTS) {
       try {
         await page.goto('/');
         await signIn(page);
-        await page.getByRole('button', { name: 'ترموستات پذیرایی' }).click();
+        await openDevice(page, 'ترموستات پذیرایی');
         // The list stands at the foot of the page; the renderer may redraw it while it loads.
         const first = page.getByRole('listitem', { name: 'دمای پایین' }).first();
         await expect(first).toBeAttached();

@@ -1,15 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { commandsFor, reportValue } from './engineControl';
 import { startEngine } from './engineProcess';
-import { screenshot, signIn } from './helpers';
+import { openDevice, screenshot, signIn } from './helpers';
 
 const THERMOSTAT = 'dev-thermostat';
 const PLUG = 'dev-plug';
-
-async function openDevice(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: `باز کردن نمایش ${name}` }).click();
-}
 
 test.describe('dashboards', () => {
   test.use({ viewport: { width: 390, height: 844 } });

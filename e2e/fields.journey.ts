@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { commandsFor } from './engineControl';
 import { startEngine } from './engineProcess';
-import { screenshot, signIn } from './helpers';
+import { openDevice, screenshot, signIn } from './helpers';
 
 const THERMOSTAT = 'dev-thermostat';
 
@@ -15,7 +15,7 @@ test('the quick-heat minutes: text that does not read sends nothing; Persian dig
   try {
     await page.goto('/');
     await signIn(page);
-    await page.getByRole('button', { name: 'ترموستات پذیرایی' }).click();
+    await openDevice(page, 'ترموستات پذیرایی');
     const minutes = page.getByRole('textbox', { name: 'مدت (دقیقه)' });
     await expect(minutes).toHaveValue('۳۰');
     const boost = page.getByRole('button', { name: 'گرمایش سریع' });

@@ -27,6 +27,11 @@ export async function signIn(page: Page): Promise<void> {
   await closed;
 }
 
+/** Opens a device from its tile on the hub (the tile's own button, not its management menu). */
+export async function openDevice(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `باز کردن نمایش ${name}`, exact: true }).click();
+}
+
 /** A key screen, kept as an artifact; taken once the entrance animation has settled. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { screenshot, signIn } from './helpers';
+import { openDevice, screenshot, signIn } from './helpers';
 
 // A dashboard document written by someone who wants the page to call out (a tracking beacon) or to
 // redraw the host's texts in glyphs of its own. The Engine's real thermostat is served with hostile
@@ -91,7 +91,7 @@ for (const viewport of [
       await expect(page.getByRole('tab', { name: 'دستگاه\u200cها' })).toBeVisible();
       const facesBefore = await registeredFaces(page);
 
-      await page.getByRole('button', { name: 'ترموستات پذیرایی' }).click();
+      await openDevice(page, 'ترموستات پذیرایی');
       const gauge = page.getByRole('meter', { name: 'دمای اتاق' });
       await expect(gauge).toBeVisible();
       await page.waitForTimeout(1500);

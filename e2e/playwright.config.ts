@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './chromium';
-import { E2E_APP_PORT, E2E_APP_URL, E2E_ENGINE_URL, E2E_EXPORT_DIR } from './ports';
+import { E2E_APP_PORT, E2E_APP_URL, E2E_ENGINE_URL, E2E_EXPORT_DIR, E2E_SETUP_URL } from './ports';
 
 const root = process.getuid?.() === 0;
 
@@ -35,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx e2e/staticServer.mjs ${E2E_EXPORT_DIR} ${E2E_APP_PORT} ${E2E_ENGINE_URL}`,
+    command: `npx tsx e2e/staticServer.mjs ${E2E_EXPORT_DIR} ${E2E_APP_PORT} ${E2E_ENGINE_URL} ${E2E_SETUP_URL}`,
     cwd: '..',
     url: E2E_APP_URL,
     reuseExistingServer: false,

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
+import { openDevice } from './helpers';
 import {
   NEW_PLUG_CODE,
   PROVISIONING_TEXTS as TEXTS,
@@ -52,7 +53,7 @@ test.describe('devices in the hub that are not set up', () => {
     const engine = await startEngine();
     try {
       await toHub(page);
-      await page.getByRole('button', { name: 'شیر آب باغچه' }).click();
+      await openDevice(page, 'شیر آب باغچه');
       await expect(page.getByRole('heading', { name: TEXTS.fallbackTitle })).toBeVisible();
       await page.getByLabel(TEXTS.fallbackSsid).fill('Home-5G');
       await page.getByLabel(TEXTS.fallbackPassword).fill('home-password');
@@ -75,7 +76,7 @@ test.describe('devices in the hub that are not set up', () => {
     const engine = await startEngine();
     try {
       await toHub(page);
-      await page.getByRole('button', { name: 'چراغ حیاط' }).click();
+      await openDevice(page, 'چراغ حیاط');
       await expect(page.getByText('اتصال به چراغ حیاط')).toBeVisible();
       await shots(page, 'yard-light-setup');
       await page.getByRole('button', { name: 'بستن راه\u200cاندازی' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { screenshot, signIn } from './helpers';
+import { openDevice, screenshot, signIn } from './helpers';
 import { E2E_ENGINE_URL } from './ports';
 
 const THERMOSTAT = 'dev-thermostat';
@@ -28,7 +28,7 @@ async function engineSchedules(): Promise<EngineSchedule[]> {
 const ours = async () => (await engineSchedules()).filter((item) => item.name === NAME);
 
 async function openManager(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'ترموستات پذیرایی' }).click();
+  await openDevice(page, 'ترموستات پذیرایی');
   await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();
   await page.getByRole('button', { name: 'زمان\u200cبندی\u200cها', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'زمان\u200cبندی\u200cها' })).toBeVisible();

@@ -10,7 +10,9 @@ const root = resolve(process.argv[2] ?? 'dist/web-e2e');
 const port = Number(process.argv[3] ?? 4411);
 // The Engine the export was built against: its origin is the one the page may talk to.
 const engine = process.argv[4] ?? 'http://127.0.0.1:4410';
-const policy = contentSecurityPolicy({ engine, issuer: `${engine}/oidc` });
+// The devices' shared setup access point answers beside the Engine (see e2e/ports.ts).
+const setup = process.argv[5] ? [process.argv[5]] : [];
+const policy = contentSecurityPolicy({ engine, issuer: `${engine}/oidc`, setup });
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

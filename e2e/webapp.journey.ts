@@ -3,13 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { commandsFor } from './engineControl';
 import { startEngine } from './engineProcess';
 import { E2E_ENGINE_URL } from './ports';
-import { checkAccessibility, screenshot, signIn, TEXTS } from './helpers';
+import { checkAccessibility, openDevice, screenshot, signIn, TEXTS } from './helpers';
 
 const THERMOSTAT = 'dev-thermostat';
 const THERMOSTAT_NAME = 'ترموستات پذیرایی';
 
 async function openThermostat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: THERMOSTAT_NAME }).click();
+  await openDevice(page, THERMOSTAT_NAME);
   await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();
 }
 
@@ -200,7 +200,9 @@ test.describe('reading and using the app', () => {
     try {
       await page.goto('/');
       await signIn(page);
-      await expect(page.getByRole('button', { name: THERMOSTAT_NAME })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `باز کردن نمایش ${THERMOSTAT_NAME}`, exact: true }),
+      ).toBeVisible();
       // The rename comes from another client of the same account (a token the local Engine mints).
       const minted = await fetch(`${E2E_ENGINE_URL}/__sim/tokens`, { method: 'POST', body: '{}' });
       const token = ((await minted.json()) as { access_token: string }).access_token;
@@ -214,7 +216,9 @@ test.describe('reading and using the app', () => {
       await engine.stop();
       engine = await startEngine({ ORVEK_E2E_KEEP_WORLD: '1' });
       await page.reload();
-      await expect(page.getByRole('button', { name: 'ترموستات اتاق کار' })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: 'باز کردن نمایش ترموستات اتاق کار', exact: true }),
+      ).toBeVisible();
       await expect(page.getByText(TEXTS.welcome)).toHaveCount(0);
     } finally {
       await engine.stop();

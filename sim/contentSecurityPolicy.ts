@@ -21,18 +21,21 @@ function originsOf(address: string | undefined): string[] {
 
 /**
  * The policy text for a page that talks to `engine` (its base URL), `realtime` (the realtime endpoint,
- * when it is not on the Engine's origin) and `issuer` (the sign-in issuer, whose token endpoint the page
- * calls).
+ * when it is not on the Engine's origin), `issuer` (the sign-in issuer, whose token endpoint the page
+ * calls) and `setup` (a device's local setup endpoint, which the page calls while it hands the home
+ * Wi‑Fi to the device).
  */
 export function contentSecurityPolicy({
   engine,
   realtime,
   issuer,
-}: { engine?: string; realtime?: string; issuer?: string } = {}): string {
-  const peers = [...new Set([engine, realtime, issuer].flatMap(originsOf))];
+  setup = [],
+}: { engine?: string; realtime?: string; issuer?: string; setup?: string[] } = {}): string {
+  const peers = [...new Set([engine, realtime, issuer, ...setup].flatMap(originsOf))];
   const directives = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    // The QR reader of the web camera view is WebAssembly: compiling it is allowed, evaluating text is not.
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
     // React Native Web and the font loader add style elements, and styles are set on elements.
     ['style-src', "'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...peers.filter((o) => o.startsWith('http'))],

@@ -44,6 +44,8 @@ export type SimOptions = {
   host?: string;
   /** A folder to serve as the web app from the same origin (SPA fallback to index.html). */
   serveApp?: string;
+  /** The device setup endpoint the served app was built with, which its page may call. */
+  appSetupUrl?: string;
   /** Makes live values repeat from run to run. */
   seed?: number;
   faults?: Partial<Faults>;
@@ -279,7 +281,12 @@ export async function startSim(options: SimOptions = {}): Promise<SimHandle> {
       ? undefined
       : createStaticHandler(
           options.serveApp,
-          contentSecurityPolicy({ engine: engineUrl, realtime: urls.realtimeUrl, issuer: urls.issuerUrl }),
+          contentSecurityPolicy({
+            engine: engineUrl,
+            realtime: urls.realtimeUrl,
+            issuer: urls.issuerUrl,
+            setup: options.appSetupUrl === undefined ? [] : [options.appSetupUrl],
+          }),
         );
 
   route = async (req, res) => {

@@ -109,6 +109,7 @@ async function main(): Promise<void> {
   const setupPort = readPort('ORVEK_SIM_SETUP_PORT', port === 0 ? 0 : port + 1);
   const demoPassword = process.env.ORVEK_SIM_DEMO_PASSWORD?.trim() || 'orvek-demo';
 
+  const appSetupUrl = process.env.ORVEK_DEVICE_PROVISIONING_URL ?? `http://${host}:${setupPort}`;
   if (serveApp && !(await exportIsFresh())) {
     console.log('Building the web export (dist/web)…');
     const engine = `http://${host}:${port}`;
@@ -116,8 +117,7 @@ async function main(): Promise<void> {
     await runExport({
       ...process.env,
       ORVEK_API_BASE_URL: process.env.ORVEK_API_BASE_URL ?? engine,
-      ORVEK_DEVICE_PROVISIONING_URL:
-        process.env.ORVEK_DEVICE_PROVISIONING_URL ?? `http://${host}:${setupPort}`,
+      ORVEK_DEVICE_PROVISIONING_URL: appSetupUrl,
     });
   }
 
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     setupPort,
     demoPassword,
     ...(inMemory ? {} : { dataDir, fresh }),
-    ...(serveApp ? { serveApp: WEB_EXPORT } : {}),
+    ...(serveApp ? { serveApp: WEB_EXPORT, appSetupUrl } : {}),
   });
   engineStarted = true;
 

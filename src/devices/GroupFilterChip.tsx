@@ -26,7 +26,8 @@ export function GroupFilterChip({ active = false, count, icon, label, onPress }:
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      // A filter chip is a toggle button: "pressed" is the state a button may carry on the web.
+      aria-pressed={active}
       accessibilityLabel={count === undefined ? label : `${label} ${formatCount(count)}`}
       onPress={onPress}
       style={({ pressed }) => [

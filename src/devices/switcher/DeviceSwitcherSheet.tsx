@@ -433,7 +433,8 @@ function FilterChip({
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
-      aria-selected={active}
+      // A filter chip is a toggle button: "pressed" is the state a button may carry on the web.
+      aria-pressed={active}
       onPress={onPress}
       style={[
         styles.chip,

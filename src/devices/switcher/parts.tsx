@@ -99,7 +99,8 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
       {...focusProps}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // The open device's row: "current" is what a button may carry on the web (not "selected").
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
