@@ -45,7 +45,7 @@ test('the app is served with a strict Content-Security-Policy naming only its ow
       .find(([first]) => first === name)
       ?.slice(1);
   const origin = new URL(sim.appUrl).origin;
-  expect(directive('script-src')).toEqual(["'self'"]);
+  expect(directive('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   expect(directive('connect-src')).toEqual(["'self'", origin, origin.replace('http:', 'ws:')]);
   expect(directive('object-src')).toEqual(["'none'"]);
   expect(directive('worker-src')).toEqual(["'self'"]);

@@ -29,6 +29,14 @@ export function provisioningContext(ctx: AppContext): ProvisioningContext {
     requestBlePermissions: deps.requestBlePermissions ?? requestBlePermissions,
     errorMessage: userFacingErrorMessage,
     loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
+    makeCurrentDevice: (deviceId) => {
+      if (store.getState().currentDeviceId !== deviceId) {
+        runtime.loadGeneration += 1;
+        ops.commitRuntimeDocument(undefined);
+        store.setState({ currentPageId: undefined });
+      }
+      store.setState({ currentDeviceId: deviceId });
+    },
   };
 }
 

@@ -38,4 +38,9 @@ export type ProvisioningContext = {
   errorMessage(error: unknown): string;
   /** Reloads devices and groups and opens the preferred device (its dashboard, or its setup). */
   loadContext(preferredDeviceId?: string): Promise<void>;
+  /**
+   * Makes the device the current one. Another device's dashboard held in memory is let go (and its
+   * load stopped), so it can never show, or take writes, under the device being set up.
+   */
+  makeCurrentDevice(deviceId: string): void;
 };

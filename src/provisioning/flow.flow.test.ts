@@ -491,6 +491,20 @@ describe('devices that are not set up', () => {
     expect(h.app.setupAdapters()).toBeUndefined();
   });
 
+  test("from another device's dashboard, setup lets that dashboard go so it never shows under this device", async () => {
+    await atHub();
+    await h.app.selectDevice('dev-plug');
+    expect(h.app.store.getState().runtimeDocument?.runtimeData.devices['dev-plug']).toBeDefined();
+    await h.app.selectDevice(GARDEN_VALVE);
+    const state = h.app.store.getState();
+    expect(state.currentDeviceId).toBe(GARDEN_VALVE);
+    expect(state.runtimeDocument).toBeUndefined();
+    expect(state.currentPageId).toBeUndefined();
+    // Cancelling the setup shows no dashboard of the plug under the garden valve's name.
+    await h.app.cancelDeviceProvisioning();
+    expect(h.app.store.getState().runtimeDocument?.runtimeData.devices['dev-plug']).toBeUndefined();
+  });
+
   test("a dashboard's request without a device sets up the current device", async () => {
     await atHub();
     h.app.store.setState({ currentDeviceId: YARD_LIGHT });

@@ -205,8 +205,8 @@ export async function openProvisioning(
   } catch (error) {
     if (!(error instanceof EngineApiError && error.status === 404)) throw error;
   }
+  ctx.makeCurrentDevice(device.id);
   ctx.setState((state) => ({
-    currentDeviceId: device.id,
     provisioning: setupOpened(device, record, experience)(state.provisioning),
     error: undefined,
     bootState: 'selecting_experience',
