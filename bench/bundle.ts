@@ -13,16 +13,22 @@ export const title = 'bundle: web and Android exports beside a blank Expo app';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'dist-bench');
-const BLANK = path.join(ROOT, 'dist-blank');
+/** Where the blank app's project is written; the startup benchmark exports it too. */
+export const BLANK = path.join(ROOT, 'dist-blank');
 const TOP_PACKAGES = 15;
 const TARGETS = { webRaw: 4, webGzip: 2.5, android: 2 } as const;
 
-function exportTo(projectRoot: string, platform: 'web' | 'android', outDir: string): void {
+export function exportTo(
+  projectRoot: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+): void {
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--clear', '--platform', platform, '--source-maps', '--output-dir', outDir],
-    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
+    { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     throw new Error(
@@ -32,7 +38,7 @@ function exportTo(projectRoot: string, platform: 'web' | 'android', outDir: stri
 }
 
 /** The blank app as `create-expo-app`'s blank template has it, pinned to this lockfile's packages. */
-function writeBlankApp(): void {
+export function writeBlankApp(): void {
   rmSync(BLANK, { recursive: true, force: true });
   mkdirSync(BLANK, { recursive: true });
   const ours = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
