@@ -6,7 +6,7 @@
 // measured inside the page, from the navigation's time origin, by a MutationObserver installed before
 // any of the page's own scripts.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -52,17 +52,33 @@ type Goal = 'dashboard' | 'text';
  * given text is in the document. Serialised into the page, so it uses nothing from outside its body.
  */
 function installStartupProbe(goal: Goal, text: string): void {
-  const w = window as unknown as { __orvekStartup?: { at?: number } };
-  const mark: { at?: number } = {};
+  type Mark = { at?: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+  const w = window as unknown as { __orvekStartup?: Mark };
+  const mark: Mark = {};
   w.__orvekStartup = mark;
   const holds = () =>
     goal === 'dashboard'
       ? document.querySelector('[data-node-id] [role="meter"][aria-valuenow]') !== null &&
         document.querySelector('[data-testid="runtime-experience-cover"]') === null
       : (document.body?.textContent ?? '').includes(text);
+  // Milestones on the way, so a slow start can be read: first drawn element, cover, gauge with a value.
+  const milestones = () => {
+    const now = performance.now();
+    if (mark.firstChild === undefined && document.getElementById('root')?.firstElementChild)
+      mark.firstChild = now;
+    if (mark.cover === undefined && document.querySelector('[data-testid="runtime-experience-cover"]'))
+      mark.cover = now;
+    if (mark.meter === undefined && document.querySelector('[data-node-id] [role="meter"][aria-valuenow]'))
+      mark.meter = now;
+  };
   const observer = new MutationObserver(() => {
+    milestones();
     if (mark.at !== undefined || !holds()) return;
     mark.at = performance.now();
+    mark.scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
     observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -137,17 +153,43 @@ async function signInAndOpen(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-/** One fresh page, one navigation: ms from its start until the goal held. */
-async function timeStart(context: BrowserContext): Promise<number> {
+type StartMarks = { at: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+
+/** One fresh page, one navigation: ms from its start until the goal held, and the milestones on the way. */
+async function timeStart(context: BrowserContext): Promise<StartMarks> {
   const page = await context.newPage();
   try {
     await page.goto('/', { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup?.at,
+      () => {
+        const mark = (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup;
+        return mark?.at !== undefined ? mark : undefined;
+      },
       undefined,
       { timeout: STEP_TIMEOUT_MS, polling: 50 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as StartMarks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** One more start of the app under the CPU profiler, written where ORVEK_BENCH_STARTUP_PROFILE says. */
+async function profileStart(context: BrowserContext, file: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup?.at !== undefined,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    );
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
   } finally {
     await page.close();
   }
@@ -216,21 +258,31 @@ export async function run(): Promise<string[]> {
 
     const appMs: number[] = [];
     const blankMs: number[] = [];
+    const appMarks: StartMarks[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
       // Alternate which side goes first, so neither always starts on the other's warm caches.
       const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
       for (const context of order) {
-        const took = await timeStart(context);
-        if (round >= WARM_UP_ROUNDS) (context === app ? appMs : blankMs).push(took);
+        const marks = await timeStart(context);
+        if (round < WARM_UP_ROUNDS) continue;
+        (context === app ? appMs : blankMs).push(marks.at);
+        if (context === app) appMarks.push(marks);
       }
     }
+    const profilePath = process.env.ORVEK_BENCH_STARTUP_PROFILE;
+    if (profilePath) await profileStart(app, profilePath);
     const ratio = median(appMs) / median(blankMs);
+    const step = (name: keyof StartMarks) =>
+      median(appMarks.map((marks) => marks[name] ?? NaN)).toFixed(0).padStart(5);
     return [
       `navigation → saved dashboard's values shown, cover gone (Engine refusing connections), median of ${ROUNDS}: ` +
         `${median(appMs).toFixed(0)} ms  [${ms(appMs)}]`,
       `navigation → blank Expo app's first text, median of ${ROUNDS}: ` +
         `${median(blankMs).toFixed(0)} ms  [${ms(blankMs)}]`,
       `ratio ${ratio.toFixed(2)}x (target: at most ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'MISSED'}`,
+      `the app's way there (medians, ms after navigation): scripts loaded ${step('scripts')}, ` +
+        `first element ${step('firstChild')}, renderer cover ${step('cover')}, ` +
+        `gauge with its value ${step('meter')}, cover gone ${step('at')}`,
     ];
   } finally {
     await browser?.close().catch(() => undefined);
