@@ -273,7 +273,9 @@ export async function run(): Promise<string[]> {
     if (profilePath) await profileStart(app, profilePath);
     const ratio = median(appMs) / median(blankMs);
     const step = (name: keyof StartMarks) =>
-      median(appMarks.map((marks) => marks[name] ?? NaN)).toFixed(0).padStart(5);
+      median(appMarks.map((marks) => marks[name] ?? NaN))
+        .toFixed(0)
+        .padStart(5);
     return [
       `navigation → saved dashboard's values shown, cover gone (Engine refusing connections), median of ${ROUNDS}: ` +
         `${median(appMs).toFixed(0)} ms  [${ms(appMs)}]`,
