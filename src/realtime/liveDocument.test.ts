@@ -126,4 +126,22 @@ describe('live document updater', () => {
     expect(JSON.stringify(merged)).toBe(frozen);
     expect(held.document.runtimeData.devices['dev-1']!.datastreams.power!.value).toBe(false);
   });
+
+  test('records of another device that a merge kept as they were are copied too, never written into', () => {
+    const { held, updater } = setup();
+    updater.apply(live({ deviceId: 'dev-2', value: 1 }));
+    updater.apply(live({ deviceId: 'dev-2', value: 2, updatedAt: '2024-05-01T10:00:06.000Z' }));
+    const merged: RuntimeDocument = {
+      ...held.document!,
+      runtimeData: mergeRuntimeData(
+        held.document!.runtimeData,
+        buildRuntimeDocument(payload({ latestValues: {} })).runtimeData,
+      ),
+    };
+    held.document = merged;
+    const frozen = JSON.stringify(merged);
+    updater.apply(live({ deviceId: 'dev-2', value: 3, updatedAt: '2024-05-01T10:00:09Z' }));
+    expect(JSON.stringify(merged)).toBe(frozen);
+    expect(held.document.runtimeData.devices['dev-2']!.datastreams.power!.value).toBe(3);
+  });
 });

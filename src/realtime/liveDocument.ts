@@ -1,16 +1,18 @@
 // The live loop's own way into the runtime document. A value event is a lookup by datastream key (the
 // names it is published under come from an index built once per dashboard) and a write of the entries it
-// changes. The loop copies a device's value map once, when the map is not yet its own (a new dashboard,
-// a merge of latest values), and from then on writes the changed entries into that copy in place,
-// committing a new document and runtime data around it each time. Documents committed earlier may share
-// that map and then show the newer values too; no one reads values but through the current document.
+// changes. The loop copies a device's value map (and the device record and device map that hold it) once,
+// when the map is not yet its own (a new dashboard, a merge of latest values), and from then on writes the
+// changed entries into that copy in place, committing a new document and runtime data around it each
+// time. Documents committed earlier may share those maps and then show the newer values too; no one
+// reads values but through the current document.
 // So a live value costs the same on a
 // dashboard of ten datastreams as on one of a thousand. Readers go through the current document, so
 // they see every value at once; the document's functions stay pure, and the result equals applying
 // `updateRuntimeValue` to each value in turn.
 import {
   copyEntries,
-  nextRuntimeValue,
+  nextRuntimeValueAt,
+  parseInstant,
   type DatastreamDefinition,
   type Evidence,
   type RuntimeData,
@@ -49,8 +51,11 @@ const isObject = (value: unknown): value is Dict =>
 const own = (map: unknown, key: string): unknown =>
   isObject(map) && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 
+/** Sets an entry of a plain map under any name: "__proto__" is defined, every other name is assigned. */
 function setEntry(map: object, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  else (map as Dict)[key] = value;
 }
 
 type NameIndex = Map<string, readonly string[]>;
@@ -77,6 +82,16 @@ function nameIndex(datastreams: readonly DatastreamDefinition[]): NameIndex {
 export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
   // Value maps this loop made and may write into: no one else holds them but through the document.
   const ownMaps = new WeakSet<object>();
+  // The parsed time of each entry this loop wrote (null: its time does not parse), so that a value is
+  // compared with the stored one without parsing the stored text again.
+  const instants = new WeakMap<object, number | null>();
+
+  function storedInstant(entry: unknown): number | undefined {
+    if (!isObject(entry)) return undefined;
+    const known = instants.get(entry);
+    if (known !== undefined) return known ?? undefined;
+    return parseInstant(entry.updatedAt);
+  }
 
   function apply(value: LiveValue): readonly string[] | undefined {
     const document = host.read();
@@ -86,27 +101,48 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     const devices = isObject(data?.devices) ? data.devices : {};
     const storedDevice = own(devices, value.deviceId);
     const storedValues = own(storedDevice, 'datastreams');
-    const mine = isObject(storedValues) && ownMaps.has(storedValues);
-    const values = mine
+    // A map is written in place only when every map above it is the loop's own too: a document someone
+    // else committed (a merge) may hold records of ours that it shares, and those must stay as they are.
+    const devicesMine = ownMaps.has(devices);
+    const deviceMine = devicesMine && ownMaps.has(storedDevice as object);
+    const valuesMine = deviceMine && ownMaps.has(storedValues as object);
+    const values = valuesMine
       ? (storedValues as Record<string, RuntimeValue>)
       : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
+    const incoming = parseInstant(value.updatedAt);
     let changed = false;
     for (const name of names) {
-      const next = nextRuntimeValue(own(values, name), name, value.value, value.updatedAt, value.evidence);
+      const stored = own(values, name);
+      const next = nextRuntimeValueAt(
+        stored,
+        storedInstant(stored),
+        name,
+        value.value,
+        value.updatedAt,
+        incoming,
+        value.evidence,
+      );
       if (next === undefined) continue;
+      instants.set(next, incoming ?? null);
       setEntry(values, name, next);
       changed = true;
     }
     if (!changed) return names;
     ownMaps.add(values);
-    const device = copyEntries(
-      isObject(storedDevice) ? storedDevice : { id: value.deviceId },
-    ) as unknown as RuntimeDevice;
-    setEntry(device, 'datastreams', values);
-    const nextDevices = copyEntries(devices as Record<string, RuntimeDevice>);
-    setEntry(nextDevices, value.deviceId, device);
-    const runtimeData: RuntimeData = { devices: nextDevices };
-    if (data?.system !== undefined) runtimeData.system = copyEntries(data.system);
+    // The device record and the device map around the values are the loop's own after their first copy
+    // too, so a value costs one new runtime data and one new document, whatever the dashboard holds.
+    const device = (deviceMine
+      ? storedDevice
+      : copyEntries(
+          isObject(storedDevice) ? storedDevice : { id: value.deviceId },
+        )) as unknown as RuntimeDevice;
+    if (device.datastreams !== values) setEntry(device, 'datastreams', values);
+    ownMaps.add(device);
+    const nextDevices = devicesMine ? devices : copyEntries(devices as Record<string, RuntimeDevice>);
+    if (own(nextDevices, value.deviceId) !== device) setEntry(nextDevices, value.deviceId, device);
+    ownMaps.add(nextDevices);
+    const runtimeData: RuntimeData = { devices: nextDevices as Record<string, RuntimeDevice> };
+    if (data?.system !== undefined) runtimeData.system = data.system;
     host.commit({ ...document, runtimeData });
     return names;
   }

@@ -611,8 +611,36 @@ describe('parseInstant', () => {
     ['', undefined],
     [1714557600000, undefined],
     [undefined, undefined],
+    ['2024-02-29T23:59:59.999Z', Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ['2023-02-29T00:00:00.000Z', undefined],
+    ['2024-05-01T24:00:00.000Z', undefined],
+    ['2024-05-01T10:00:60.000Z', undefined],
+    ['2024-05-00T10:00:00.000Z', undefined],
+    ['2024-05-01T10:00:00.0a0Z', undefined],
+    ['2024-05-01T10:00:00.000z', Date.UTC(2024, 4, 1, 10)],
   ])('%p', (input, expected) => {
     expect(parseInstant(input)).toBe(expected);
+  });
+
+  // Texts of the "toISOString" length and shape take a quicker road; a leading space sends the same text
+  // down the general one, so the two can be compared on any digits, real dates or not.
+  test('the quick road for "YYYY-MM-DDTHH:MM:SS.sssZ" agrees with the general one', () => {
+    const digits = (length: number) =>
+      fc
+        .array(fc.constantFrom(...'0123456789'), { minLength: length, maxLength: length })
+        .map((d) => d.join(''));
+    const shaped = fc
+      .tuple(digits(4), digits(2), digits(2), digits(2), digits(2), digits(2), digits(3))
+      .map(([y, mo, d, h, mi, s, ms]) => `${y}-${mo}-${d}T${h}:${mi}:${s}.${ms}Z`);
+    const real = fc
+      .date({ min: new Date('0100-01-01'), max: new Date('9999-12-31'), noInvalidDate: true })
+      .map((date) => date.toISOString());
+    fc.assert(
+      fc.property(fc.oneof(shaped, real), (text) => {
+        expect(parseInstant(text)).toBe(parseInstant(` ${text}`));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -119,7 +119,16 @@ function own<T = unknown>(map: unknown, key: string): T | undefined {
  * bundler compiles it, an own "__proto__" entry is assigned, which drops it and swaps the copy's prototype.
  */
 export function copyEntries<T>(map: Record<string, T> | undefined): Record<string, T> {
-  return isObject(map) ? (Object.fromEntries(Object.entries(map)) as Record<string, T>) : {};
+  const copy: Record<string, T> = {};
+  if (!isObject(map)) return copy;
+  // A plain loop: the live path copies a map per value, and this is several times quicker than
+  // building and reading back an array of entries. Only "__proto__" needs defining rather than setting.
+  for (const key in map) {
+    if (!Object.prototype.hasOwnProperty.call(map, key)) continue;
+    if (key === '__proto__') setEntry(copy, key, map[key]);
+    else copy[key] = map[key] as T;
+  }
+  return copy;
 }
 
 /** A copy of `map` with `key` set, safe for any key text. */
@@ -163,9 +172,68 @@ function finiteNumber(value: unknown): number | undefined {
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(?:([Zz])|([+-])(\d{2}):?(\d{2}))?$/;
 
+/** `Number(\`0.${digits}\`) * 1000` for every three-digit fraction, so the fast path rounds as the general one. */
+const MILLISECOND_FRACTIONS = Array.from(
+  { length: 1000 },
+  (_, ms) => Number(`0.${String(ms).padStart(3, '0')}`) * 1000,
+);
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** As `Date.UTC` counts them: it reads years 0 to 99 as 1900 to 1999. */
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return DAYS_IN_MONTH[month - 1]!;
+  const full = year <= 99 ? 1900 + year : year;
+  return full % 4 === 0 && (full % 100 !== 0 || full % 400 === 0) ? 29 : 28;
+}
+
+const digitAt = (text: string, index: number) => text.charCodeAt(index) - 48;
+
+function twoDigits(text: string, index: number): number {
+  const tens = digitAt(text, index);
+  const ones = digitAt(text, index + 1);
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
+}
+
+/**
+ * The form the Engine and `Date.prototype.toISOString` write, "2030-01-01T00:00:00.000Z", read without
+ * the regular expression; NaN when the text is not exactly of that form (the general path then decides).
+ * Live values arrive many times a second, and this is most of what a value costs.
+ */
+function canonicalInstant(text: string): number {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  )
+    return NaN;
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  const fraction = twoDigits(text, 20) * 10 + digitAt(text, 22);
+  const last = digitAt(text, 22);
+  if (Number.isNaN(year + month + day + hour + minute + second + fraction) || last < 0 || last > 9)
+    return NaN;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return Infinity;
+  if (day < 1 || day > daysInMonth(year, month)) return Infinity;
+  return Date.UTC(year, month - 1, day, hour, minute, second) + MILLISECOND_FRACTIONS[fraction]!;
+}
+
 /** Milliseconds since the epoch of an ISO 8601 text, or undefined when it is absent or does not parse. */
 export function parseInstant(text: unknown): number | undefined {
   if (typeof text !== 'string') return undefined;
+  const fast = canonicalInstant(text);
+  // Infinity: of the canonical form but no real date or time; NaN: some other form.
+  if (fast === Infinity) return undefined;
+  if (!Number.isNaN(fast)) return fast;
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', , sign, offH = '0', offM = '0'] = match;
@@ -442,13 +510,30 @@ export function nextRuntimeValue(
   updatedAt: string,
   evidence: Evidence = 'reported',
 ): RuntimeValue | undefined {
+  const stored = isObject(storedEntry) ? parseInstant(storedEntry.updatedAt) : undefined;
+  return nextRuntimeValueAt(storedEntry, stored, name, value, updatedAt, parseInstant(updatedAt), evidence);
+}
+
+/**
+ * `nextRuntimeValue` for a caller that has already parsed both times: `storedInstant` must be
+ * `parseInstant` of the stored entry's `updatedAt` and `incomingInstant` that of `updatedAt`. The live
+ * loop parses each event's time once and remembers the instants of the entries it wrote.
+ */
+export function nextRuntimeValueAt(
+  storedEntry: unknown,
+  storedInstant: number | undefined,
+  name: string,
+  value: unknown,
+  updatedAt: string,
+  incomingInstant: number | undefined,
+  evidence: Evidence = 'reported',
+): RuntimeValue | undefined {
   const entry: Partial<RuntimeValue> & { id: string } = isObject(storedEntry)
     ? (storedEntry as unknown as RuntimeValue)
     : { id: name };
-  const incoming = parseInstant(updatedAt);
-  const stored = parseInstant(entry.updatedAt);
   // Only a value that is provably older is dropped; ties and unknown times apply.
-  if (incoming !== undefined && stored !== undefined && incoming < stored) return undefined;
+  if (incomingInstant !== undefined && storedInstant !== undefined && incomingInstant < storedInstant)
+    return undefined;
 
   const next: RuntimeValue = { ...entry, value, updatedAt };
   if (evidence === 'desired') next.desiredValue = value;

@@ -60,10 +60,19 @@ export function createSampleRegistry(): SampleRegistry {
     publish(deviceId, names, sample) {
       const byName = byDevice.get(deviceId);
       if (!byName) return;
-      for (const name of distinctNames(names)) {
+      // A value is published under one or two names, many times a second: no arrays are built on the
+      // way unless a name has several listeners.
+      for (let index = 0; index < names.length; index += 1) {
+        const name = names[index]!;
+        if (name === '' || names.indexOf(name) < index) continue;
         const listeners = byName.get(name);
-        // A copy: a listener may unsubscribe (itself or others) while we deliver.
-        if (listeners) for (const listener of [...listeners]) listener(sample);
+        if (!listeners || listeners.size === 0) continue;
+        if (listeners.size === 1) {
+          listeners.values().next().value?.(sample);
+          continue;
+        }
+        // A copy: a listener may unsubscribe (itself or others) or subscribe others while we deliver.
+        for (const listener of [...listeners]) listener(sample);
       }
     },
     get size() {

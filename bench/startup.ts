@@ -1,0 +1,295 @@
+// Start-up while the Engine is down, in headless Chromium: the app's web export signs in once against a
+// local Engine and opens a dashboard, then the Engine stops (its port refuses connections, as in a real
+// outage) and each fresh navigation is timed until the saved dashboard shows its values with the
+// renderer's cover gone. Beside it, in the same browser and alternating with it, the blank Expo app this
+// repository's bundle benchmark writes, timed until its first text is in the page. Both sides are
+// measured inside the page, from the navigation's time origin, by a MutationObserver installed before
+// any of the page's own scripts.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { startSim, type SimHandle } from '../sim';
+import { BLANK, exportTo, writeBlankApp } from './bundle';
+
+export const title = 'start-up with the Engine down: saved dashboard vs a blank app’s first text (Chromium)';
+
+const ROOT = path.resolve(__dirname, '..');
+const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4430);
+const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4431);
+const BLANK_PORT = Number(process.env.ORVEK_BENCH_BLANK_PORT ?? APP_PORT + 1);
+const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
+const APP_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'app');
+const BLANK_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'blank');
+const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
+
+const DEVICE_NAME = 'ترموستات پذیرایی';
+const BLANK_TEXT = 'Open up App.js to start working on your app!';
+const ROUNDS = 7;
+/** Rounds before the measured ones, so neither side pays for the browser's own first start. */
+const WARM_UP_ROUNDS = 1;
+const STEP_TIMEOUT_MS = 30_000;
+const TARGET_RATIO = 2;
+
+const TEXTS = {
+  welcome: 'خوش آمدید',
+  signIn: 'ورود امن با اورک',
+  username: /نام کاربری|تلفن/,
+  password: 'گذرواژه',
+  submit: 'ورود',
+} as const;
+
+type Goal = 'dashboard' | 'text';
+
+/**
+ * Runs in the page before its scripts: records when the goal first holds, in ms since the navigation
+ * began. "dashboard": a bound gauge carries its value and the renderer's cover is gone. "text": the
+ * given text is in the document. Serialised into the page, so it uses nothing from outside its body.
+ */
+function installStartupProbe(goal: Goal, text: string): void {
+  type Mark = { at?: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+  const w = window as unknown as { __orvekStartup?: Mark };
+  const mark: Mark = {};
+  w.__orvekStartup = mark;
+  const holds = () =>
+    goal === 'dashboard'
+      ? document.querySelector('[data-node-id] [role="meter"][aria-valuenow]') !== null &&
+        document.querySelector('[data-testid="runtime-experience-cover"]') === null
+      : (document.body?.textContent ?? '').includes(text);
+  // Milestones on the way, so a slow start can be read: first drawn element, cover, gauge with a value.
+  const milestones = () => {
+    const now = performance.now();
+    if (mark.firstChild === undefined && document.getElementById('root')?.firstElementChild)
+      mark.firstChild = now;
+    if (mark.cover === undefined && document.querySelector('[data-testid="runtime-experience-cover"]'))
+      mark.cover = now;
+    if (mark.meter === undefined && document.querySelector('[data-node-id] [role="meter"][aria-valuenow]'))
+      mark.meter = now;
+  };
+  const observer = new MutationObserver(() => {
+    milestones();
+    if (mark.at !== undefined || !holds()) return;
+    mark.at = performance.now();
+    mark.scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
+    observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+}
+
+function serve(dir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['e2e/staticServer.mjs', dir, String(port)], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolveStart, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`the static server on ${port} did not start:\n${output}`));
+    }, STEP_TIMEOUT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('APP READY')) {
+        clearTimeout(timer);
+        resolveStart(child);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the static server on ${port} exited (${code}):\n${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess | undefined): Promise<void> {
+  return new Promise((resolveStop) => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
+  });
+}
+
+async function newContext(browser: Browser, baseURL: string, goal: Goal): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    viewport: { width: 390, height: 844 },
+  });
+  // esbuild may wrap named functions in a helper the page does not have; give it a harmless one.
+  await context.addInitScript({
+    content:
+      `var __name = (target) => target;\n` +
+      `(${installStartupProbe.toString()})(${JSON.stringify(goal)}, ${JSON.stringify(BLANK_TEXT)});`,
+  });
+  return context;
+}
+
+/** Signs in on the issuer's page and opens the dashboard, so it is the saved one at the next start. */
+async function signInAndOpen(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await page.goto('/');
+  await page.getByText(TEXTS.welcome).waitFor();
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: TEXTS.signIn }).click();
+  const popup = await popupPromise;
+  await popup.getByLabel(TEXTS.username).fill('demo');
+  await popup.getByLabel(TEXTS.password).fill(DEMO_PASSWORD);
+  await popup.getByRole('button', { name: TEXTS.submit, exact: true }).click();
+  await popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
+  await page.getByRole('button', { name: DEVICE_NAME }).click();
+  await page.locator('[data-node-id] [role="meter"][aria-valuenow]').first().waitFor();
+  await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
+  await page.close();
+}
+
+type StartMarks = { at: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+
+/** One fresh page, one navigation: ms from its start until the goal held, and the milestones on the way. */
+async function timeStart(context: BrowserContext): Promise<StartMarks> {
+  const page = await context.newPage();
+  try {
+    await page.goto('/', { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const mark = (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup;
+        return mark?.at !== undefined ? mark : undefined;
+      },
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    );
+    return (await handle.jsonValue()) as StartMarks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** One more start of the app under the CPU profiler, written where ORVEK_BENCH_STARTUP_PROFILE says. */
+async function profileStart(context: BrowserContext, file: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup?.at !== undefined,
+      undefined,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    );
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+  } finally {
+    await page.close();
+  }
+}
+
+async function engineRefuses(): Promise<boolean> {
+  try {
+    await fetch(`${ENGINE_URL}/api/user-app/deployment`, { signal: AbortSignal.timeout(2000) });
+    return false;
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    return code === 'ECONNREFUSED';
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
+
+export async function run(): Promise<string[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+  const reuse = process.env.ORVEK_BENCH_REUSE_EXPORT === '1';
+  if (!reuse || !existsSync(path.join(APP_EXPORT, 'index.html'))) {
+    exportTo(ROOT, 'web', APP_EXPORT, { ORVEK_API_BASE_URL: ENGINE_URL });
+  }
+  if (!reuse || !existsSync(path.join(BLANK_EXPORT, 'index.html'))) {
+    writeBlankApp();
+    exportTo(BLANK, 'web', BLANK_EXPORT);
+  }
+
+  let sim: SimHandle | undefined;
+  let appServer: ChildProcess | undefined;
+  let blankServer: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    sim = await startSim({
+      port: ENGINE_PORT,
+      demoPassword: DEMO_PASSWORD,
+      corsOrigins: [APP_URL],
+      webRedirectUris: [`${APP_URL}/`],
+      valueIntervalMs: 0,
+    });
+    appServer = await serve(APP_EXPORT, APP_PORT);
+    blankServer = await serve(BLANK_EXPORT, BLANK_PORT);
+    const root = process.getuid?.() === 0;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(root ? ['--no-sandbox'] : []),
+      ],
+    });
+    const app = await newContext(browser, APP_URL, 'dashboard');
+    const blank = await newContext(browser, BLANK_URL, 'text');
+    await signInAndOpen(app);
+
+    const stopping = sim;
+    sim = undefined;
+    await stopping.stop();
+    if (!(await engineRefuses())) throw new Error('the Engine still answers after it was stopped');
+
+    const appMs: number[] = [];
+    const blankMs: number[] = [];
+    const appMarks: StartMarks[] = [];
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
+      // Alternate which side goes first, so neither always starts on the other's warm caches.
+      const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
+      for (const context of order) {
+        const marks = await timeStart(context);
+        if (round < WARM_UP_ROUNDS) continue;
+        (context === app ? appMs : blankMs).push(marks.at);
+        if (context === app) appMarks.push(marks);
+      }
+    }
+    const profilePath = process.env.ORVEK_BENCH_STARTUP_PROFILE;
+    if (profilePath) await profileStart(app, profilePath);
+    const ratio = median(appMs) / median(blankMs);
+    const step = (name: keyof StartMarks) =>
+      median(appMarks.map((marks) => marks[name] ?? NaN))
+        .toFixed(0)
+        .padStart(5);
+    return [
+      `navigation → saved dashboard's values shown, cover gone (Engine refusing connections), median of ${ROUNDS}: ` +
+        `${median(appMs).toFixed(0)} ms  [${ms(appMs)}]`,
+      `navigation → blank Expo app's first text, median of ${ROUNDS}: ` +
+        `${median(blankMs).toFixed(0)} ms  [${ms(blankMs)}]`,
+      `ratio ${ratio.toFixed(2)}x (target: at most ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'MISSED'}`,
+      `the app's way there (medians, ms after navigation): scripts loaded ${step('scripts')}, ` +
+        `first element ${step('firstChild')}, renderer cover ${step('cover')}, ` +
+        `gauge with its value ${step('meter')}, cover gone ${step('at')}`,
+    ];
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await stopChild(appServer);
+    await stopChild(blankServer);
+    await sim?.stop();
+  }
+}
