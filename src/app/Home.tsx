@@ -14,9 +14,8 @@ import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { OAuthScreen } from './screens/OAuthScreen';
-import { ProvisioningView } from './screens/ProvisioningView';
-import { ActivationScannerScreen } from '../provisioning/screens/ActivationScannerScreen';
 import { ProfileScreen } from './screens/ProfileScreen';
+import { LazyActivationScannerScreen, LazyProvisioningView } from './screens/lazyViews';
 import { ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
 import { useAppState } from './useAppState';
@@ -123,7 +122,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
       );
     case 'scanner':
       return (
-        <ActivationScannerScreen
+        <LazyActivationScannerScreen
           busy={state.provisioning.claimBusy}
           error={state.error}
           onCancel={app.closeActivationScanner}
@@ -131,7 +130,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
         />
       );
     case 'provisioning':
-      return <ProvisioningView app={app} state={state} />;
+      return <LazyProvisioningView app={app} state={state} />;
     case 'fonts_wait':
       return <FontWaitScreen />;
     case 'host':

@@ -4,7 +4,6 @@ import { enableSimulatedBleRadio } from '../platform/bleProvisioning';
 import { platformAppActivity } from '../platform/appEvents';
 import { createBackNavigation } from '../platform/backNavigation';
 import { confirmWithDialog } from '../platform/confirm';
-import { prepareQrDecoder } from '../platform/qrDecoder';
 import { onNetworkReturn } from '../platform/network';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import { tabCoordination } from '../platform/tabCoordination';
@@ -21,7 +20,6 @@ function webOrigin(): string | undefined {
 /** The app's real surroundings: build settings, the secure store, the system browser, timers. */
 export function createProductionDeps(): AppDeps {
   enableSimulatedBleRadio(buildSettings.ORVEK_BLE_SIMULATOR_URL);
-  prepareQrDecoder();
   const signIn = () => signInSettings(buildSettings, { web: Platform.OS === 'web', origin: webOrigin() });
   return {
     settings: buildSettings,

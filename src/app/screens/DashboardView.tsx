@@ -8,7 +8,7 @@ import { hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
-import { ScheduleManagerHost } from './ScheduleManagerHost';
+import { LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { switcherModel } from '../../devices/switcher/model';
@@ -103,7 +103,7 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
           app.navigateHost('devices');
         }}
       />
-      <ScheduleManagerHost app={app} state={state} />
+      <LazyScheduleManagerHost app={app} state={state} />
     </>
   );
 }

@@ -7,9 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hostTheme } from '../../design';
 import { canOpenAppSettings, openAppSettings } from '../../platform/appSettings';
+import { prepareQrDecoder } from '../../platform/qrDecoder';
 import { HostButton, HostNotice, HostState, hostFonts } from '../../host';
 import { ManualActivationCodeEntry } from './ManualActivationCodeEntry';
 import { SetupPanel } from './SetupPanel';
+
+// Before any camera view decodes: the web's QR reader then loads the WebAssembly file the app ships.
+prepareQrDecoder();
 
 const c = hostTheme.colors;
 
