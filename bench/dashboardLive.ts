@@ -3,9 +3,7 @@
 // Engine reports 1000 values a second for 30 s. Measured in the page: how many times the drawn page
 // changes per display frame, main-thread tasks over 50 ms, and how long a value takes from leaving the
 // Engine to showing in the DOM (each value is its own sequence number, so both ends can be matched).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,16 +12,20 @@ import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
 import { BENCH_DEVICE_ID, BENCH_DEVICE_NAME, benchDevice, benchStreamKey } from '../sim/fixtures/bench';
 import { installDashboardProbe, type ProbeApi, type ProbeReport } from './dashboardProbe';
+import {
+  APP_URL,
+  buildExport,
+  DEMO_PASSWORD,
+  ENGINE_PORT,
+  serveExport,
+  signIn,
+  STEP_TIMEOUT_MS,
+  stopChild,
+  deviceTileName,
+  webRedirectUris,
+} from './pageBench';
 
 export const title = 'dashboard under live load: 50 datastreams, 1000 values/s, 30 s (Chromium)';
-
-const ROOT = resolve(__dirname, '..');
-const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4420);
-const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4421);
-const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const EXPORT_DIR = 'dist/web-bench';
-const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
 
 const STREAMS = 50;
 const VALUES_PER_SECOND = 1000;
@@ -34,7 +36,6 @@ const FIRST_SEQ = 1_000_001;
 const PUMP_TICK_MS = 1;
 /** After the last value, how long the page gets to show it before the report is taken. */
 const SETTLE_MS = 500;
-const STEP_TIMEOUT_MS = 30_000;
 const READY_PING_MS = 250;
 const CLOCK_ROUNDS = 25;
 
@@ -42,78 +43,7 @@ const TARGET_UPDATES_PER_FRAME = 1;
 const TARGET_LONG_TASK_MS = 50;
 const TARGET_MEDIAN_LATENCY_MS = 50;
 
-const TEXTS = {
-  welcome: 'خوش آمدید',
-  signIn: 'ورود امن با اورک',
-  username: /نام کاربری|تلفن/,
-  password: 'گذرواژه',
-  submit: 'ورود',
-} as const;
-
 const wallNow = () => performance.timeOrigin + performance.now();
-
-function buildExport(): void {
-  if (process.env.ORVEK_BENCH_REUSE_EXPORT === '1' && existsSync(resolve(ROOT, EXPORT_DIR, 'index.html'))) {
-    return;
-  }
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', ORVEK_API_BASE_URL: ENGINE_URL },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the web export failed:\n${`${result.stdout}\n${result.stderr}`.slice(-4000)}`);
-  }
-}
-
-function serveExport(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['e2e/staticServer.mjs', EXPORT_DIR, String(APP_PORT)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`the app server did not start:\n${output}`));
-    }, STEP_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('APP READY')) {
-        clearTimeout(timer);
-        resolveStart(child);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the app server exited (${code}):\n${output}`));
-    });
-  });
-}
-
-function stopChild(child: ChildProcess | undefined): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText(TEXTS.welcome).waitFor({ timeout: STEP_TIMEOUT_MS });
-  const popupPromise = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: TEXTS.signIn }).click();
-  const popup = await popupPromise;
-  await popup.getByLabel(TEXTS.username).fill('demo');
-  await popup.getByLabel(TEXTS.password).fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: TEXTS.submit, exact: true }).click();
-  await popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
-}
 
 /** Pushes a small value to the first gauge until the page shows it: the realtime path is live. */
 async function waitUntilLive(page: Page, sim: SimHandle): Promise<void> {
@@ -275,7 +205,7 @@ export async function run(): Promise<string[]> {
       port: ENGINE_PORT,
       demoPassword: DEMO_PASSWORD,
       corsOrigins: [APP_URL],
-      webRedirectUris: [`${APP_URL}/`],
+      webRedirectUris: webRedirectUris(APP_URL),
       valueIntervalMs: 0,
       extraDevices: [benchDevice({ datastreams: STREAMS })],
     });
@@ -307,7 +237,7 @@ export async function run(): Promise<string[]> {
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     await page.goto('/');
     await signIn(page);
-    await page.getByRole('button', { name: BENCH_DEVICE_NAME }).click();
+    await page.getByRole('button', { name: deviceTileName(BENCH_DEVICE_NAME), exact: true }).click();
     await page.locator('[role="meter"]').first().waitFor();
     await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
     await waitUntilLive(page, sim);

@@ -2,26 +2,27 @@
 // plugs) in 50 extra groups. Measured in the page: how long the hub takes from the press on its tab to
 // its first painted frame, how long one search keystroke takes to re-filter and redraw, and how many
 // tiles one presence event touches. `npm run bench -- deviceHub`.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
 import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
+import {
+  APP_URL,
+  buildExport,
+  DEMO_PASSWORD,
+  ENGINE_PORT,
+  serveExport,
+  signIn,
+  STEP_TIMEOUT_MS,
+  stopChild,
+  deviceTileName,
+  webRedirectUris,
+} from './pageBench';
 
 export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
-
-const ROOT = resolve(__dirname, '..');
-const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4420);
-const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4421);
-const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const EXPORT_DIR = 'dist/web-bench';
-const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
-const STEP_TIMEOUT_MS = 30_000;
 
 const EXTRA_DEVICES = 994;
 const GROUPS = 50;
@@ -32,79 +33,11 @@ const TARGET_KEYSTROKE_MS = 16;
 const TYPED = 'انباری ۱۲';
 
 const TEXTS = {
-  welcome: 'خوش آمدید',
-  signIn: 'ورود امن با اورک',
-  username: /نام کاربری|تلفن/,
-  password: 'گذرواژه',
-  submit: 'ورود',
   devicesTab: 'دستگاه\u200cها',
   profileTab: 'حساب',
   search: 'جست\u200cوجوی دستگاه\u200cها',
   tilePrefix: 'باز کردن نمایش',
 } as const;
-
-function buildExport(): void {
-  if (process.env.ORVEK_BENCH_REUSE_EXPORT === '1' && existsSync(resolve(ROOT, EXPORT_DIR, 'index.html'))) {
-    return;
-  }
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', ORVEK_API_BASE_URL: ENGINE_URL },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the web export failed:\n${`${result.stdout}\n${result.stderr}`.slice(-4000)}`);
-  }
-}
-
-function serveExport(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['e2e/staticServer.mjs', EXPORT_DIR, String(APP_PORT)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`the app server did not start:\n${output}`));
-    }, STEP_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('APP READY')) {
-        clearTimeout(timer);
-        resolveStart(child);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the app server exited (${code}):\n${output}`));
-    });
-  });
-}
-
-function stopChild(child: ChildProcess | undefined): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
-  });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByText(TEXTS.welcome).waitFor({ timeout: STEP_TIMEOUT_MS });
-  const popupPromise = page.waitForEvent('popup', { timeout: STEP_TIMEOUT_MS });
-  await page.getByRole('button', { name: TEXTS.signIn }).click();
-  const popup = await popupPromise;
-  await popup.getByLabel(TEXTS.username).fill('demo');
-  await popup.getByLabel(TEXTS.password).fill(DEMO_PASSWORD);
-  await popup.getByRole('button', { name: TEXTS.submit, exact: true }).click();
-  await popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -202,7 +135,7 @@ export async function run(): Promise<string[]> {
       port: ENGINE_PORT,
       demoPassword: DEMO_PASSWORD,
       corsOrigins: [APP_URL],
-      webRedirectUris: [`${APP_URL}/`],
+      webRedirectUris: webRedirectUris(APP_URL),
       valueIntervalMs: 0,
       heartbeatIntervalMs: 0,
       extraDevices: extra,
@@ -231,7 +164,7 @@ export async function run(): Promise<string[]> {
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     await page.goto('/');
     await signIn(page);
-    await page.getByRole('button', { name: `${TEXTS.tilePrefix} ${extra[0]!.name}`, exact: true }).waitFor();
+    await page.getByRole('button', { name: deviceTileName(extra[0]!.name), exact: true }).waitFor();
     const count = await page.getByText(/متصل از ۱٬?۰۰۰ دستگاه/).count();
 
     const renders: number[] = [];

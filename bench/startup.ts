@@ -5,7 +5,7 @@
 // repository's bundle benchmark writes, timed until its first text is in the page. Both sides are
 // measured inside the page, from the navigation's time origin, by a MutationObserver installed before
 // any of the page's own scripts.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
 import { BLANK, exportTo, writeBlankApp } from './bundle';
+import { serveExport, stopChild, deviceTileName, webRedirectUris } from './pageBench';
 
 export const title = 'start-up with the Engine down: saved dashboard vs a blank app’s first text (Chromium)';
 
@@ -84,40 +85,6 @@ function installStartupProbe(goal: Goal, text: string): void {
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-function serve(dir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['e2e/staticServer.mjs', dir, String(port)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolveStart, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`the static server on ${port} did not start:\n${output}`));
-    }, STEP_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('APP READY')) {
-        clearTimeout(timer);
-        resolveStart(child);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the static server on ${port} exited (${code}):\n${output}`));
-    });
-  });
-}
-
-function stopChild(child: ChildProcess | undefined): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
-  });
-}
-
 async function newContext(browser: Browser, baseURL: string, goal: Goal): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -147,7 +114,7 @@ async function signInAndOpen(context: BrowserContext): Promise<void> {
   await popup.getByLabel(TEXTS.password).fill(DEMO_PASSWORD);
   await popup.getByRole('button', { name: TEXTS.submit, exact: true }).click();
   await popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
-  await page.getByRole('button', { name: DEVICE_NAME }).click();
+  await page.getByRole('button', { name: deviceTileName(DEVICE_NAME), exact: true }).click();
   await page.locator('[data-node-id] [role="meter"][aria-valuenow]').first().waitFor();
   await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
   await page.close();
@@ -229,11 +196,11 @@ export async function run(): Promise<string[]> {
       port: ENGINE_PORT,
       demoPassword: DEMO_PASSWORD,
       corsOrigins: [APP_URL],
-      webRedirectUris: [`${APP_URL}/`],
+      webRedirectUris: webRedirectUris(APP_URL),
       valueIntervalMs: 0,
     });
-    appServer = await serve(APP_EXPORT, APP_PORT);
-    blankServer = await serve(BLANK_EXPORT, BLANK_PORT);
+    appServer = await serveExport(APP_EXPORT, APP_PORT, ENGINE_URL);
+    blankServer = await serveExport(BLANK_EXPORT, BLANK_PORT, ENGINE_URL);
     const root = process.getuid?.() === 0;
     browser = await chromium.launch({
       executablePath,
