@@ -164,6 +164,29 @@ async function step(h: AppHarness, random: Random, check: Check): Promise<void> 
     await app.loadMoreAlarms().catch(() => undefined);
     return;
   }
+  if (roll < 0.82 && deviceId === 'dev-thermostat') {
+    // Schedules: open the manager, then add one or take one away, as a person would.
+    count('schedules.open');
+    await app.openScheduleManager().catch(() => undefined);
+    const listed = app.store.getState().scheduleManager.schedules;
+    const own = listed.filter((schedule) => schedule.name.startsWith('soak '));
+    if (own.length > 0 && random() < 0.5) {
+      count('schedules.delete');
+      await app.deleteSchedule(pick(random, own)?.id ?? '').catch(() => count('schedules.failed'));
+    } else {
+      count('schedules.save');
+      const body = {
+        name: `soak ${between(random, 1, 9999)}`,
+        timezone: 'Asia/Tehran',
+        enabled: true,
+        recurrence: { kind: 'daily', hour: between(random, 0, 23), minute: between(random, 0, 59) },
+        action: { datastream_key: 'heating', value: random() < 0.5 },
+      };
+      await app.saveSchedule(body).catch(() => count('schedules.failed'));
+    }
+    await app.closeScheduleManager();
+    return;
+  }
   if (roll < 0.86) {
     count('background');
     // The phone's activity events, as the lifecycle hears them.
@@ -257,6 +280,18 @@ test(`the app keeps working under random faults (seed ${SEED}, ${SECONDS} s)`, a
       .map((group) => `${group.id}:${group.name}`)
       .sort();
     expect(shown.groups.map((group) => `${group.id}:${group.name}`).sort()).toEqual(engineGroups);
+    // The schedules the manager lists are the ones the Engine holds.
+    await h.app.selectDevice('dev-thermostat');
+    await h.app.openScheduleManager();
+    const listedSchedules = h.app.store
+      .getState()
+      .scheduleManager.schedules.map((schedule) => `${schedule.id}:${schedule.name}`)
+      .sort();
+    const heldSchedules = [...h.sim.state.world.schedules.values()]
+      .filter((schedule) => schedule.device_id === 'dev-thermostat')
+      .map((schedule) => `${schedule.id}:${schedule.name}`)
+      .sort();
+    expect(listedSchedules).toEqual(heldSchedules);
   } finally {
     unsubscribe();
     process.off('unhandledRejection', onUnhandled);
