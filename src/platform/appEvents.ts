@@ -1,4 +1,4 @@
-import { AppState, BackHandler } from 'react-native';
+import { AppState } from 'react-native';
 
 // The phone's app-activity and back-button events behind one small interface each, so the app's
 // lifecycle reacts to them without importing React Native and tests can fire them by hand.
@@ -21,13 +21,6 @@ export type BackButtonEvents = {
 export const platformAppActivity: AppActivityEvents = {
   subscribe(listener) {
     const subscription = AppState.addEventListener('change', listener);
-    return () => subscription.remove();
-  },
-};
-
-export const platformBackButton: BackButtonEvents = {
-  subscribe(handler) {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
 };
