@@ -6,7 +6,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
@@ -23,6 +23,7 @@ import {
   stopChild,
   deviceTileName,
   webRedirectUris,
+  launchChromium,
 } from './pageBench';
 
 export const title = 'dashboard under live load: 50 datastreams, 1000 values/s, 30 s (Chromium)';
@@ -210,19 +211,7 @@ export async function run(): Promise<string[]> {
       extraDevices: [benchDevice({ datastreams: STREAMS })],
     });
     server = await serveExport();
-    const root = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
+    browser = await launchChromium(executablePath);
     const context = await browser.newContext({
       baseURL: APP_URL,
       locale: 'fa-IR',

@@ -4,7 +4,7 @@
 // tiles one presence event touches. `npm run bench -- deviceHub`.
 import type { ChildProcess } from 'node:child_process';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
@@ -20,6 +20,7 @@ import {
   stopChild,
   deviceTileName,
   webRedirectUris,
+  launchChromium,
 } from './pageBench';
 
 export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
@@ -142,16 +143,7 @@ export async function run(): Promise<string[]> {
       extraGroups: manyGroups(GROUPS, extra),
     });
     server = await serveExport();
-    const root = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
+    browser = await launchChromium(executablePath);
     const context = await browser.newContext({
       baseURL: APP_URL,
       locale: 'fa-IR',

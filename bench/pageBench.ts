@@ -5,7 +5,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 export const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4420);
@@ -90,6 +90,26 @@ export function stopChild(child: ChildProcess | undefined): Promise<void> {
     if (!child || child.exitCode !== null || child.signalCode !== null) return resolveStop();
     child.once('exit', () => resolveStop());
     child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Headless Chromium with the switches this closed network needs (no background traffic, no QUIC, no
+ * component updates); as root, without the sandbox, which Chromium refuses to start with there.
+ */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  const root = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
   });
 }
 

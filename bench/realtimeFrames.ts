@@ -2,12 +2,7 @@
 // dedup, derive, callback) against JSON.parse of the same frame plus one callback, side by side, and the
 // heap over a million frames (the dedup window must keep it flat). Then the whole live path by dashboard
 // size (realtimeSizes.ts): client, runtime document and listeners, beside JSON.parse and a peer library.
-import {
-  createPubSubClient,
-  type PubSubSocket,
-  type PubSubSocketConstructor,
-  type PubSubValueEvent,
-} from '../src/realtime/pubsub';
+import { subscribedClient } from '../src/test/scriptedPubSub';
 
 export const title = 'realtime frames: client handler vs JSON.parse';
 
@@ -15,25 +10,6 @@ const TIMED_FRAMES = 100_000;
 const ROUNDS = 7;
 const MEMORY_FRAMES = 1_000_000;
 const MEMORY_CHECKPOINT = 100_000;
-
-class BenchSocket implements PubSubSocket {
-  static latest: BenchSocket | null = null;
-  readyState = 1;
-  sent: string[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  constructor(readonly url: string) {
-    BenchSocket.latest = this;
-  }
-  send(data: string): void {
-    this.sent.push(data);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
 
 function frame(run: string, index: number): string {
   return (
@@ -47,27 +23,6 @@ const frames = (run: string, count: number) => Array.from({ length: count }, (_,
 
 const gc = () => (globalThis as { gc?: () => void }).gc?.();
 
-async function readyClient(onValue: (event: PubSubValueEvent) => void) {
-  const client = createPubSubClient({
-    url: 'ws://bench.invalid/api/v1/realtime',
-    deviceIds: ['dev-1'],
-    getTicket: async () => 'bench-ticket',
-    onStatus: () => {},
-    onValue,
-    WebSocket: BenchSocket as unknown as PubSubSocketConstructor,
-  });
-  client.connect();
-  for (let i = 0; i < 10 && !BenchSocket.latest; i += 1) await Promise.resolve();
-  const socket = BenchSocket.latest;
-  if (!socket) throw new Error('the client opened no socket');
-  socket.onopen?.({});
-  for (const sent of socket.sent) {
-    const { request_id } = JSON.parse(sent) as { request_id: string };
-    socket.onmessage?.({ data: JSON.stringify({ type: 'subscribed', request_id }) });
-  }
-  return { client, socket };
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -75,11 +30,9 @@ function median(values: number[]): number {
 
 async function clientFigures(): Promise<string[]> {
   let received = 0;
-  const { client, socket } = await readyClient(() => {
+  const { client, deliver } = await subscribedClient(['dev-1'], () => {
     received += 1;
   });
-  const deliver = socket.onmessage;
-  if (!deliver) throw new Error('no message handler');
 
   let parsedSink = 0;
   const callback = (message: unknown) => {

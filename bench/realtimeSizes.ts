@@ -10,7 +10,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { AppContext } from '../src/app/context';
 import { applyLiveValue } from '../src/realtime/live';
-import { createPubSubClient, type PubSubSocket, type PubSubSocketConstructor } from '../src/realtime/pubsub';
+import { subscribedClient } from '../src/test/scriptedPubSub';
 import { buildRuntimeDocument, type RuntimeDocument } from '../src/realtime/runtimeDocument';
 import { createSampleRegistry } from '../src/realtime/sampleRegistry';
 
@@ -27,25 +27,6 @@ const key = (i: number) => `s${i}`;
 
 // ---------------------------------------------------------------------------------------------
 // Our side: the client, the live loop and the document, as the app wires them.
-
-class ScriptedSocket implements PubSubSocket {
-  static latest: ScriptedSocket | null = null;
-  readyState = 1;
-  sent: string[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  constructor(readonly url: string) {
-    ScriptedSocket.latest = this;
-  }
-  send(data: string): void {
-    this.sent.push(data);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
 
 function ourFrame(run: string, index: number, size: number): string {
   const value = (index % 400) / 10;
@@ -83,26 +64,7 @@ async function ourSide(size: number) {
     ops: { commitRuntimeDocument: (next: RuntimeDocument) => store.setState({ runtimeDocument: next }) },
   } as unknown as AppContext;
 
-  const client = createPubSubClient({
-    url: 'ws://bench.invalid/api/v1/realtime',
-    deviceIds: [DEVICE],
-    getTicket: async () => 'bench-ticket',
-    onStatus: () => {},
-    onValue: (event) => applyLiveValue(ctx, event),
-    WebSocket: ScriptedSocket as unknown as PubSubSocketConstructor,
-  });
-  ScriptedSocket.latest = null;
-  client.connect();
-  for (let i = 0; i < 10 && !ScriptedSocket.latest; i += 1) await Promise.resolve();
-  const socket = ScriptedSocket.latest as ScriptedSocket | null;
-  if (!socket) throw new Error('the client opened no socket');
-  socket.onopen?.({});
-  for (const sent of socket.sent) {
-    const { request_id } = JSON.parse(sent) as { request_id: string };
-    socket.onmessage?.({ data: JSON.stringify({ type: 'subscribed', request_id }) });
-  }
-  const deliver = socket.onmessage;
-  if (!deliver) throw new Error('no message handler');
+  const { client, deliver } = await subscribedClient([DEVICE], (event) => applyLiveValue(ctx, event));
   return {
     deliver(frames: string[]) {
       for (const data of frames) deliver({ data });

@@ -9,12 +9,12 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
 import { BLANK, exportTo, writeBlankApp } from './bundle';
-import { serveExport, stopChild, deviceTileName, webRedirectUris } from './pageBench';
+import { serveExport, stopChild, deviceTileName, webRedirectUris, launchChromium } from './pageBench';
 
 export const title = 'start-up with the Engine down: saved dashboard vs a blank app’s first text (Chromium)';
 
@@ -201,19 +201,7 @@ export async function run(): Promise<string[]> {
     });
     appServer = await serveExport(APP_EXPORT, APP_PORT, ENGINE_URL);
     blankServer = await serveExport(BLANK_EXPORT, BLANK_PORT, ENGINE_URL);
-    const root = process.getuid?.() === 0;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(root ? ['--no-sandbox'] : []),
-      ],
-    });
+    browser = await launchChromium(executablePath);
     const app = await newContext(browser, APP_URL, 'dashboard');
     const blank = await newContext(browser, BLANK_URL, 'text');
     await signInAndOpen(app);

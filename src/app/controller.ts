@@ -19,7 +19,7 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
-import { createAppLifecycle, type AppLifecycle } from './lifecycle';
+import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifecycle';
 import {
   provisioningContext,
   provisioningOperations,
@@ -52,7 +52,6 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
-import { handlesBackButton } from './lifecycle';
 import type { DeploymentConfiguration } from './types';
 
 type ScheduleOperations = Required<
@@ -268,11 +267,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       manage.toggleDeviceGroupMembership(devices, groupId, deviceId),
     runFactoryReset: (device: DeviceRecord) => runFactoryReset(devices, device),
     factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
-    handleBack: () => {
-      if (!handlesBackButton(store.getState().activeView)) return false;
-      store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
-      return true;
-    },
+    handleBack: () => handleBackButton(ctx),
     reconnect: () => reconnect(ctx),
     startReconnectLoop: (options?: ReconnectLoopOptions) =>
       startReconnectLoop(ctx, () => reconnect(ctx), {

@@ -14,6 +14,13 @@ export function handlesBackButton(view: ActiveView): boolean {
   return view !== 'devices';
 }
 
+/** The back button's press: on any view but the hub, close the switcher and go to the hub. */
+export function handleBackButton(ctx: Pick<AppContext, 'store'>): boolean {
+  if (!handlesBackButton(ctx.store.getState().activeView)) return false;
+  ctx.store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
+  return true;
+}
+
 export type AppLifecycle = {
   /** Starts listening to app activity and the back button and arms the expiry timer. Idempotent. */
   start(): void;
@@ -58,11 +65,7 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     void refreshAfterWake(ctx);
   }
 
-  function onBackButton(): boolean {
-    if (!handlesBackButton(store.getState().activeView)) return false;
-    store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
-    return true;
-  }
+  const onBackButton = () => handleBackButton(ctx);
 
   // The browser's history follows the view, so its back button lands where the phone's would.
   let shownView: ActiveView | undefined;

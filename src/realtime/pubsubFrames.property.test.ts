@@ -1,55 +1,10 @@
 import * as fc from 'fast-check';
 
-import {
-  createPubSubClient,
-  type PubSubSocket,
-  type PubSubSocketConstructor,
-  type PubSubValueEvent,
-} from './pubsub';
+import { subscribedClient } from '../test/scriptedPubSub';
+import type { PubSubValueEvent } from './pubsub';
 
 // Whatever the realtime channel sends — broken JSON, arrays, numbers, frames of the right type with the
 // wrong members, huge ids — the client takes it without throwing and reports values only as values.
-
-class FrameSocket implements PubSubSocket {
-  static latest: FrameSocket | null = null;
-  readyState = 1;
-  sent: string[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  constructor(readonly url: string) {
-    FrameSocket.latest = this;
-  }
-  send(data: string): void {
-    this.sent.push(data);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
-
-async function connectedClient(values: PubSubValueEvent[]) {
-  FrameSocket.latest = null;
-  const client = createPubSubClient({
-    url: 'ws://frames.invalid/api/v1/realtime',
-    deviceIds: ['dev-1'],
-    getTicket: async () => 'ticket',
-    onStatus: () => {},
-    onValue: (event) => values.push(event),
-    WebSocket: FrameSocket as unknown as PubSubSocketConstructor,
-  });
-  client.connect();
-  for (let i = 0; i < 10 && !FrameSocket.latest; i += 1) await Promise.resolve();
-  const socket = FrameSocket.latest as FrameSocket | null;
-  if (!socket) throw new Error('the client opened no socket');
-  socket.onopen?.({});
-  for (const sent of socket.sent) {
-    const { request_id } = JSON.parse(sent) as { request_id: string };
-    socket.onmessage?.({ data: JSON.stringify({ type: 'subscribed', request_id }) });
-  }
-  return { client, socket };
-}
 
 const member = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object());
 const frameObject = fc.record(
@@ -93,9 +48,7 @@ const frame = fc.oneof(
 
 test('random frames never throw out of the socket handler, and values stay values', async () => {
   const values: PubSubValueEvent[] = [];
-  const { client, socket } = await connectedClient(values);
-  const deliver = socket.onmessage;
-  if (!deliver) throw new Error('no message handler');
+  const { client, deliver } = await subscribedClient(['dev-1'], (event) => values.push(event));
   try {
     fc.assert(
       fc.property(fc.array(frame, { maxLength: 20 }), (frames) => {

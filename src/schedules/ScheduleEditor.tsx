@@ -20,6 +20,7 @@ import {
   ERROR_COLOR,
   FieldMessage,
   rowDirection,
+  SlotNotice,
   Surface,
   textSide,
   type Direction,
@@ -362,31 +363,16 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
             )}
           </View>
         ) : (
-          <Surface
-            slot={slot('emptyState')}
-            style={[styles.empty, { borderColor: colors.border, backgroundColor: colors.background }]}
-          >
-            <Text
-              style={[
-                styles.emptyTitle,
-                { color: colors.text },
-                text,
-                slot('emptyTitle').native as TextStyle,
-              ]}
-            >
-              {EDITOR_TEXTS.noActionTitle}
-            </Text>
-            <Text
-              style={[
-                styles.emptyText,
-                { color: colors.muted },
-                text,
-                slot('emptyDescription').native as TextStyle,
-              ]}
-            >
-              {EDITOR_TEXTS.noActionDescription}
-            </Text>
-          </Surface>
+          <SlotNotice
+            box={slot('emptyState')}
+            titleSlot={slot('emptyTitle')}
+            descriptionSlot={slot('emptyDescription')}
+            boxStyle={[styles.empty, { borderColor: colors.border, backgroundColor: colors.background }]}
+            titleStyle={[styles.emptyTitle, { color: colors.text }, text]}
+            descriptionStyle={[styles.emptyText, { color: colors.muted }, text]}
+            title={EDITOR_TEXTS.noActionTitle}
+            description={EDITOR_TEXTS.noActionDescription}
+          />
         )}
         <FieldMessage message={m.action} direction={direction} />
       </View>

@@ -25,7 +25,7 @@ import {
   type ScheduleForm,
 } from './form';
 import { schedulableDatastreams } from './datastreams';
-import { rowDirection, Surface, textSide, FocusRingPressable } from './parts';
+import { rowDirection, SlotNotice, Surface, textSide, FocusRingPressable } from './parts';
 import { ScheduleEditor, type FieldRenderer } from './ScheduleEditor';
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
@@ -204,32 +204,17 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   const top = (
     <View style={styles.top}>
       {capacity ? (
-        <Surface
-          slot={slot('capacity')}
+        <SlotNotice
+          box={slot('capacity')}
+          titleSlot={slot('capacityTitle')}
+          descriptionSlot={slot('capacityDescription')}
           glass
-          style={[styles.capacity, { borderColor: colors.border, backgroundColor: colors.background }]}
-        >
-          <Text
-            style={[
-              styles.capacityTitle,
-              { color: colors.text },
-              text,
-              slot('capacityTitle').native as TextStyle,
-            ]}
-          >
-            {capacity.title}
-          </Text>
-          <Text
-            style={[
-              styles.capacityDescription,
-              { color: colors.muted },
-              text,
-              slot('capacityDescription').native as TextStyle,
-            ]}
-          >
-            {capacity.description}
-          </Text>
-        </Surface>
+          boxStyle={[styles.capacity, { borderColor: colors.border, backgroundColor: colors.background }]}
+          titleStyle={[styles.capacityTitle, { color: colors.text }, text]}
+          descriptionStyle={[styles.capacityDescription, { color: colors.muted }, text]}
+          title={capacity.title}
+          description={capacity.description}
+        />
       ) : null}
     </View>
   );
@@ -239,21 +224,16 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
       <ActivityIndicator color={colors.text} accessibilityLabel={SHEET_TEXTS.loading} />
     </View>
   ) : (
-    <Surface slot={slot('emptyState')} style={[styles.empty, { borderColor: colors.border }]}>
-      <Text style={[styles.emptyTitle, { color: colors.text }, text, slot('emptyTitle').native as TextStyle]}>
-        {SHEET_TEXTS.emptyTitle}
-      </Text>
-      <Text
-        style={[
-          styles.emptyDescription,
-          { color: colors.muted },
-          text,
-          slot('emptyDescription').native as TextStyle,
-        ]}
-      >
-        {SHEET_TEXTS.emptyDescription}
-      </Text>
-    </Surface>
+    <SlotNotice
+      box={slot('emptyState')}
+      titleSlot={slot('emptyTitle')}
+      descriptionSlot={slot('emptyDescription')}
+      boxStyle={[styles.empty, { borderColor: colors.border }]}
+      titleStyle={[styles.emptyTitle, { color: colors.text }, text]}
+      descriptionStyle={[styles.emptyDescription, { color: colors.muted }, text]}
+      title={SHEET_TEXTS.emptyTitle}
+      description={SHEET_TEXTS.emptyDescription}
+    />
   );
 
   const addDisabled = !interactive || limitReached;

@@ -7,6 +7,7 @@ import {
   View,
   type PressableProps,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -39,6 +40,39 @@ export function Surface({
       {glass ? <SystemSurfaceGlass style={slot.resolved} /> : null}
       {children}
     </View>
+  );
+}
+
+/**
+ * A boxed title and text (the capacity card, an empty state): the box, the title and the text each
+ * take their own slot over the style the part gives them.
+ */
+export function SlotNotice({
+  box,
+  titleSlot,
+  descriptionSlot,
+  glass = false,
+  boxStyle,
+  titleStyle,
+  descriptionStyle,
+  title,
+  description,
+}: {
+  box: ResolvedSlot;
+  titleSlot: ResolvedSlot;
+  descriptionSlot: ResolvedSlot;
+  glass?: boolean;
+  boxStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  descriptionStyle?: StyleProp<TextStyle>;
+  title: string;
+  description: string;
+}) {
+  return (
+    <Surface slot={box} glass={glass} style={boxStyle}>
+      <Text style={[titleStyle, titleSlot.native as TextStyle]}>{title}</Text>
+      <Text style={[descriptionStyle, descriptionSlot.native as TextStyle]}>{description}</Text>
+    </Surface>
   );
 }
 

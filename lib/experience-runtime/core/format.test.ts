@@ -1,4 +1,5 @@
-import { commandStatusText, formatDateTime, formatNumber, formatValue, toPersianDigits } from './format';
+import { commandStatusText, formatDateTime, formatNumber, formatValue } from './format';
+import { toPersianDigits } from './localText';
 
 describe('formatValue', () => {
   test.each([

@@ -23,9 +23,6 @@ function numberFormat(decimals: number): Intl.NumberFormat {
 
 const automaticFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
-// Re-exported for the page's callers; engines whose Intl lacks the locale data still get Persian digits.
-export { toPersianDigits };
-
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
   return Math.min(6, Math.max(0, Math.round(decimals)));
