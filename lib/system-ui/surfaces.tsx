@@ -50,10 +50,13 @@ export function resolveSystemSurfaceStyle(slot: unknown, tokens: Tokens): Resolv
   return Object.keys(style).length > 0 ? style : undefined;
 }
 
+/** Platform styles are read-only; a style that is built member by member starts as this draft. */
+type NativeStyleDraft = { -readonly [K in keyof (ViewStyle & TextStyle)]: (ViewStyle & TextStyle)[K] };
+
 /** The native style a resolved slot lays over a part's built-in style. */
 export function systemSurfaceNativeStyle(style: ResolvedSurfaceStyle | undefined): ViewStyle & TextStyle {
   if (!style) return {};
-  const native: ViewStyle & TextStyle = {};
+  const native: NativeStyleDraft = {};
   if (style.color) native.color = style.color;
   // A glass layer draws its own tint; a solid fill would hide the blur.
   if (style.background && !style.glass) native.backgroundColor = style.background;

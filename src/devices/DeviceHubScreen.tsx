@@ -5,6 +5,7 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -158,7 +159,7 @@ const GroupSection = memo(function GroupSection({
   onPick: (groupId: string | undefined) => void;
   onOpenSheet: (mode: 'manage' | 'create') => void;
 }) {
-  const chipScroller = useRef<ScrollView>(null);
+  const chipScroller = useRef<ScrollViewInstance>(null);
   return (
     <View style={styles.groupCard}>
       <View style={styles.groupHead}>

@@ -1,5 +1,5 @@
 import { requireOptionalNativeModule } from 'expo';
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
 // The phone's navigation-bar module. It is not part of every build: when it is absent the app simply
 // leaves the navigation bar as the system draws it.
@@ -19,13 +19,10 @@ export function getOrvekSystemBar(): OrvekSystemBarModule | null {
   }
 }
 
-/** Android draws the status bar's own background only before API level 35 (edge-to-edge after). */
-export function statusBarBackgroundApplies(): boolean {
-  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version < 35;
-}
-
-/** Sets the status bar's icons (and, where it applies, its background). */
-export function applyStatusBar(topColor: string, topIconStyle: SystemBarIconStyle): void {
+/**
+ * Sets the status bar's icons. The app draws edge to edge on every Android version, so the status bar
+ * has no background of its own: the dashboard's top band beneath it carries the colour.
+ */
+export function applyStatusBar(topIconStyle: SystemBarIconStyle): void {
   StatusBar.setBarStyle(topIconStyle === 'light' ? 'light-content' : 'dark-content', true);
-  if (statusBarBackgroundApplies()) StatusBar.setBackgroundColor(topColor, true);
 }

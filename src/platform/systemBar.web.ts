@@ -10,8 +10,4 @@ export function getOrvekSystemBar(): OrvekSystemBarModule | null {
   return null;
 }
 
-export function statusBarBackgroundApplies(): boolean {
-  return false;
-}
-
-export function applyStatusBar(_topColor: string, _topIconStyle: SystemBarIconStyle): void {}
+export function applyStatusBar(_topIconStyle: SystemBarIconStyle): void {}

@@ -1,6 +1,14 @@
 import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { hostFonts } from '../host';
 import { plainDisplayName } from '../host/displayName';
@@ -97,7 +105,7 @@ export type ScheduleEditorProps = {
   direction: Direction;
   appearance: SheetAppearance;
   /** The name field, focused when a save finds the name missing. */
-  nameField: Ref<TextInput>;
+  nameField: Ref<TextInputInstance>;
   onSave: () => void;
   onDatePress?: (date: string, onChange: (date: string) => void) => void;
   onTimePress?: (time: string, onChange: (time: string) => void) => void;

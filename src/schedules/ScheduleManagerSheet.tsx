@@ -6,7 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput,
+  type TextInputInstance,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -108,7 +108,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   );
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const nameRef = useRef<TextInput>(null);
+  const nameRef = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<ScheduleRecord>>(null);
 
   const change = (changes: Partial<ScheduleForm>) =>

@@ -1,7 +1,15 @@
-// jest-expo replaces the global fetch with a stub of Expo's native fetch, which sends nothing. Tests that
-// talk to a real local server (the Engine client, the setup client, the flows against sim/) need Node's
-// own fetch back; Expo keeps it as `originalfetch`.
-const saved = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (typeof saved === 'function') {
-  globalThis.fetch = saved;
+// Expo's global fetch is its native module's, and outside a phone it sends nothing. Tests that talk to
+// a real local server (the Engine client, the setup client, the flows against sim/) need Node's own
+// fetch, which src/test/keepNodeFetch.js kept before the preset set up. It is the global
+// fetch now, and stays so when a test's imports load Expo's runtime again.
+type WithNodeFetch = { __orvekNodeFetch?: typeof fetch };
+
+// Expo's runtime loads its fetch from this file of its own (the package exports no path to it).
+jest.mock(`${require('node:path').dirname(require.resolve('expo/package.json'))}/src/winter/fetch`, () => ({
+  fetch: (globalThis as WithNodeFetch).__orvekNodeFetch,
+}));
+
+const nodeFetch = (globalThis as WithNodeFetch).__orvekNodeFetch;
+if (typeof nodeFetch === 'function') {
+  globalThis.fetch = nodeFetch;
 }

@@ -4,6 +4,7 @@ import {
   FlatList,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   Text,
   TextInput,
@@ -113,7 +114,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
   } = props;
   const config = SWITCHER_CONFIGURATION;
   const rtl = direction === 'rtl';
-  const chipScroller = useRef<ScrollView>(null);
+  const chipScroller = useRef<ScrollViewInstance>(null);
   const [search, setSearch] = useState('');
   const [groupId, setGroupId] = useState<string | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -365,7 +366,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
             >
               <Text style={[styles.manageLabel, part('manageButtonLabel')]}>{config.manageDevicesLabel}</Text>
             </Pressable>
-          ) : null
+          ) : undefined
         }
       />
     </SystemSheet>

@@ -81,9 +81,12 @@ const num = (value: unknown): number | undefined => {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 };
 
+/** Platform styles are read-only; a style that is built member by member starts as this draft. */
+type NativeStyleDraft = { -readonly [K in keyof (ViewStyle & TextStyle)]: (ViewStyle & TextStyle)[K] };
+
 /** The platform style of a resolved part style, member by member; only what the part style has. */
 export function nativeStyle(style: PartStyle | undefined): ViewStyle & TextStyle {
-  const out: ViewStyle & TextStyle & { filter?: string } = {};
+  const out: NativeStyleDraft & { filter?: string } = {};
   if (!style) return out;
   if (nonEmpty(style.background)) out.backgroundColor = style.background;
   if (nonEmpty(style.color)) out.color = style.color;

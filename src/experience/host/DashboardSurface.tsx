@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { applyStatusBar, getOrvekSystemBar, statusBarBackgroundApplies } from '../../platform/systemBar';
+import { applyStatusBar, getOrvekSystemBar } from '../../platform/systemBar';
 import type { SystemBarAppearance } from './systemBarAppearance';
 
 // The full-screen frame of a device dashboard. With system bar colours it paints a band under the
@@ -35,7 +35,7 @@ export function DashboardSurface({ children, onLayout, systemBars, systemBarModu
     Promise.resolve()
       .then(() => module.setNavigationBar(top, bottom, bottomIcons))
       .then(() => {
-        if (current) applyStatusBar(top, topIcons);
+        if (current) applyStatusBar(topIcons);
       })
       .catch(() => undefined);
     return () => {
@@ -55,7 +55,6 @@ export function DashboardSurface({ children, onLayout, systemBars, systemBarModu
       <StatusBar
         barStyle={systemBars.top.iconStyle === 'light' ? 'light-content' : 'dark-content'}
         animated
-        {...(statusBarBackgroundApplies() ? { backgroundColor: systemBars.top.backgroundColor } : {})}
       />
       <View
         testID="dashboard-top-band"
