@@ -9,11 +9,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('CrossPlatformSwitch', () => {
-  test.each([true, false])('shows %p as given and only asks for the other value', (value) => {
+  test.each([true, false])('shows %p as given and only asks for the other value', async (value) => {
     const onValueChange = jest.fn();
-    render(<CrossPlatformSwitch accessibilityLabel={LABEL} value={value} onValueChange={onValueChange} />);
+    await render(
+      <CrossPlatformSwitch accessibilityLabel={LABEL} value={value} onValueChange={onValueChange} />,
+    );
     const control = screen.getByRole('switch', { name: LABEL });
-    fireEvent.press(control);
+    await fireEvent.press(control);
     expect(onValueChange).toHaveBeenCalledWith(!value);
     // The owner has not changed `value`, so the switch still shows the old one.
     const after = screen.getByRole('switch', { name: LABEL });
@@ -21,18 +23,18 @@ describe('CrossPlatformSwitch', () => {
     else expect(after).not.toBeChecked();
   });
 
-  test('follows the value its owner sets', () => {
-    const { rerender } = render(<CrossPlatformSwitch accessibilityLabel={LABEL} value={false} />);
-    rerender(<CrossPlatformSwitch accessibilityLabel={LABEL} value />);
+  test('follows the value its owner sets', async () => {
+    const { rerender } = await render(<CrossPlatformSwitch accessibilityLabel={LABEL} value={false} />);
+    await rerender(<CrossPlatformSwitch accessibilityLabel={LABEL} value />);
     expect(screen.getByRole('switch', { name: LABEL })).toBeChecked();
   });
 
-  test('a disabled switch asks for nothing', () => {
+  test('a disabled switch asks for nothing', async () => {
     const onValueChange = jest.fn();
-    render(
+    await render(
       <CrossPlatformSwitch accessibilityLabel={LABEL} value={false} disabled onValueChange={onValueChange} />,
     );
-    fireEvent.press(screen.getByRole('switch', { name: LABEL }));
+    await fireEvent.press(screen.getByRole('switch', { name: LABEL }));
     expect(onValueChange).not.toHaveBeenCalled();
     expect(screen.getByRole('switch', { name: LABEL })).toBeDisabled();
   });
@@ -40,8 +42,8 @@ describe('CrossPlatformSwitch', () => {
   test.each([
     [true, '#16803C'],
     [false, '#C9CFC3'],
-  ])('value %p uses the matching track colour', (value, colour) => {
-    render(
+  ])('value %p uses the matching track colour', async (value, colour) => {
+    await render(
       <CrossPlatformSwitch
         accessibilityLabel={LABEL}
         value={value}
@@ -55,8 +57,8 @@ describe('CrossPlatformSwitch', () => {
   test.each([
     [false, 'flex-start'],
     [true, 'flex-end'],
-  ] as const)('rtl %p starts the thumb at the %s end', (rtl, alignItems) => {
-    render(<CrossPlatformSwitch accessibilityLabel={LABEL} value={false} rtl={rtl} />);
+  ] as const)('rtl %p starts the thumb at the %s end', async (rtl, alignItems) => {
+    await render(<CrossPlatformSwitch accessibilityLabel={LABEL} value={false} rtl={rtl} />);
     expect(screen.getByRole('switch', { name: LABEL })).toHaveStyle({ alignItems });
   });
 });

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
 
 import { resolveSystemSurfaceStyle, SystemSurfaceGlass, systemSurfaceNativeStyle } from './surfaces';
+import { renderedOfType } from '../../src/test/rendered';
 
 const tokens = {
   colors: { surface: '#FFFFFF', text: '#0A0C0B', blank: '' },
@@ -70,8 +71,8 @@ describe('SystemSurfaceGlass', () => {
     [undefined, 0],
     [{ background: '#222222' }, 0],
     [{ glass: 30 }, 1],
-  ])('style %j draws %p glass layers', (style, count) => {
-    const { UNSAFE_queryAllByType } = render(<SystemSurfaceGlass style={style} />);
-    expect(UNSAFE_queryAllByType(BlurView)).toHaveLength(count);
+  ])('style %j draws %p glass layers', async (style, count) => {
+    await render(<SystemSurfaceGlass style={style} />);
+    expect(renderedOfType(BlurView)).toHaveLength(count);
   });
 });

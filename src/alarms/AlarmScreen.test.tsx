@@ -24,14 +24,14 @@ const READ: AlarmRecord = {
   created_at: 'not a time',
 };
 
-function renderScreen(props: Partial<AlarmScreenProps> = {}) {
+async function renderScreen(props: Partial<AlarmScreenProps> = {}) {
   const handlers = {
     onRefresh: jest.fn(),
     onLoadMore: jest.fn(),
     onRead: jest.fn(),
     onEnablePush: jest.fn(),
   };
-  render(
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -53,8 +53,8 @@ function renderScreen(props: Partial<AlarmScreenProps> = {}) {
   return handlers;
 }
 
-test('cards say their title and read state, show device and Persian time, and a bad time shows none', () => {
-  const { onRead } = renderScreen();
+test('cards say their title and read state, show device and Persian time, and a bad time shows none', async () => {
+  const { onRead } = await renderScreen();
   const unread = screen.getByRole('button', { name: 'دمای پایین، خوانده\u200cنشده' });
   const read = screen.getByRole('button', { name: 'قطع ارتباط، خوانده\u200cشده' });
   expect(StyleSheet.flatten(unread.props.style)).toMatchObject({ borderRightWidth: 4 });
@@ -73,7 +73,7 @@ test('cards say their title and read state, show device and Persian time, and a 
   expect(dots[0]?.backgroundColor).toBeTruthy();
   expect(dots[1]?.backgroundColor).toBeUndefined();
 
-  fireEvent.press(read);
+  await fireEvent.press(read);
   expect(onRead).toHaveBeenCalledWith(READ);
 });
 
@@ -86,23 +86,23 @@ test.each<[string, unknown]>([
   expect(formatAlarmTime(value)).toBeUndefined();
 });
 
-test('the list pages in near its end only while more follow', () => {
-  const { onLoadMore } = renderScreen({ hasMore: true });
+test('the list pages in near its end only while more follow', async () => {
+  const { onLoadMore } = await renderScreen({ hasMore: true });
   const list = screen.getByTestId('alarm-list');
   expect(list.props.onEndReachedThreshold).toBe(LOAD_MORE_THRESHOLD);
-  act(() => list.props.onEndReached({ distanceFromEnd: 10 }));
+  await act(() => list.props.onEndReached({ distanceFromEnd: 10 }));
   expect(onLoadMore).toHaveBeenCalledTimes(1);
 
-  screen.unmount();
-  renderScreen({ hasMore: false });
+  await screen.unmount();
+  await renderScreen({ hasMore: false });
   expect(screen.getByTestId('alarm-list').props.onEndReached).toBeUndefined();
 });
 
 test.each<[string, Partial<AlarmScreenProps>, string | undefined]>([
   ['while loading an empty list: a spinner, no empty state', { alarms: [], loading: true }, undefined],
   ['with an empty list: the empty state', { alarms: [] }, ALARM_SCREEN_TEXTS.emptyTitle],
-])('%s', (_label, props, title) => {
-  renderScreen(props);
+])('%s', async (_label, props, title) => {
+  await renderScreen(props);
   if (title) {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(ALARM_SCREEN_TEXTS.emptyDescription)).toBeTruthy();
@@ -111,16 +111,16 @@ test.each<[string, Partial<AlarmScreenProps>, string | undefined]>([
   }
 });
 
-test('a failed refresh keeps the cards under a danger notice; pulling refreshes', () => {
-  const { onRefresh } = renderScreen({ error: 'اتصال برقرار نیست.' });
+test('a failed refresh keeps the cards under a danger notice; pulling refreshes', async () => {
+  const { onRefresh } = await renderScreen({ error: 'اتصال برقرار نیست.' });
   expect(screen.getByText('اتصال برقرار نیست.')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /خوانده/ })).toHaveLength(2);
-  act(() => screen.getByTestId('alarm-list').props.onRefresh());
+  await act(() => screen.getByTestId('alarm-list').props.onRefresh());
   expect(onRefresh).toHaveBeenCalled();
 });
 
-test('with push enabled the header has no notification button', () => {
-  renderScreen({ pushState: 'enabled' });
+test('with push enabled the header has no notification button', async () => {
+  await renderScreen({ pushState: 'enabled' });
   expect(screen.queryByRole('button', { name: NOTIFICATION_SHEET_TEXTS.label })).toBeNull();
 });
 
@@ -133,19 +133,19 @@ test.each<[string, string, string, boolean]>([
   ],
   ['denied', NOTIFICATION_SHEET_TEXTS.deniedDescription, NOTIFICATION_SHEET_TEXTS.enable, true],
   ['prompt', NOTIFICATION_SHEET_TEXTS.offerDescription, NOTIFICATION_SHEET_TEXTS.enable, true],
-])('the notification sheet for "%s"', (pushState, description, label, enabled) => {
-  const { onEnablePush } = renderScreen({ pushState });
-  fireEvent.press(screen.getByRole('button', { name: NOTIFICATION_SHEET_TEXTS.label }));
+])('the notification sheet for "%s"', async (pushState, description, label, enabled) => {
+  const { onEnablePush } = await renderScreen({ pushState });
+  await fireEvent.press(screen.getByRole('button', { name: NOTIFICATION_SHEET_TEXTS.label }));
   expect(screen.getByText(NOTIFICATION_SHEET_TEXTS.title)).toBeTruthy();
   expect(screen.getByText(description)).toBeTruthy();
   const button = screen.getByRole('button', { name: label });
   expect(button.props.accessibilityState?.disabled ?? false).toBe(!enabled);
-  fireEvent.press(button);
+  await fireEvent.press(button);
   expect(onEnablePush).toHaveBeenCalledTimes(enabled ? 1 : 0);
   // An enabled press closes the sheet at once; a disabled one leaves it open.
   expect(screen.queryByText(NOTIFICATION_SHEET_TEXTS.title) === null).toBe(enabled);
   if (!enabled) {
-    fireEvent.press(screen.getByRole('button', { name: NOTIFICATION_SHEET_TEXTS.close }));
+    await fireEvent.press(screen.getByRole('button', { name: NOTIFICATION_SHEET_TEXTS.close }));
     expect(screen.queryByText(NOTIFICATION_SHEET_TEXTS.title)).toBeNull();
   }
 });

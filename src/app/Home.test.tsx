@@ -26,7 +26,7 @@ const signedIn: Partial<AppState> = {
 
 async function renderHome(deps: AppDeps = testDeps()) {
   const app = createAppController(deps);
-  render(
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -39,7 +39,7 @@ async function renderHome(deps: AppDeps = testDeps()) {
   // Let boot run to its end (the configuration error), then stand in a signed-in, loaded app.
   await act(async () => {});
   expect(app.store.getState().bootState).toBe('configuration_error');
-  act(() => app.store.setState(signedIn));
+  await act(() => app.store.setState(signedIn));
   return app;
 }
 
@@ -58,10 +58,10 @@ describe('Home: the font wait', () => {
     expect(screen.getByRole('header', { name: FONT_WAIT_TITLE })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: PROFILE_TITLE })).toBeNull();
 
-    act(() => jest.advanceTimersByTime(3999));
+    await act(() => jest.advanceTimersByTime(3999));
     expect(screen.getByRole('header', { name: FONT_WAIT_TITLE })).toBeOnTheScreen();
 
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('header', { name: FONT_WAIT_TITLE })).toBeNull();
     expect(screen.getByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
   });
@@ -84,12 +84,12 @@ describe('Home: the lifecycle', () => {
     const backButton = fakeBackButton();
     const app = await renderHome({ ...testDeps(), backButton });
     expect(backButton.handlers).toBe(1);
-    act(() => app.store.setState({ activeView: 'alarms' }));
-    act(() => {
+    await act(() => app.store.setState({ activeView: 'alarms' }));
+    await act(() => {
       expect(backButton.press()).toEqual([true]);
     });
     expect(app.store.getState().activeView).toBe('devices');
-    screen.unmount();
+    await screen.unmount();
     expect(backButton.handlers).toBe(0);
   });
 });

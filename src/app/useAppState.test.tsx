@@ -46,24 +46,24 @@ function Probe({
 }
 
 describe('useAppState', () => {
-  test('live values redraw once at the next frame; other changes redraw at once with the newest document', () => {
+  test('live values redraw once at the next frame; other changes redraw at once with the newest document', async () => {
     const store = createAppStore();
     const frames = manualFrames();
     const renders = { count: 0 };
-    render(<Probe store={store} frames={frames} onRender={() => (renders.count += 1)} />);
+    await render(<Probe store={store} frames={frames} onRender={() => (renders.count += 1)} />);
     const initial = renders.count;
 
-    act(() => {
+    await act(() => {
       for (let value = 1; value <= 40; value += 1) store.setState({ runtimeDocument: doc(value) });
     });
     expect(renders.count).toBe(initial);
     expect(frames.size()).toBe(1);
-    act(() => frames.flush());
+    await act(() => frames.flush());
     expect(renders.count).toBe(initial + 1);
     expect(screen.getByText('checking_local_session:40')).toBeTruthy();
 
-    act(() => store.setState({ runtimeDocument: doc(41) }));
-    act(() => store.setState({ bootState: 'ready' }));
+    await act(() => store.setState({ runtimeDocument: doc(41) }));
+    await act(() => store.setState({ bootState: 'ready' }));
     expect(screen.getByText('ready:41')).toBeTruthy();
     expect(frames.size()).toBe(0);
   });

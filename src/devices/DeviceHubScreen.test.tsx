@@ -18,7 +18,7 @@ function devicesOf(count: number): DeviceRecord[] {
   }));
 }
 
-function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
+async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
   const callbacks = {
     onRefresh: jest.fn(),
     onScan: jest.fn(),
@@ -31,7 +31,7 @@ function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
     onDeleteGroup: jest.fn(),
     onToggleGroupMembership: jest.fn(),
   };
-  const view = render(
+  const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <DeviceHubScreen devices={devicesOf(6)} groups={[]} refreshing={false} {...callbacks} {...props} />
     </SafeAreaProvider>,
@@ -40,52 +40,52 @@ function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
 }
 
 describe('DeviceHubScreen', () => {
-  test('the summary counts online devices in Persian digits; a tile opens its device', () => {
-    const { onSelect } = renderHub();
+  test('the summary counts online devices in Persian digits; a tile opens its device', async () => {
+    const { onSelect } = await renderHub();
     expect(screen.getByText('۲ متصل از ۶ دستگاه')).toBeTruthy();
     expect(screen.getByText(HUB_TEXTS.title)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
     expect(onSelect).toHaveBeenCalledWith('d1');
   });
 
   test.each([
     [8, false],
     [9, true],
-  ])('%i devices: search field shown %s', (count, shown) => {
-    renderHub({ devices: devicesOf(count) });
+  ])('%i devices: search field shown %s', async (count, shown) => {
+    await renderHub({ devices: devicesOf(count) });
     expect(screen.queryByPlaceholderText(HUB_TEXTS.search) !== null).toBe(shown);
   });
 
-  test('a group chip filters; a search that finds nothing says so without a button', () => {
-    renderHub({
+  test('a group chip filters; a search that finds nothing says so without a button', async () => {
+    await renderHub({
       devices: devicesOf(9),
       groups: [{ id: 'g', name: 'اتاق', device_ids: ['d3', 'd4'] }],
     });
-    fireEvent.press(screen.getByRole('button', { name: 'اتاق ۲' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'اتاق ۲' }));
     expect(screen.getAllByRole('button', { name: /^باز کردن نمایش/ })).toHaveLength(2);
-    fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
+    await fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
     expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
     expect(screen.queryByText(HUB_TEXTS.emptyAction)).toBeNull();
   });
 
-  test('an empty account offers to add the first device', () => {
-    const { onScan } = renderHub({ devices: [] });
+  test('an empty account offers to add the first device', async () => {
+    const { onScan } = await renderHub({ devices: [] });
     expect(screen.getByText(HUB_TEXTS.emptyTitle)).toBeTruthy();
-    fireEvent.press(screen.getByText(HUB_TEXTS.emptyAction));
+    await fireEvent.press(screen.getByText(HUB_TEXTS.emptyAction));
     expect(onScan).toHaveBeenCalled();
   });
 
-  test('a queued reset locks its own tile only and shows its phase; a failed one unlocks it', () => {
+  test('a queued reset locks its own tile only and shows its phase; a failed one unlocks it', async () => {
     const queued: FactoryResetOperation = { deviceId: 'd0', phase: 'queued' };
-    const { onSelect, rerender } = renderHub({ factoryResetOperation: queued });
+    const { onSelect, rerender } = await renderHub({ factoryResetOperation: queued });
     expect(screen.getByText('درخواست دریافت شد')).toBeTruthy();
     expect(screen.getByText('در حال بازنشانی')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'باز کردن نمایش Device 0' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'مدیریت Device 0' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 2' }));
     expect(onSelect).toHaveBeenCalledWith('d2');
 
-    rerender(
+    await rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <DeviceHubScreen
           devices={devicesOf(6)}
@@ -110,14 +110,14 @@ describe('DeviceHubScreen', () => {
     expect(screen.getByRole('button', { name: 'باز کردن نمایش Device 0' })).not.toBeDisabled();
   });
 
-  test('the management sheet saves a trimmed name and cannot save a blank one', () => {
-    const { onRenameDevice } = renderHub();
-    fireEvent.press(screen.getByRole('button', { name: 'مدیریت Device 3' }));
+  test('the management sheet saves a trimmed name and cannot save a blank one', async () => {
+    const { onRenameDevice } = await renderHub();
+    await fireEvent.press(screen.getByRole('button', { name: 'مدیریت Device 3' }));
     const field = screen.getByPlaceholderText('نام دستگاه');
-    fireEvent.changeText(field, '   ');
+    await fireEvent.changeText(field, '   ');
     expect(screen.getByRole('button', { name: 'ذخیره نام' })).toBeDisabled();
-    fireEvent.changeText(field, '  چراغ میز  ');
-    fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' }));
+    await fireEvent.changeText(field, '  چراغ میز  ');
+    await fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' }));
     expect(onRenameDevice).toHaveBeenCalledWith('d3', 'چراغ میز');
   });
 });

@@ -7,14 +7,14 @@ const BRAND = 'اورک';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
-function setWindowWidth(width: number) {
+async function setWindowWidth(width: number) {
   const metrics = { width, height: 800, scale: 1, fontScale: 1 };
-  act(() => Dimensions.set({ window: metrics, screen: metrics }));
+  await act(() => Dimensions.set({ window: metrics, screen: metrics }));
 }
 
-function renderShell(width: number, narrow?: boolean) {
-  setWindowWidth(width);
-  render(
+async function renderShell(width: number, narrow?: boolean) {
+  await setWindowWidth(width);
+  await render(
     <HostAppShell activeView="profile" alarmUnreadCount={0} narrow={narrow} onNavigate={jest.fn()}>
       <Text testID="view-content">محتوا</Text>
     </HostAppShell>,
@@ -36,7 +36,7 @@ function contentMaxWidth(): unknown {
 function navigationAtBottom(): boolean {
   const tabs = screen.getAllByRole('tab');
   const content = screen.getByTestId('view-content');
-  const order = screen.root.findAll((node: Node) => node === tabs[0] || node === content, { deep: true });
+  const order = screen.container.queryAll((node) => node === tabs[0] || node === content);
   return order.indexOf(tabs[0]!) > order.indexOf(content);
 }
 
@@ -47,8 +47,8 @@ describe('HostAppShell', () => {
     [899, false, 820],
     [900, true, 920],
     [1180, true, 1080],
-  ])('at %p wide: top bar %p, content at most %p wide', (width, desktop, maxWidth) => {
-    renderShell(width);
+  ])('at %p wide: top bar %p, content at most %p wide', async (width, desktop, maxWidth) => {
+    await renderShell(width);
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     // The compact brand stands only in the desktop top bar.
     expect(screen.queryByLabelText(BRAND) !== null).toBe(desktop);
@@ -61,32 +61,32 @@ describe('HostAppShell', () => {
     [1180, 720],
     [900, 720],
     [360, 640],
-  ])('a narrow shell %p wide caps its content at %p', (width, maxWidth) => {
-    renderShell(width, true);
+  ])('a narrow shell %p wide caps its content at %p', async (width, maxWidth) => {
+    await renderShell(width, true);
     expect(contentMaxWidth()).toBe(maxWidth);
   });
 
-  test('follows a window that grows past the desktop bound', () => {
-    renderShell(899);
+  test('follows a window that grows past the desktop bound', async () => {
+    await renderShell(899);
     expect(screen.queryByLabelText(BRAND)).toBeNull();
-    setWindowWidth(900);
+    await setWindowWidth(900);
     expect(screen.getByLabelText(BRAND)).toBeOnTheScreen();
     expect(navigationAtBottom()).toBe(false);
   });
 
   test('each change of view plays the entrance again', async () => {
-    setWindowWidth(390);
+    await setWindowWidth(390);
     const timing = jest.spyOn(Animated, 'timing');
     const shell = (view: 'devices' | 'alarms') => (
       <HostAppShell activeView={view} alarmUnreadCount={0} onNavigate={jest.fn()}>
         <Text testID="view-content">محتوا</Text>
       </HostAppShell>
     );
-    const { rerender } = render(shell('devices'));
+    const { rerender } = await render(shell('devices'));
     await act(async () => {});
     const before = timing.mock.calls.length;
     expect(before).toBeGreaterThan(0);
-    rerender(shell('alarms'));
+    await rerender(shell('alarms'));
     await act(async () => {});
     expect(timing.mock.calls.length).toBeGreaterThan(before);
     timing.mockRestore();

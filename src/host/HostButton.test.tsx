@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { hostTheme } from '../design';
 import { HostButton, type HostButtonVariant } from './HostButton';
+import { renderedOfType, renderedOne } from '../test/rendered';
 
 const c = hostTheme.colors;
 const LABEL = 'ذخیره';
@@ -12,40 +13,40 @@ function icon() {
 }
 
 describe('HostButton', () => {
-  test('an idle button shows its icon and label and calls onPress', () => {
+  test('an idle button shows its icon and label and calls onPress', async () => {
     const onPress = jest.fn();
-    render(<HostButton label={LABEL} icon={icon()} onPress={onPress} />);
+    await render(<HostButton label={LABEL} icon={icon()} onPress={onPress} />);
     const button = screen.getByRole('button', { name: LABEL });
     expect(screen.getByTestId('button-icon')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(renderedOfType(ActivityIndicator)).toHaveLength(0);
     expect(button).not.toBeBusy();
     expect(button).toBeEnabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test('a busy button shows a spinner in place of its icon, ignores presses and says it is busy', () => {
+  test('a busy button shows a spinner in place of its icon, ignores presses and says it is busy', async () => {
     const onPress = jest.fn();
-    render(<HostButton label={LABEL} icon={icon()} busy onPress={onPress} />);
+    await render(<HostButton label={LABEL} icon={icon()} busy onPress={onPress} />);
     const button = screen.getByRole('button', { name: LABEL });
     expect(screen.queryByTestId('button-icon')).toBeNull();
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(renderedOne(ActivityIndicator)).toBeTruthy();
     expect(screen.getByText(LABEL)).toBeOnTheScreen();
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  test('a disabled button keeps its icon, ignores presses and is drawn faded', () => {
+  test('a disabled button keeps its icon, ignores presses and is drawn faded', async () => {
     const onPress = jest.fn();
-    render(<HostButton label={LABEL} icon={icon()} disabled onPress={onPress} />);
+    await render(<HostButton label={LABEL} icon={icon()} disabled onPress={onPress} />);
     const button = screen.getByRole('button', { name: LABEL });
     expect(screen.getByTestId('button-icon')).toBeOnTheScreen();
     expect(button).not.toBeBusy();
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ opacity: 0.45 });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
@@ -56,16 +57,16 @@ describe('HostButton', () => {
     ['secondary', c.surface, c.text, c.text],
     ['ghost', 'transparent', c.text, c.text],
     ['danger', c.danger, c.surface, c.text],
-  ])('variant %s has its fill, label and spinner colours', (variant, fill, label, spinner) => {
-    const { rerender } = render(<HostButton label={LABEL} variant={variant} />);
+  ])('variant %s has its fill, label and spinner colours', async (variant, fill, label, spinner) => {
+    const { rerender } = await render(<HostButton label={LABEL} variant={variant} />);
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: fill, minHeight: 48 });
     expect(screen.getByText(LABEL)).toHaveStyle({ color: label });
-    rerender(<HostButton label={LABEL} variant={variant} busy />);
-    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(spinner);
+    await rerender(<HostButton label={LABEL} variant={variant} busy />);
+    expect(renderedOne(ActivityIndicator).props.color).toBe(spinner);
   });
 
-  test('the secondary variant is outlined in the border colour', () => {
-    render(<HostButton label={LABEL} variant="secondary" />);
+  test('the secondary variant is outlined in the border colour', async () => {
+    await render(<HostButton label={LABEL} variant="secondary" />);
     expect(screen.getByRole('button')).toHaveStyle({ borderColor: c.border, borderWidth: 1 });
   });
 });

@@ -3,6 +3,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HostConfirmationSheet, type HostConfirmationSheetProps } from './HostConfirmationSheet';
+import { renderedOne } from '../test/rendered';
 
 const TITLE = 'حذف دستگاه';
 const DESCRIPTION = 'این دستگاه از حساب شما برداشته می\u200cشود.';
@@ -10,10 +11,10 @@ const CONFIRM = 'حذف';
 const CANCEL = 'انصراف';
 const CLOSE = 'بستن';
 
-function renderSheet(props: Partial<HostConfirmationSheetProps> = {}, bottomInset = 0) {
+async function renderSheet(props: Partial<HostConfirmationSheetProps> = {}, bottomInset = 0) {
   const onCancel = jest.fn();
   const onConfirm = jest.fn();
-  render(
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,8 +36,8 @@ function renderSheet(props: Partial<HostConfirmationSheetProps> = {}, bottomInse
 }
 
 describe('HostConfirmationSheet', () => {
-  test('shows the title, description, close button and the two actions', () => {
-    renderSheet();
+  test('shows the title, description, close button and the two actions', async () => {
+    await renderSheet();
     expect(screen.getByRole('header', { name: TITLE })).toBeOnTheScreen();
     expect(screen.getByText(DESCRIPTION)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CLOSE })).toBeOnTheScreen();
@@ -45,9 +46,9 @@ describe('HostConfirmationSheet', () => {
     expect(screen.getByRole('button', { name: CONFIRM })).not.toBeBusy();
   });
 
-  test('pressing the confirmation calls onConfirm only', () => {
-    const { onCancel, onConfirm } = renderSheet();
-    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
+  test('pressing the confirmation calls onConfirm only', async () => {
+    const { onCancel, onConfirm } = await renderSheet();
+    await fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
   });
@@ -60,26 +61,26 @@ describe('HostConfirmationSheet', () => {
       'the backdrop',
       () => fireEvent.press(screen.getAllByLabelText(TITLE, { includeHiddenElements: true })[0]!),
     ],
-    ['the system back gesture', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
-  ])('%s calls onCancel and not onConfirm', (_way, close) => {
-    const { onCancel, onConfirm } = renderSheet();
+    ['the system back gesture', () => renderedOne(Modal).props.onRequestClose()],
+  ])('%s calls onCancel and not onConfirm', async (_way, close) => {
+    const { onCancel, onConfirm } = await renderSheet();
     close();
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  test('while busy the confirmation shows it and ignores presses; cancelling still works', () => {
-    const { onCancel, onConfirm } = renderSheet({ busy: true });
+  test('while busy the confirmation shows it and ignores presses; cancelling still works', async () => {
+    const { onCancel, onConfirm } = await renderSheet({ busy: true });
     const confirm = screen.getByRole('button', { name: CONFIRM });
     expect(confirm).toBeBusy();
-    fireEvent.press(confirm);
+    await fireEvent.press(confirm);
     expect(onConfirm).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: CANCEL }));
+    await fireEvent.press(screen.getByRole('button', { name: CANCEL }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  test('a sheet without a description shows no empty text', () => {
-    renderSheet({ description: undefined });
+  test('a sheet without a description shows no empty text', async () => {
+    await renderSheet({ description: undefined });
     expect(screen.queryByText(DESCRIPTION)).toBeNull();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeOnTheScreen();
   });
@@ -88,15 +89,15 @@ describe('HostConfirmationSheet', () => {
     [0, 20],
     [12, 20],
     [34, 34],
-  ])('with a bottom inset of %p the content keeps %p below it', (inset, padding) => {
-    renderSheet({}, inset);
+  ])('with a bottom inset of %p the content keeps %p below it', async (inset, padding) => {
+    await renderSheet({}, inset);
     let node: ReturnType<typeof screen.getByRole> | null = screen.getByRole('header', { name: TITLE });
     while (node && StyleSheet.flatten(node.props.style)?.paddingBottom === undefined) node = node.parent;
     expect(StyleSheet.flatten(node?.props.style)?.paddingBottom).toBe(padding);
   });
 
-  test('shows nothing while not visible', () => {
-    renderSheet({ visible: false });
+  test('shows nothing while not visible', async () => {
+    await renderSheet({ visible: false });
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.queryByRole('button', { name: CONFIRM })).toBeNull();
   });

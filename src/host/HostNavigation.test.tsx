@@ -9,9 +9,9 @@ const ALARMS = 'هشدارها';
 const PROFILE = 'حساب';
 
 describe('HostNavigation', () => {
-  test('three tabs in order, the active one selected, each navigating to its view', () => {
+  test('three tabs in order, the active one selected, each navigating to its view', async () => {
     const onNavigate = jest.fn();
-    render(<HostNavigation activeView="alarms" alarmUnreadCount={0} onNavigate={onNavigate} />);
+    await render(<HostNavigation activeView="alarms" alarmUnreadCount={0} onNavigate={onNavigate} />);
     const tabs = screen.getAllByRole('tab');
     // The list is laid out row-reverse, so the first tab stands at the right.
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([DEVICES, ALARMS, PROFILE]);
@@ -19,13 +19,13 @@ describe('HostNavigation', () => {
     expect(screen.getByRole('tab', { name: DEVICES })).not.toBeSelected();
     expect(screen.getByRole('tab', { name: PROFILE })).not.toBeSelected();
 
-    fireEvent.press(screen.getByRole('tab', { name: PROFILE }));
-    fireEvent.press(screen.getByRole('tab', { name: DEVICES }));
+    await fireEvent.press(screen.getByRole('tab', { name: PROFILE }));
+    await fireEvent.press(screen.getByRole('tab', { name: DEVICES }));
     expect(onNavigate.mock.calls).toEqual([['profile'], ['devices']]);
   });
 
-  test('the active tab is drawn on the soft primary background with a text-coloured label', () => {
-    render(<HostNavigation activeView="profile" alarmUnreadCount={0} onNavigate={jest.fn()} />);
+  test('the active tab is drawn on the soft primary background with a text-coloured label', async () => {
+    await render(<HostNavigation activeView="profile" alarmUnreadCount={0} onNavigate={jest.fn()} />);
     expect(screen.getByRole('tab', { name: PROFILE })).toHaveStyle({ backgroundColor: c.primarySoft });
     expect(screen.getByText(PROFILE)).toHaveStyle({ color: c.text });
     expect(screen.getByText(DEVICES)).toHaveStyle({ color: c.muted });
@@ -35,8 +35,8 @@ describe('HostNavigation', () => {
     [0, false],
     [1, true],
     [250, true],
-  ])('an unread count of %p shows a dot on the alarms tab: %p, never a number', (count, dot) => {
-    render(<HostNavigation activeView="devices" alarmUnreadCount={count} onNavigate={jest.fn()} />);
+  ])('an unread count of %p shows a dot on the alarms tab: %p, never a number', async (count, dot) => {
+    await render(<HostNavigation activeView="devices" alarmUnreadCount={count} onNavigate={jest.fn()} />);
     const alarms = screen.getByRole('tab', { name: ALARMS });
     expect(within(alarms).queryByTestId('navigation-badge-dot') !== null).toBe(dot);
     expect(screen.queryByText(String(count))).toBeNull();

@@ -12,15 +12,15 @@ describe('HostNotice', () => {
     ['neutral', c.surfaceElevated, c.border, c.text],
     ['danger', '#FFF4F2', '#F1C7C2', c.danger],
     ['warning', '#FFF9EA', '#EAD7A8', c.warning],
-  ])('tone %s has its fill, outline and text colour', (tone, fill, outline, text) => {
-    render(<HostNotice tone={tone}>{MESSAGE}</HostNotice>);
+  ])('tone %s has its fill, outline and text colour', async (tone, fill, outline, text) => {
+    await render(<HostNotice tone={tone}>{MESSAGE}</HostNotice>);
     const message = screen.getByText(MESSAGE);
     expect(message).toHaveStyle({ color: text, textAlign: 'right' });
     expect(message.parent?.parent).toHaveStyle({ backgroundColor: fill, borderColor: outline });
   });
 
-  test('is announced politely when it changes', () => {
-    render(<HostNotice>{MESSAGE}</HostNotice>);
+  test('is announced politely when it changes', async () => {
+    await render(<HostNotice>{MESSAGE}</HostNotice>);
     expect(screen.getByText(MESSAGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -46,7 +46,7 @@ afterEach(() => {
 describe('HostMotionView', () => {
   test('with reduced motion on, the content shows at once, neither faded nor moved', async () => {
     mockReduceMotion(true);
-    renderMotion();
+    await renderMotion();
     await act(async () => {});
     const style = StyleSheet.flatten(motionNode().props.style) ?? {};
     expect(style.opacity ?? 1).toBe(1);
@@ -57,7 +57,7 @@ describe('HostMotionView', () => {
   test('otherwise it starts transparent 8 points low and animates into place over 180 ms', async () => {
     mockReduceMotion(false);
     const timing = jest.spyOn(Animated, 'timing');
-    renderMotion();
+    await renderMotion();
     await act(async () => {});
     const start = StyleSheet.flatten(motionNode().props.style) ?? {};
     expect(start.opacity).toBe(0);
@@ -70,10 +70,10 @@ describe('HostMotionView', () => {
 
   test('turning reduced motion on part-way shows the content at once', async () => {
     const motion = mockReduceMotion(false);
-    renderMotion();
+    await renderMotion();
     await act(async () => {});
     expect((StyleSheet.flatten(motionNode().props.style) ?? {}).opacity).toBe(0);
-    motion.change(true);
+    await motion.change(true);
     expect((StyleSheet.flatten(motionNode().props.style) ?? {}).opacity ?? 1).toBe(1);
   });
 });
@@ -81,20 +81,20 @@ describe('HostMotionView', () => {
 describe('useHostReducedMotion', () => {
   test('is false until the system answers, then follows its changes, and stops listening on unmount', async () => {
     const motion = mockReduceMotion(true);
-    const { result, unmount } = renderHook(() => useHostReducedMotion());
+    const { result, unmount } = await renderHook(() => useHostReducedMotion());
     expect(result.current).toBe(false);
     await act(async () => {});
     expect(result.current).toBe(true);
-    motion.change(false);
+    await motion.change(false);
     expect(result.current).toBe(false);
-    unmount();
+    await unmount();
     expect(motion.remove).toHaveBeenCalledTimes(1);
   });
 
   test('a failed query leaves motion on', async () => {
     mockReduceMotion(false);
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockRejectedValue(new Error('unavailable'));
-    const { result } = renderHook(() => useHostReducedMotion());
+    const { result } = await renderHook(() => useHostReducedMotion());
     await act(async () => {});
     expect(result.current).toBe(false);
   });

@@ -45,7 +45,7 @@ const oneTime: ScheduleRecord = {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function renderSheet(props: Partial<ScheduleManagerSheetProps> = {}) {
+async function renderSheet(props: Partial<ScheduleManagerSheetProps> = {}) {
   const onSave = jest.fn(async (_body: Record<string, unknown>, _id?: string) => undefined as unknown);
   const onDelete = jest.fn();
   const all: ScheduleManagerSheetProps = {
@@ -69,19 +69,19 @@ function renderSheet(props: Partial<ScheduleManagerSheetProps> = {}) {
     embedded: true,
     ...props,
   };
-  const view = render(<ScheduleManagerSheet {...all} />);
+  const view = await render(<ScheduleManagerSheet {...all} />);
   return { ...view, onSave, onDelete, props: all };
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => {
-    fireEvent.press(element);
+    await fireEvent.press(element);
   });
 };
 
 describe('ScheduleManagerSheet', () => {
-  test('header, capacity, a row with its recurrence and footer, and the add button', () => {
-    renderSheet();
+  test('header, capacity, a row with its recurrence and footer, and the add button', async () => {
+    await renderSheet();
     expect(screen.getByText(S.title)).toBeOnTheScreen();
     expect(screen.getByText('دستگاه آنلاین است · اجرای بدون اینترنت آماده است')).toBeOnTheScreen();
     expect(screen.getByText('۳ برنامه دیگر می\u200cتوانید اضافه کنید.')).toBeOnTheScreen();
@@ -91,10 +91,10 @@ describe('ScheduleManagerSheet', () => {
     expect(screen.getByRole('button', { name: S.add })).toBeEnabled();
   });
 
-  test('an empty list says so; a loading list shows a spinner', () => {
-    const { rerender, props } = renderSheet({ schedules: [] });
+  test('an empty list says so; a loading list shows a spinner', async () => {
+    const { rerender, props } = await renderSheet({ schedules: [] });
     expect(screen.getByText(S.emptyTitle)).toBeOnTheScreen();
-    rerender(<ScheduleManagerSheet {...props} schedules={[]} loading />);
+    await rerender(<ScheduleManagerSheet {...props} schedules={[]} loading />);
     expect(screen.queryByText(S.emptyTitle)).toBeNull();
     expect(screen.getByLabelText(S.loading)).toBeOnTheScreen();
   });
@@ -103,18 +103,18 @@ describe('ScheduleManagerSheet', () => {
     ['full', { max_active_schedules: 2, active_schedules: 2 }, false],
     ['full but pending', { status: 'pending', max_active_schedules: 2, active_schedules: 2 }, true],
     ['no offline capacity', { max_active_schedules: 0, active_schedules: 5 }, true],
-  ])('add button when %s', (_name, capability, enabled) => {
-    renderSheet({ capability });
+  ])('add button when %s', async (_name, capability, enabled) => {
+    await renderSheet({ capability });
     const add = screen.getByRole('button', { name: S.add });
     if (enabled) expect(add).toBeEnabled();
     else expect(add).toBeDisabled();
   });
 
   test('at the limit an existing schedule still opens, edits and saves', async () => {
-    const { onSave } = renderSheet({ capability: { max_active_schedules: 1, active_schedules: 1 } });
+    const { onSave } = await renderSheet({ capability: { max_active_schedules: 1, active_schedules: 1 } });
     await press(screen.getByRole('button', { name: /^گرمایش صبح،/ }));
     expect(screen.getByText(E.editTitle)).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText(E.name), 'گرمایش زود');
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'گرمایش زود');
     await press(screen.getByRole('button', { name: E.saveChanges }));
     expect(onSave).toHaveBeenCalledWith(
       {
@@ -131,13 +131,13 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('a new weekly schedule sends the days in the order picked, with typed Persian digits', async () => {
-    const { onSave } = renderSheet({ schedules: [] });
+    const { onSave } = await renderSheet({ schedules: [] });
     await press(screen.getByRole('button', { name: S.add }));
     expect(screen.getByText(E.newTitle)).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText(E.name), '  شب ');
+    await fireEvent.changeText(screen.getByLabelText(E.name), '  شب ');
     const time = screen.getByLabelText(E.time);
-    fireEvent.changeText(time, '');
-    for (const key of '۰۷۴۵') fireEvent.changeText(time, `${time.props.value as string}${key}`);
+    await fireEvent.changeText(time, '');
+    for (const key of '۰۷۴۵') await fireEvent.changeText(time, `${time.props.value as string}${key}`);
     expect(screen.getByLabelText(E.time).props.value).toBe('۰۷:۴۵');
     await press(screen.getByRole('radio', { name: 'هفتگی' }));
     for (const day of ['دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه']) {
@@ -147,7 +147,7 @@ describe('ScheduleManagerSheet', () => {
     await press(screen.getByRole('checkbox', { name: 'دوشنبه' }));
     await press(screen.getByRole('radio', { name: 'دمای هدف' }));
     expect(screen.getByText('از ۱۰ تا ۳۰ · \u2066°C\u2069')).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText(E.value), '۲۲٫۵');
+    await fireEvent.changeText(screen.getByLabelText(E.value), '۲۲٫۵');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave).toHaveBeenCalledWith(
       {
@@ -162,9 +162,9 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('switching to daily after picking days and a date sends neither', async () => {
-    const { onSave } = renderSheet();
+    const { onSave } = await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
-    fireEvent.changeText(screen.getByLabelText(E.name), 'هر شب');
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'هر شب');
     await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
     expect(screen.getByLabelText(E.date)).toBeOnTheScreen();
     await press(screen.getByRole('radio', { name: 'روزانه' }));
@@ -176,14 +176,14 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('a failed check shows each message and sends nothing; an Engine refusal shows its text', async () => {
-    const { onSave } = renderSheet();
+    const { onSave } = await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave).not.toHaveBeenCalled();
     expect(screen.getByText(SCHEDULE_DRAFT_MESSAGES.name)).toBeOnTheScreen();
     expect(screen.getByText(FORM_INVALID_MESSAGE)).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
     onSave.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'mobile.schedule.invalid_date' }));
     await press(screen.getByRole('button', { name: E.create }));
     expect(screen.getByText('تاریخ اجرا باید معتبر و در آینده باشد.')).toBeOnTheScreen();
@@ -197,7 +197,7 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('a one-time schedule opens on its run in its own zone', async () => {
-    renderSheet({ schedules: [oneTime] });
+    await renderSheet({ schedules: [oneTime] });
     await press(screen.getByRole('button', { name: /^سفر،/ }));
     expect(screen.getByLabelText(E.date).props.value).toBe('۲۰۲۶-۰۷-۱۵');
     expect(screen.getByLabelText(E.time).props.value).toBe('۲۲:۳۰');
@@ -205,27 +205,27 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('the zone picker searches zone names, and choosing one closes it', async () => {
-    renderSheet();
+    await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
     await press(screen.getByRole('button', { name: /^منطقه زمانی: Tehran/ }));
     const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
-    fireEvent.changeText(search, 'تهران');
+    await fireEvent.changeText(search, 'تهران');
     expect(screen.queryAllByRole('radio', { name: /Tehran/ })).toHaveLength(0);
-    fireEvent.changeText(search, 'berlin');
+    await fireEvent.changeText(search, 'berlin');
     await press(screen.getByRole('radio', { name: /^Berlin/ }));
     expect(screen.queryByLabelText('جستجوی شهر یا منطقه زمانی…')).toBeNull();
     expect(screen.getByRole('button', { name: /^منطقه زمانی: Berlin/ })).toBeOnTheScreen();
   });
 
   test('without schedulable datastreams the action says why and saving stays shut', async () => {
-    renderSheet({ datastreams: [DATASTREAMS[0]] });
+    await renderSheet({ datastreams: [DATASTREAMS[0]] });
     await press(screen.getByRole('button', { name: S.add }));
     expect(screen.getByText(E.noActionTitle)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: E.create })).toBeDisabled();
   });
 
   test('the switch and delete ask the owner; nothing changes until the answer comes', async () => {
-    const { onSave, onDelete } = renderSheet();
+    const { onSave, onDelete } = await renderSheet();
     await press(screen.getByRole('switch', { name: 'گرمایش صبح' }));
     expect(onSave).toHaveBeenCalledWith({ ...weekly, enabled: false }, 'sch-1');
     expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
@@ -233,8 +233,8 @@ describe('ScheduleManagerSheet', () => {
     expect(onDelete).toHaveBeenCalledWith('sch-1');
   });
 
-  test('not interactive: every control is disabled', () => {
-    renderSheet({ interactive: false });
+  test('not interactive: every control is disabled', async () => {
+    await renderSheet({ interactive: false });
     expect(screen.getByRole('button', { name: S.add })).toBeDisabled();
     expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'حذف گرمایش صبح' })).toBeDisabled();
@@ -242,18 +242,18 @@ describe('ScheduleManagerSheet', () => {
   });
 
   test('the editor keeps its fields across closing and reopening', async () => {
-    const { rerender, props } = renderSheet();
+    const { rerender, props } = await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
-    fireEvent.changeText(screen.getByLabelText(E.name), 'نیمه\u200cکاره');
-    rerender(<ScheduleManagerSheet {...props} visible={false} />);
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'نیمه\u200cکاره');
+    await rerender(<ScheduleManagerSheet {...props} visible={false} />);
     expect(screen.queryByLabelText(E.name)).toBeNull();
-    rerender(<ScheduleManagerSheet {...props} visible />);
+    await rerender(<ScheduleManagerSheet {...props} visible />);
     expect(screen.getByLabelText(E.name).props.value).toBe('نیمه\u200cکاره');
   });
 
   test('with a time dialog the field is not typed into and the pick fills it', async () => {
     const onTimePress = jest.fn((_time: string, onChange: (time: string) => void) => onChange('05:10'));
-    renderSheet({ onTimePress });
+    await renderSheet({ onTimePress });
     await press(screen.getByRole('button', { name: S.add }));
     expect(screen.getByLabelText(E.time).props.editable).toBe(false);
     await press(screen.getByRole('button', { name: `${E.time}: ۲۰:۰۰` }));

@@ -10,9 +10,9 @@ const FOOTNOTE = 'ورود در مرورگر امن انجام می\u200cشود 
 const FAILURE = 'ورود انجام نشد. دوباره تلاش کنید.';
 
 describe('OAuthScreen', () => {
-  test('shows the welcome, the brand frame and a sign-in button that starts sign-in', () => {
+  test('shows the welcome, the brand frame and a sign-in button that starts sign-in', async () => {
     const onSignIn = jest.fn();
-    render(<OAuthScreen bootState="needs_auth" onSignIn={onSignIn} />);
+    await render(<OAuthScreen bootState="needs_auth" onSignIn={onSignIn} />);
     expect(screen.getByRole('header', { name: TITLE })).toBeOnTheScreen();
     expect(screen.getByText(TEXT)).toBeOnTheScreen();
     expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
@@ -21,18 +21,18 @@ describe('OAuthScreen', () => {
     expect(screen.getByLabelText('اورک')).toBeOnTheScreen();
     const button = screen.getByRole('button', { name: SIGN_IN });
     expect(button).not.toBeBusy();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onSignIn).toHaveBeenCalledTimes(1);
   });
 
-  test('while authenticating the button is busy, reads the busy text and cannot start a second sign-in', () => {
+  test('while authenticating the button is busy, reads the busy text and cannot start a second sign-in', async () => {
     const onSignIn = jest.fn();
-    render(<OAuthScreen bootState="authenticating" onSignIn={onSignIn} />);
+    await render(<OAuthScreen bootState="authenticating" onSignIn={onSignIn} />);
     expect(screen.queryByText(SIGN_IN)).toBeNull();
     const button = screen.getByRole('button', { name: BUSY });
     expect(button).toBeBusy();
     expect(button).toBeDisabled();
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onSignIn).not.toHaveBeenCalled();
   });
 
@@ -40,8 +40,8 @@ describe('OAuthScreen', () => {
     [undefined, false],
     ['', false],
     [FAILURE, true],
-  ])('error %p shows a notice: %p', (error, shown) => {
-    render(<OAuthScreen bootState="needs_auth" error={error} onSignIn={jest.fn()} />);
+  ])('error %p shows a notice: %p', async (error, shown) => {
+    await render(<OAuthScreen bootState="needs_auth" error={error} onSignIn={jest.fn()} />);
     expect(screen.queryByText(FAILURE) !== null).toBe(shown);
     if (shown) expect(screen.getByText(FAILURE)).toHaveStyle({ color: '#C2413A' });
   });

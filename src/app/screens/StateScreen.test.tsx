@@ -5,6 +5,7 @@ import CloudOff from 'lucide-react-native/icons/cloud-off';
 
 import { hostTheme } from '../../design';
 import { ConfigurationErrorScreen, FontWaitScreen, StateScreen, type StateScreenProps } from './StateScreen';
+import { renderedOfType, renderedOne } from '../../test/rendered';
 
 const RETRY = 'تلاش دوباره';
 const OPEN_SAVED = 'باز کردن نسخهٔ ذخیره\u200cشده';
@@ -14,55 +15,58 @@ const WAIT_DESCRIPTION = 'کمی صبر کنید؛ اطلاعات حساب و د
 const FAILURE = 'سرویس اورک در دسترس نیست.';
 const LOADING_LABEL = 'در حال بارگذاری';
 
-function renderState(props: Partial<StateScreenProps> = {}) {
+async function renderState(props: Partial<StateScreenProps> = {}) {
   const callbacks = { onRetry: jest.fn(), onOpenSaved: jest.fn(), onBack: jest.fn() };
-  render(<StateScreen bootState="loading_context" hasSavedCopy={false} {...callbacks} {...props} />);
+  await render(<StateScreen bootState="loading_context" hasSavedCopy={false} {...callbacks} {...props} />);
   return callbacks;
 }
 
 const buttonNames = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
 
 describe('StateScreen', () => {
-  test('without an error: the boot state’s label, a spinner, the wait text and only the way back', () => {
-    const { onBack } = renderState();
+  test('without an error: the boot state’s label, a spinner, the wait text and only the way back', async () => {
+    const { onBack } = await renderState();
     expect(screen.getByRole('header', { name: LOADING_LABEL })).toBeOnTheScreen();
     expect(screen.getByText(WAIT_DESCRIPTION)).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(screen.UNSAFE_queryAllByType(CloudOff)).toHaveLength(0);
+    expect(renderedOfType(ActivityIndicator)).toHaveLength(1);
+    expect(renderedOfType(CloudOff)).toHaveLength(0);
     expect(buttonNames()).toEqual([BACK]);
-    fireEvent.press(screen.getByRole('button', { name: BACK }));
+    await fireEvent.press(screen.getByRole('button', { name: BACK }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  test('with an error: titled by it, a crossed-out cloud, the error text and a retry first', () => {
-    const { onRetry } = renderState({ bootState: 'error', error: FAILURE });
+  test('with an error: titled by it, a crossed-out cloud, the error text and a retry first', async () => {
+    const { onRetry } = await renderState({ bootState: 'error', error: FAILURE });
     expect(screen.getByRole('header', { name: FAILURE })).toBeOnTheScreen();
     expect(screen.getByText(ERROR_DESCRIPTION)).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(CloudOff)).toHaveLength(1);
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(renderedOfType(CloudOff)).toHaveLength(1);
+    expect(renderedOfType(ActivityIndicator)).toHaveLength(0);
     expect(buttonNames()).toEqual([RETRY, BACK]);
-    fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    await fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   test.each([
     [undefined, [OPEN_SAVED, BACK]],
     [FAILURE, [RETRY, OPEN_SAVED, BACK]],
-  ])('with a saved copy and error %p, the saved-copy button stands before the way back', (error, names) => {
-    renderState({ error, hasSavedCopy: true });
-    expect(buttonNames()).toEqual(names);
-  });
+  ])(
+    'with a saved copy and error %p, the saved-copy button stands before the way back',
+    async (error, names) => {
+      await renderState({ error, hasSavedCopy: true });
+      expect(buttonNames()).toEqual(names);
+    },
+  );
 
-  test('pressing the saved-copy button calls its callback and nothing else', () => {
-    const { onOpenSaved, onRetry, onBack } = renderState({ error: FAILURE, hasSavedCopy: true });
-    fireEvent.press(screen.getByRole('button', { name: OPEN_SAVED }));
+  test('pressing the saved-copy button calls its callback and nothing else', async () => {
+    const { onOpenSaved, onRetry, onBack } = await renderState({ error: FAILURE, hasSavedCopy: true });
+    await fireEvent.press(screen.getByRole('button', { name: OPEN_SAVED }));
     expect(onOpenSaved).toHaveBeenCalledTimes(1);
     expect(onRetry).not.toHaveBeenCalled();
     expect(onBack).not.toHaveBeenCalled();
   });
 
-  test('the buttons are primary, secondary and ghost', () => {
-    renderState({ error: FAILURE, hasSavedCopy: true });
+  test('the buttons are primary, secondary and ghost', async () => {
+    await renderState({ error: FAILURE, hasSavedCopy: true });
     const c = hostTheme.colors;
     expect(screen.getByRole('button', { name: RETRY })).toHaveStyle({ backgroundColor: c.primary });
     expect(screen.getByRole('button', { name: OPEN_SAVED })).toHaveStyle({
@@ -72,8 +76,8 @@ describe('StateScreen', () => {
     expect(screen.getByRole('button', { name: BACK })).toHaveStyle({ backgroundColor: 'transparent' });
   });
 
-  test('an empty error counts as none: the label titles the screen, not a blank', () => {
-    renderState({ error: '' });
+  test('an empty error counts as none: the label titles the screen, not a blank', async () => {
+    await renderState({ error: '' });
     expect(screen.getByRole('header', { name: LOADING_LABEL })).toBeOnTheScreen();
     expect(buttonNames()).toEqual([BACK]);
   });
@@ -84,24 +88,24 @@ describe('ConfigurationErrorScreen', () => {
     [undefined, 'نشانی سرویس برنامه تنظیم نشده است. تنظیمات انتشار را بررسی کنید.'],
     ['', 'نشانی سرویس برنامه تنظیم نشده است. تنظیمات انتشار را بررسی کنید.'],
     ['نشانی سرویس معتبر نیست.', 'نشانی سرویس معتبر نیست.'],
-  ])('error %p: title, description, alert icon and retry', (error, description) => {
+  ])('error %p: title, description, alert icon and retry', async (error, description) => {
     const onRetry = jest.fn();
-    render(<ConfigurationErrorScreen error={error} onRetry={onRetry} />);
+    await render(<ConfigurationErrorScreen error={error} onRetry={onRetry} />);
     expect(screen.getByRole('header', { name: 'پیکربندی برنامه کامل نیست' })).toBeOnTheScreen();
     expect(screen.getByText(description)).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(CircleAlert).props.color).toBe(hostTheme.colors.danger);
+    expect(renderedOne(CircleAlert).props.color).toBe(hostTheme.colors.danger);
     expect(buttonNames()).toEqual([RETRY]);
-    fireEvent.press(screen.getByRole('button', { name: RETRY }));
+    await fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('FontWaitScreen', () => {
-  test('a spinner with the preparing texts and no buttons', () => {
-    render(<FontWaitScreen />);
+  test('a spinner with the preparing texts and no buttons', async () => {
+    await render(<FontWaitScreen />);
     expect(screen.getByRole('header', { name: 'آماده\u200cکردن اورک…' })).toBeOnTheScreen();
     expect(screen.getByText('فونت\u200cها و ظاهر برنامه در حال آماده\u200cشدن است.')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(renderedOfType(ActivityIndicator)).toHaveLength(1);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

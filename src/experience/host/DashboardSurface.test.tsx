@@ -24,8 +24,8 @@ function draw(props: Parameters<typeof DashboardSurface>[0]) {
   );
 }
 
-test('with system bars, bands as high as the insets take the bar colours and no touches', () => {
-  draw({ systemBars: bars, systemBarModule: null });
+test('with system bars, bands as high as the insets take the bar colours and no touches', async () => {
+  await draw({ systemBars: bars, systemBarModule: null });
   const topBand = screen.getByTestId('dashboard-top-band');
   const bottomBand = screen.getByTestId('dashboard-bottom-band');
   expect(topBand.props.style).toMatchObject({ height: 24, backgroundColor: '#101820' });
@@ -34,22 +34,22 @@ test('with system bars, bands as high as the insets take the bar colours and no 
   expect(screen.getByText('داشبورد')).toBeTruthy();
 });
 
-test('without system bars it is a plain area holding the children', () => {
-  draw({ systemBarModule: null });
+test('without system bars it is a plain area holding the children', async () => {
+  await draw({ systemBarModule: null });
   expect(screen.queryByTestId('dashboard-top-band')).toBeNull();
   expect(screen.getByText('داشبورد')).toBeTruthy();
 });
 
 test('the navigation-bar module gets the colours when they change; its failure is ignored', async () => {
   const setNavigationBar = jest.fn(async () => undefined);
-  const view = draw({ systemBars: bars, systemBarModule: { setNavigationBar } });
+  const view = await draw({ systemBars: bars, systemBarModule: { setNavigationBar } });
   await act(async () => undefined);
   expect(setNavigationBar).toHaveBeenCalledWith('#101820', '#FFFFFF', 'dark');
 
   const failing = jest.fn(async () => {
     throw new Error('module_failed');
   });
-  view.rerender(
+  await view.rerender(
     <SafeAreaProvider initialMetrics={metrics}>
       <DashboardSurface
         systemBars={{ ...bars, bottom: { backgroundColor: '#000000', iconStyle: 'light' } }}

@@ -94,34 +94,34 @@ const frame = () => act(() => void jest.advanceTimersByTime(20));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('samples that arrive before the page is ready are handed over at once after onReady', () => {
+test('samples that arrive before the page is ready are handed over at once after onReady', async () => {
   const page = fakePage();
   const live = liveAdapters();
-  render(host(page, live.adapters));
-  act(() => {
+  await render(host(page, live.adapters));
+  await act(() => {
     live.emit(21);
     live.emit(22);
   });
-  frame();
+  await frame();
   expect(page.last().bindingSamples).toEqual({});
   const before = page.renders.length;
-  page.ready();
+  await page.ready();
   expect(page.renders.length).toBe(before + 1);
   expect(page.last().bindingValues).toMatchObject({ temp: 22, link: 'connected', device: 'offline' });
   expect(page.last().bindingSamples?.temp?.map((s) => s.value)).toEqual([21, 22]);
 });
 
-test('forty samples in one frame reach the page as one update, keeping the last 32', () => {
+test('forty samples in one frame reach the page as one update, keeping the last 32', async () => {
   const page = fakePage();
   const live = liveAdapters();
-  render(host(page, live.adapters));
-  page.ready();
+  await render(host(page, live.adapters));
+  await page.ready();
   const before = page.renders.length;
-  act(() => {
+  await act(() => {
     for (let i = 1; i <= 40; i += 1) live.emit(i);
   });
   expect(page.renders.length).toBe(before);
-  frame();
+  await frame();
   expect(page.renders.length).toBe(before + 1);
   const samples = page.last().bindingSamples?.temp ?? [];
   expect(samples).toHaveLength(32);
@@ -131,67 +131,67 @@ test('forty samples in one frame reach the page as one update, keeping the last 
   expect(page.last().data).toBe(data);
 });
 
-test('a page that never reports ready shows the error after 15 s; retrying reloads it and restarts the wait', () => {
+test('a page that never reports ready shows the error after 15 s; retrying reloads it and restarts the wait', async () => {
   const page = fakePage();
-  render(host(page, liveAdapters().adapters));
+  await render(host(page, liveAdapters().adapters));
   expect(screen.getByTestId('runtime-experience-cover')).toBeTruthy();
-  act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
+  await act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
   expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
-  act(() => void jest.advanceTimersByTime(1));
+  await act(() => void jest.advanceTimersByTime(1));
   expect(screen.getByText(RENDERER_ERROR_TEXT)).toBeTruthy();
 
-  fireEvent.press(screen.getByText(RENDERER_RETRY_TEXT));
+  await fireEvent.press(screen.getByText(RENDERER_RETRY_TEXT));
   expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
   expect(page.last().readyRevision).toBe(1);
-  act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
+  await act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS - 1));
   expect(screen.queryByText(RENDERER_ERROR_TEXT)).toBeNull();
-  act(() => void jest.advanceTimersByTime(1));
+  await act(() => void jest.advanceTimersByTime(1));
   expect(screen.getByText(RENDERER_ERROR_TEXT)).toBeTruthy();
 
-  page.ready();
+  await page.ready();
   expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
 });
 
-test('an experience with only root nodes shows neither page nor cover', () => {
+test('an experience with only root nodes shows neither page nor cover', async () => {
   const page = fakePage();
   const empty = {
     ...experience,
     pages: [{ id: 'home', rootNodeId: 'root', nodes: { root: { id: 'root', type: 'area' } } }],
   };
-  render(host(page, liveAdapters().adapters, { experience: empty }));
+  await render(host(page, liveAdapters().adapters, { experience: empty }));
   expect(page.renders).toHaveLength(0);
   expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
 });
 
-test('connection statuses reach system bindings at once; new adapters resubscribe and drop old samples', () => {
+test('connection statuses reach system bindings at once; new adapters resubscribe and drop old samples', async () => {
   const page = fakePage();
   const first = liveAdapters();
-  const view = render(host(page, first.adapters));
-  page.ready();
-  view.rerender(
+  const view = await render(host(page, first.adapters));
+  await page.ready();
+  await view.rerender(
     host(page, first.adapters, { connectionStatus: 'reconnecting', deviceConnectionStatus: 'online' }),
   );
   expect(page.last().bindingValues).toMatchObject({ link: 'reconnecting', device: 'online' });
 
-  act(() => first.emit(30));
+  await act(() => first.emit(30));
   const second = liveAdapters();
-  view.rerender(host(page, second.adapters));
-  frame();
+  await view.rerender(host(page, second.adapters));
+  await frame();
   expect(first.unsubscribed).toContain('temp');
   expect(page.last().bindingSamples).toEqual({});
   expect(page.last().bindingValues?.temp).toBe(20);
-  act(() => second.emit(31));
-  frame();
+  await act(() => second.emit(31));
+  await frame();
   expect(page.last().bindingValues?.temp).toBe(31);
 });
 
-test('the page gets the optional properties only when the adapters offer them', () => {
+test('the page gets the optional properties only when the adapters offer them', async () => {
   const page = fakePage();
   const adapters = createRuntimeAdapters({
     alarms: { currentDeviceId: 'd', revision: 3 },
     provisioning: { state: { step: 'wifi_credentials' } },
   });
-  render(host(page, adapters, { breakpoint: 'tablet', historyRevision: 2, pageId: 'home' }));
+  await render(host(page, adapters, { breakpoint: 'tablet', historyRevision: 2, pageId: 'home' }));
   expect(page.last()).toMatchObject({
     breakpoint: 'tablet',
     currentDeviceId: 'd',
@@ -205,22 +205,22 @@ test('the page gets the optional properties only when the adapters offer them', 
   expect(page.last()).not.toHaveProperty('dashboardVersionId');
 });
 
-test('rebuilt adapters reach the page with the next frame, in the same update as that frame’s samples', () => {
+test('rebuilt adapters reach the page with the next frame, in the same update as that frame’s samples', async () => {
   const page = fakePage();
   const first = liveAdapters();
-  const view = render(host(page, first.adapters));
-  page.ready();
-  act(() => first.emit(30));
-  frame();
+  const view = await render(host(page, first.adapters));
+  await page.ready();
+  await act(() => first.emit(30));
+  await frame();
   expect(page.last().bindingValues?.temp).toBe(30);
 
   const second = liveAdapters();
-  view.rerender(host(page, second.adapters));
+  await view.rerender(host(page, second.adapters));
   // Nothing new reaches the page between frames, even though every value was read afresh.
   expect(page.last().bindingValues?.temp).toBe(30);
   const before = page.renders.length;
-  act(() => second.emit(31));
-  frame();
+  await act(() => second.emit(31));
+  await frame();
   expect(page.renders.length).toBe(before + 1);
   expect(page.last().bindingValues?.temp).toBe(31);
   expect(page.last().bindingSamples?.temp?.map((s) => s.value)).toEqual([31]);

@@ -42,58 +42,58 @@ beforeEach(() => {
 describe('ActivationScannerScreen', () => {
   const props = () => ({ busy: false, onCancel: jest.fn(), onScanned: jest.fn() });
 
-  test('while the permission is not known it says the camera is being prepared', () => {
-    render(<ActivationScannerScreen {...props()} />);
+  test('while the permission is not known it says the camera is being prepared', async () => {
+    await render(<ActivationScannerScreen {...props()} />);
     expect(screen.getByText(SCANNER_TEXTS.preparingTitle)).toBeOnTheScreen();
     expect(screen.getByText(SCANNER_TEXTS.preparingDescription)).toBeOnTheScreen();
   });
 
-  test('refused for good: the way out is the app settings or typing the code, never a dead end', () => {
+  test('refused for good: the way out is the app settings or typing the code, never a dead end', async () => {
     mockCamera.permission = { granted: false, canAskAgain: false };
-    render(<ActivationScannerScreen {...props()} />);
+    await render(<ActivationScannerScreen {...props()} />);
     expect(screen.getByText(SCANNER_TEXTS.refusedForGood)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: SCANNER_TEXTS.allow })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.openSettings }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.openSettings }));
     expect(mockOpenSettings).toHaveBeenCalledTimes(1);
     expect(mockCamera.request).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: SCANNER_TEXTS.typeCode })).toBeOnTheScreen();
   });
 
-  test('refused: asks again, goes back, or lets the code be typed and sent as a scan would be', () => {
+  test('refused: asks again, goes back, or lets the code be typed and sent as a scan would be', async () => {
     mockCamera.permission = { granted: false };
     const p = props();
-    render(<ActivationScannerScreen {...p} error="کد QR فعال‌سازی معتبر نیست." />);
+    await render(<ActivationScannerScreen {...p} error="کد QR فعال‌سازی معتبر نیست." />);
     expect(screen.getByText(SCANNER_TEXTS.permissionTitle)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.allow }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.allow }));
     expect(mockCamera.request).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.back }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.back }));
     expect(p.onCancel).toHaveBeenCalledTimes(1);
 
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.typeCode }));
-    fireEvent.changeText(screen.getByLabelText(MANUAL_CODE_TEXTS.label), 'Sn۴_hT۶yUe۱oIw۹qXr۵-zB');
-    fireEvent.press(screen.getByRole('button', { name: MANUAL_CODE_TEXTS.submit }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.typeCode }));
+    await fireEvent.changeText(screen.getByLabelText(MANUAL_CODE_TEXTS.label), 'Sn۴_hT۶yUe۱oIw۹qXr۵-zB');
+    await fireEvent.press(screen.getByRole('button', { name: MANUAL_CODE_TEXTS.submit }));
     expect(p.onScanned).toHaveBeenCalledWith('ORVEK:ACTIVATE:1:Sn4_hT6yUe1oIw9qXr5-zB');
     // The claim's message shows where the code was typed.
     expect(screen.getByText('کد QR فعال‌سازی معتبر نیست.')).toBeOnTheScreen();
   });
 
-  test('granted: decoded codes go on, the same one not again at once, none while busy', () => {
+  test('granted: decoded codes go on, the same one not again at once, none while busy', async () => {
     mockCamera.permission = { granted: true };
     const p = props();
-    const view = render(<ActivationScannerScreen {...p} />);
+    const view = await render(<ActivationScannerScreen {...p} />);
     expect(screen.getByText(SCANNER_TEXTS.scanTitle)).toBeOnTheScreen();
     expect(screen.getByText(SCANNER_TEXTS.hint)).toBeOnTheScreen();
-    act(() => mockCamera.onScan?.({ data: 'A' }));
-    act(() => mockCamera.onScan?.({ data: 'A' }));
-    act(() => mockCamera.onScan?.({ data: 'B' }));
+    await act(() => mockCamera.onScan?.({ data: 'A' }));
+    await act(() => mockCamera.onScan?.({ data: 'A' }));
+    await act(() => mockCamera.onScan?.({ data: 'B' }));
     expect(p.onScanned.mock.calls).toEqual([['A'], ['B']]);
 
-    view.rerender(<ActivationScannerScreen {...p} busy error="خطا" />);
+    await view.rerender(<ActivationScannerScreen {...p} busy error="خطا" />);
     expect(mockCamera.onScan).toBeUndefined();
     expect(screen.getByText(SCANNER_TEXTS.busyTitle)).toBeOnTheScreen();
     expect(screen.getByText('خطا')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.close }));
-    fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.cancel }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.close }));
+    await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.cancel }));
     expect(p.onCancel).toHaveBeenCalledTimes(2);
   });
 });
@@ -109,33 +109,33 @@ describe('DeviceProvisioningScreen', () => {
     onCancel: jest.fn(),
   };
 
-  test('sends the two fields once a network name is typed', () => {
+  test('sends the two fields once a network name is typed', async () => {
     const onSend = jest.fn();
-    render(<DeviceProvisioningScreen {...base} onSend={onSend} />);
+    await render(<DeviceProvisioningScreen {...base} onSend={onSend} />);
     const send = screen.getByRole('button', { name: FALLBACK_TEXTS.send });
     expect(send).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
     expect(send).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
-    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
-    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
     expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'pass word' });
   });
 
-  test('without a token it says so and cannot send', () => {
-    render(<DeviceProvisioningScreen {...base} token={undefined} />);
+  test('without a token it says so and cannot send', async () => {
+    await render(<DeviceProvisioningScreen {...base} token={undefined} />);
     expect(screen.getByText(FALLBACK_TEXTS.noToken)).toBeOnTheScreen();
-    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
     expect(screen.getByRole('button', { name: FALLBACK_TEXTS.send })).toBeDisabled();
   });
 
-  test('after the handoff it asks to reconnect and continue', () => {
+  test('after the handoff it asks to reconnect and continue', async () => {
     const onDone = jest.fn();
-    render(<DeviceProvisioningScreen {...base} started onDone={onDone} error="پیام" />);
+    await render(<DeviceProvisioningScreen {...base} started onDone={onDone} error="پیام" />);
     expect(screen.getByText(FALLBACK_TEXTS.sent)).toBeOnTheScreen();
     expect(screen.getByText('پیام')).toBeOnTheScreen();
     expect(screen.queryByLabelText(FALLBACK_TEXTS.passwordPlaceholder)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
