@@ -1,4 +1,5 @@
 // The memory run of `npm run bench -- memory`: one long test, started by the bench with --expose-gc.
-const base = require('./jest.config');
+const { native } = require('./jest.projects');
+const { testTimeout } = require('./jest.config');
 
-module.exports = { ...base, roots: ['<rootDir>/src'], testMatch: ['**/*.memory.ts'] };
+module.exports = { ...native, testTimeout, roots: ['<rootDir>/src'], testMatch: ['**/*.memory.ts'] };

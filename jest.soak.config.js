@@ -1,4 +1,5 @@
 // The fault soak runs on its own (`npm run test:soak`): minutes long, one test, real sockets.
-const base = require('./jest.config');
+const { native } = require('./jest.projects');
+const { testTimeout } = require('./jest.config');
 
-module.exports = { ...base, roots: ['<rootDir>/src'], testMatch: ['**/*.soak.ts'] };
+module.exports = { ...native, testTimeout, roots: ['<rootDir>/src'], testMatch: ['**/*.soak.ts'] };

@@ -113,7 +113,9 @@ export function AlarmScreen({
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={loadingMore ? <ActivityIndicator color={c.text} style={styles.spinner} /> : undefined}
+        ListFooterComponent={
+          loadingMore ? <ActivityIndicator color={c.text} style={styles.spinner} /> : undefined
+        }
         ItemSeparatorComponent={Separator}
         refreshing={loading}
         onRefresh={onRefresh}

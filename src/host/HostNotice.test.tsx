@@ -16,11 +16,11 @@ describe('HostNotice', () => {
     await render(<HostNotice tone={tone}>{MESSAGE}</HostNotice>);
     const message = screen.getByText(MESSAGE);
     expect(message).toHaveStyle({ color: text, textAlign: 'right' });
-    expect(message.parent?.parent).toHaveStyle({ backgroundColor: fill, borderColor: outline });
+    expect(message.parent).toHaveStyle({ backgroundColor: fill, borderColor: outline });
   });
 
   test('is announced politely when it changes', async () => {
     await render(<HostNotice>{MESSAGE}</HostNotice>);
-    expect(screen.getByText(MESSAGE).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByText(MESSAGE).parent?.props.accessibilityLiveRegion).toBe('polite');
   });
 });

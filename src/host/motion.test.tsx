@@ -81,9 +81,14 @@ describe('HostMotionView', () => {
 describe('useHostReducedMotion', () => {
   test('is false until the system answers, then follows its changes, and stops listening on unmount', async () => {
     const motion = mockReduceMotion(true);
+    // The system answers only when the test says so: rendering waits for every pending update.
+    let answer: (enabled: boolean) => void = () => undefined;
+    jest
+      .spyOn(AccessibilityInfo, 'isReduceMotionEnabled')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
     const { result, unmount } = await renderHook(() => useHostReducedMotion());
     expect(result.current).toBe(false);
-    await act(async () => {});
+    await act(async () => answer(true));
     expect(result.current).toBe(true);
     await motion.change(false);
     expect(result.current).toBe(false);

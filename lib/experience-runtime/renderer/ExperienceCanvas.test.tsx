@@ -151,9 +151,12 @@ test('from the keyboard: in a right-to-left page the left arrow raises, Home and
   const onWriteContinuous = jest.fn();
   await draw({ onWriteContinuous });
   const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLDivElement;
+  // Each key event, then the display frame in which the slider sends what it queued (a held key
+  // repeats more slowly than frames are drawn).
   const press = (key: string, type = 'keydown') =>
     act(async () => {
       thumb.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     });
   const writes = () =>
     onWriteContinuous.mock.calls.map(([binding, value, mode]) => [binding.id, value, mode]);
