@@ -3,13 +3,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
 
 import { calculateJwkThumbprint, type JWK } from 'jose';
-import type { ClientRecord, IssuedToken, KoaContextWithOidc } from 'oidc-provider';
+import {
+  errors,
+  Provider,
+  type ClientRecord,
+  type IssuedToken,
+  type KoaContextWithOidc,
+} from 'oidc-provider';
 
 import { AccessTokenLedger, accessTokenVerifier, type VerifiedAccessToken } from './accessTokens';
 import { checkAccounts, findAccount, type IssuerAccount } from './accounts';
 import { handleInteraction, interactionPath } from './interactions';
 import { failurePage, PAGE_HEADERS, SIGN_IN_FAILED_HINT } from './pages';
-import { errors, Provider } from './oidcProvider';
 import { IssuerStore, type IssuerSnapshot } from './store';
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 900;
