@@ -28,8 +28,9 @@ const native = {
   ...shared,
   displayName: 'native',
   roots: ['<rootDir>/src', '<rootDir>/lib', '<rootDir>/sim', '<rootDir>/native'],
-  // Node's fetch is kept before the preset replaces it, and put back after (src/test/setup.ts).
-  setupFiles: ['<rootDir>/src/test/keepNodeFetch.js', ...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
+  // Node's fetch and structuredClone are kept before the preset replaces them, and put back after
+  // (src/test/setup.ts).
+  setupFiles: ['<rootDir>/src/test/keepNodeGlobals.js', ...preset.setupFiles, '<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', ...DOM_TESTS],
 };
 
