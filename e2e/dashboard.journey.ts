@@ -51,6 +51,10 @@ test.describe('dashboards', () => {
         await page.waitForTimeout(16);
       }
       await page.mouse.up();
+      // The page draws the released value in its next frames; read it once they are drawn.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       const released = Number(await slider.getAttribute('aria-valuenow'));
       expect(released).toBeGreaterThan(start);
 
