@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { defaultThemeTokens, resolveTheme, THEME_TOKEN_GROUPS, themeToCssVars } from './theme';
 import {
   colors,
+  typography,
   cssVars,
   googleFontCssUrl,
   parseTokenReference,
@@ -100,10 +101,8 @@ describe('googleFontCssUrl', () => {
   });
 });
 
-test('the static colours are the default theme colours but for success', () => {
-  const { success, ...rest } = colors;
-  const { success: themeSuccess, ...themeRest } = defaultThemeTokens.colors;
-  expect(rest).toEqual(themeRest);
-  expect([success, themeSuccess]).toEqual(['#2F8F5B', '#16803C']);
+test('the static colours and face are the default theme ones, and the style-sheet variables are its own', () => {
+  expect(colors).toEqual(defaultThemeTokens.colors);
+  expect(typography.fontFamily).toBe(defaultThemeTokens.typography.fontFamily);
   expect(cssVars).toBe(themeToCssVars());
 });

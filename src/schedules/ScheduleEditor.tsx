@@ -2,7 +2,7 @@ import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runti
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { hostFonts } from '../host';
+import { hostFonts, hostTheme } from '../host';
 import { plainDisplayName } from '../host/displayName';
 import type { SheetAppearance } from './appearance';
 import {
@@ -141,11 +141,11 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     slot('input').native as TextStyle,
   ];
   const choiceColors = {
-    border: colors.border ?? '#DDE5D3',
-    surface: colors.surface ?? '#FFFFFF',
-    primary: colors.primary ?? '#BFFF32',
-    primarySoft: colors.primarySoft ?? '#E8F7C8',
-    text: colors.text ?? '#0A0C0B',
+    border: colors.border ?? hostTheme.colors.border,
+    surface: colors.surface ?? hostTheme.colors.surface,
+    primary: colors.primary ?? hostTheme.colors.primary,
+    primarySoft: colors.primarySoft ?? hostTheme.colors.primarySoft,
+    text: colors.text ?? hostTheme.colors.text,
   };
   const choice = (key: string, labelText: string, active: boolean, onPress: () => void, a11y?: string) => (
     <Choice

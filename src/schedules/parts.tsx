@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { hostFonts } from '../host';
+import { hostFonts, hostTheme } from '../host';
 import type { ResolvedSlot } from './appearance';
 
 // Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
@@ -130,7 +130,7 @@ export function FieldMessage({ message, direction }: { message: string | undefin
   return <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text>;
 }
 
-export const ERROR_COLOR = '#C2413A';
+export const ERROR_COLOR = hostTheme.colors.danger;
 
 /** A pressable that draws a ring while it has the keyboard focus, so keyboard users see where they are. */
 export function FocusRingPressable({
