@@ -13,6 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { contentSheetMaxHeight, DEFAULT_BOTTOM_SHEET_RADIUS } from './sheetGeometry';
+
 export type SystemSheetLayout = 'bottom_sheet' | 'side_panel' | (string & {});
 
 export type SystemSheetProps = {
@@ -44,7 +46,6 @@ const SLIDE_MS = 220;
 /** A drag further than this, or a fling, dismisses the sheet. */
 const DISMISS_DISTANCE = 96;
 const DISMISS_VELOCITY = 1.1;
-const MAX_HEIGHT_RATIO = 0.9;
 const SIDE_PANEL_WIDTH = 420;
 
 /** A modal sheet: a bottom sheet on phones, or a side panel when the layout asks for one. */
@@ -117,8 +118,8 @@ export function SystemSheet(props: SystemSheetProps) {
         left: 0,
         right: 0,
         bottom: 0,
-        maxHeight: height * MAX_HEIGHT_RATIO,
-        ...(fitContent ? {} : { height: height * MAX_HEIGHT_RATIO }),
+        maxHeight: contentSheetMaxHeight(height),
+        ...(fitContent ? {} : { height: contentSheetMaxHeight(height) }),
       };
 
   const sheet = (
@@ -177,7 +178,10 @@ const styles = StyleSheet.create({
   root: { justifyContent: 'flex-end', direction: 'ltr' },
   backdrop: { backgroundColor: 'rgba(10, 12, 11, 0.42)' },
   sheet: { position: 'absolute', backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  bottomSheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  bottomSheet: {
+    borderTopLeftRadius: DEFAULT_BOTTOM_SHEET_RADIUS,
+    borderTopRightRadius: DEFAULT_BOTTOM_SHEET_RADIUS,
+  },
   sidePanel: {},
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#DDE5D3' },
