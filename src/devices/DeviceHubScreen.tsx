@@ -33,7 +33,7 @@ import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
-import { useFocusRing } from './useFocusRing';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 

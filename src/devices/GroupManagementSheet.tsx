@@ -17,7 +17,7 @@ import { displayName, plainDisplayName } from '../host/displayName';
 import { formatCount } from './format';
 import { MAX_NAME_LENGTH } from './manage';
 import type { DeviceGroupRecord, DeviceRecord } from './types';
-import { useFocusRing } from './useFocusRing';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 

@@ -16,7 +16,7 @@ import { hostFonts } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { plainDisplayName } from '../../host/displayName';
 import { SEARCH_FIELD_THRESHOLD } from '../hubState';
-import { useFocusRing } from '../useFocusRing';
+import { useFocusRing } from '../../host/useFocusRing';
 import { visibleSwitcherDevices, type SwitcherDevice, type SwitcherGroup } from './model';
 import { DeviceRow, PartGlass, SheetIconButton } from './parts';
 import {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { hostFonts } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
-import { useFocusRing } from '../useFocusRing';
+import { useFocusRing } from '../../host/useFocusRing';
 import { nativeStyle, readableTextColor, type PartStyle } from './partStyle';
 import type { SwitcherDevice } from './model';
 
