@@ -1,11 +1,12 @@
 import { isolate } from '@orvek/experience-runtime';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../design';
 import type { AlarmRecord } from '../engine';
 import { hostFonts, rtlFlexDirection, rtlRightAlignment } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
+import { useFocusRing } from '../host/useFocusRing';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
@@ -38,7 +39,7 @@ export type AlarmCardProps = { alarm: AlarmRecord; onRead: (alarm: AlarmRecord) 
 
 /** One alarm: severity dot and title, the message, then the device and the time it was raised. */
 export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   const unread = isAlarmUnread(alarm);
   const time = formatAlarmTime(alarm.created_at);
   const message = typeof alarm.message === 'string' ? alarm.message.trim() : '';
@@ -48,8 +49,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
       accessibilityRole="button"
       accessibilityLabel={alarmAccessibilityLabel(alarm)}
       onPress={() => onRead(alarm)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       testID={`alarm-card-${alarm.id}`}
       style={({ pressed }) => [
         styles.card,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
 import { rtlFlexDirection } from './layout';
+import { useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -46,7 +47,7 @@ export function HostButton({
   variant = 'primary',
   labelLines,
 }: HostButtonProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   const look = VARIANTS[variant];
   const inactive = disabled || busy;
   return (
@@ -56,8 +57,7 @@ export function HostButton({
       accessibilityState={{ busy, disabled: inactive }}
       disabled={inactive}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       style={({ pressed }) => [
         styles.button,
         look.fill,

@@ -30,3 +30,4 @@ export {
   displayName,
   plainDisplayName,
 } from './displayName';
+export { useFocusRing } from './useFocusRing';

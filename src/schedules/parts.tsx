@@ -1,5 +1,5 @@
 import { SystemSurfaceGlass } from '@orvek/system-ui';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { hostFonts, hostTheme } from '../host';
+import { hostFonts, hostTheme, useFocusRing } from '../host';
 import type { ResolvedSlot } from './appearance';
 
 // Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
@@ -97,7 +97,7 @@ export function Choice({
   accessibilityLabel?: string;
   role?: 'radio' | 'checkbox';
 }) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   const labelColor =
     (active ? choiceActive.resolved?.color : undefined) ?? choice.resolved?.color ?? '#0F172A';
   return (
@@ -108,8 +108,7 @@ export function Choice({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       style={[
         styles.choice,
         { borderColor: colors.border, backgroundColor: colors.surface },
@@ -139,21 +138,8 @@ export function FocusRingPressable({
   onBlur,
   ...rest
 }: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <Pressable
-      {...rest}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      style={[style, focused && styles.ring]}
-    />
-  );
+  const { focused, focusProps } = useFocusRing({ onFocus, onBlur });
+  return <Pressable {...rest} {...focusProps} style={[style, focused && styles.ring]} />;
 }
 
 const styles = StyleSheet.create({
