@@ -1,5 +1,6 @@
 // What a device's tile and rows say about it, from the device record and the running reset. Pure.
 
+import { hubPresence } from './deviceList';
 import type { DeviceRecord, FactoryResetOperation, FactoryResetPhase } from './types';
 
 export const RESET_PHASE_TEXTS: Record<FactoryResetPhase, string> = {
@@ -23,10 +24,8 @@ export const PRESENCE_TEXTS = {
   offline: 'آفلاین',
 } as const;
 
-/** Presence: the lifecycle's, else the record's own, else its status. */
-export function presenceOf(device: DeviceRecord): string | undefined {
-  return device.lifecycle?.presence ?? device.presence ?? device.status;
-}
+/** Presence as the hub states it. */
+export const presenceOf = hubPresence;
 
 export function isOnline(device: DeviceRecord): boolean {
   return presenceOf(device) === 'online';
