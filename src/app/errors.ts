@@ -31,7 +31,6 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   alarm_updates_unavailable: 'به\u200cروزرسانی هشدار در دسترس نیست.',
   command_submission_unavailable: 'ارسال فرمان در دسترس نیست.',
   device_controls_unavailable: 'کنترل\u200cهای دستگاه در دسترس نیست.',
-  invalid_provisioning_session: 'نشست راه\u200cاندازی دستگاه معتبر نیست. دوباره تلاش کنید.',
   inactive_deployment: 'این سرویس اورک فعال نیست. با مدیر سامانه تماس بگیرید.',
   invalid_deployment_url: 'نشانی سرویس برنامه معتبر نیست. تنظیمات انتشار را بررسی کنید.',
   missing_deployment_configuration: 'تنظیمات سرویس برنامه کامل نیست. تنظیمات انتشار را بررسی کنید.',

@@ -82,10 +82,6 @@ function showError(ctx: ProvisioningContext, error: unknown): void {
   ctx.setState({ error: ctx.errorMessage(error) });
 }
 
-function codeError(code: string): Error & { code: string } {
-  return Object.assign(new Error(code), { code });
-}
-
 /** The setting a send over the setup access point needs; its absence fails that send. */
 function requireProvisioningUrl(ctx: ProvisioningContext): string {
   const url = ctx.deviceProvisioningUrl();
@@ -181,7 +177,7 @@ export async function startDeviceProvisioning(
         const answer = await client.createProvisioningSession(device.id);
         record = provisioningSession(device.id, answer?.provisioning);
       }
-      if (!record) throw codeError('invalid_provisioning_session');
+      if (!record) throw new DeviceProvisioningError('provisioning_session_invalid', { retryable: false });
       await openProvisioning(ctx, device, record, client);
     } catch (error) {
       ctx.setState({ error: ctx.errorMessage(error), bootState: 'selecting_experience' });
