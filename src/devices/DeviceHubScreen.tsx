@@ -427,6 +427,6 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: rtlFlexDirection, alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...hostFonts.bold, ...text, fontSize: 17, color: c.text, flexShrink: 1 },
   sectionCount: { ...hostFonts.medium, ...text, fontSize: 13, color: c.muted },
-  gridRow: { flexDirection: 'row-reverse', gap: GRID_GAP },
+  gridRow: { flexDirection: rtlFlexDirection, gap: GRID_GAP },
   cellFull: { width: '100%' },
 });

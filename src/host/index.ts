@@ -18,9 +18,11 @@ export { hostFonts } from './fonts';
 export {
   hostLayoutForWidth,
   hostViewFromSearch,
+  rowDirection,
   rtlFlexDirection,
   rtlRightAlignment,
   searchForHostView,
+  textSide,
 } from './layout';
 export type { HostLayout, HostView } from './layout';
 export {

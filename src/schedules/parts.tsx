@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { hostFonts, hostTheme, useFocusRing } from '../host';
+import { rowDirection as hostRowDirection, textSide as hostTextSide } from '../host/layout';
 import type { ResolvedSlot } from './appearance';
 
 // Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
@@ -19,9 +20,8 @@ import type { ResolvedSlot } from './appearance';
 
 export type Direction = { rtl: boolean };
 
-export const rowDirection = ({ rtl }: Direction) => (rtl ? 'row-reverse' : 'row');
-export const textSide = ({ rtl }: Direction) =>
-  ({ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }) as const;
+export const rowDirection = ({ rtl }: Direction) => hostRowDirection(rtl);
+export const textSide = ({ rtl }: Direction) => hostTextSide(rtl);
 
 /** A part's box with the slot laid over it, and the slot's glass behind its content. */
 export function Surface({

@@ -2,7 +2,7 @@ import { SystemIcon, type IconName } from '@orvek/system-ui';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hostFonts } from '../../host';
+import { hostFonts, rowDirection as rowDirectionOf } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
 import { useFocusRing } from '../../host/useFocusRing';
@@ -91,7 +91,7 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
   const statusPart = online
     ? (appearance.statusOnlineText ?? appearance.statusOnline)
     : (appearance.statusOfflineText ?? appearance.statusOffline);
-  const direction = rtl ? styles.rtlRow : styles.ltrRow;
+  const direction = { flexDirection: rowDirectionOf(rtl) };
   const align = rtl ? styles.rtlText : styles.ltrText;
   const compact = configuration.rowDensity === 'compact';
   return (
@@ -173,8 +173,6 @@ const styles = StyleSheet.create({
   },
   compact: { minHeight: 44, paddingVertical: 6 },
   selected: { borderColor: '#4F46E5', backgroundColor: '#EEF2FF' },
-  rtlRow: { flexDirection: 'row-reverse' },
-  ltrRow: { flexDirection: 'row' },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
   texts: { flex: 1, gap: 2 },

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hostTheme } from '../../design';
 import { canOpenAppSettings, openAppSettings } from '../../platform/appSettings';
 import { prepareQrDecoder } from '../../platform/qrDecoder';
-import { HostButton, HostNotice, HostState, hostFonts } from '../../host';
+import { HostButton, HostNotice, HostState, hostFonts, rtlFlexDirection } from '../../host';
 import { ManualActivationCodeEntry } from './ManualActivationCodeEntry';
 import { SetupPanel } from './SetupPanel';
 
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   actions: { gap: 10 },
   camera: { flex: 1, backgroundColor: '#000000' },
   topBar: {
-    flexDirection: 'row-reverse',
+    flexDirection: rtlFlexDirection,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
