@@ -5,11 +5,10 @@ import {
   markTransportFailure,
 } from './errors';
 import { createIdempotencyKey } from './idempotency';
+import { claimAnswer, dashboardAnswer, latestValuesAnswer } from './spellings';
 import type {
   AlarmPage,
-  ClaimActivationResponse,
   CommandResponse,
-  DashboardPayload,
   DashboardQueryRequest,
   DeploymentResponse,
   DeviceGroupListResponse,
@@ -18,7 +17,6 @@ import type {
   DeviceRecord,
   FactoryResetResponse,
   HistoryResponse,
-  LatestValuesResponse,
   ListAlarmsOptions,
   ProvisioningSessionResponse,
   ProvisioningStatusResponse,
@@ -282,10 +280,9 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
       request<unknown>(`${group(groupId)}/devices/${pathSegment(deviceId)}`, { method: 'DELETE' }),
 
     claimActivation: async (code: string) =>
-      idempotent<ClaimActivationResponse>(`${API_PREFIX}/activations/claim`, {
-        method: 'POST',
-        json: { code },
-      }),
+      claimAnswer(
+        await idempotent<unknown>(`${API_PREFIX}/activations/claim`, { method: 'POST', json: { code } }),
+      ),
 
     createProvisioningSession: async (deviceId: string) =>
       idempotent<ProvisioningSessionResponse>(`${device(deviceId)}/provisioning-sessions`, {
@@ -310,7 +307,9 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
 
     // A dashboard must be current: an HTTP cache could hand back an old published version.
     getDashboard: async (deviceId: string) =>
-      request<DashboardPayload>(`${device(deviceId)}/dashboard`, { method: 'GET', cache: 'no-store' }),
+      dashboardAnswer(
+        await request<unknown>(`${device(deviceId)}/dashboard`, { method: 'GET', cache: 'no-store' }),
+      ),
 
     executeDashboardQuery: async (deviceId: string, nodeId: string, record: DashboardQueryRequest) =>
       request<unknown>(`${device(deviceId)}/dashboard-queries/${pathSegment(nodeId)}`, {
@@ -319,7 +318,7 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
       }),
 
     getLatestValues: async (deviceId: string) =>
-      get<LatestValuesResponse>(`${device(deviceId)}/latest-values`),
+      latestValuesAnswer(await get<unknown>(`${device(deviceId)}/latest-values`)),
 
     getHistory: async (
       deviceId: string,

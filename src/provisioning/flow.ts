@@ -138,11 +138,10 @@ export async function claimActivationFromQr(ctx: ProvisioningContext, scanned: s
       showError(ctx, error);
       return;
     }
-    const deviceId = answer?.deviceId ?? answer?.device_id;
+    const deviceId = answer?.deviceId;
     change(ctx, scannerClosed);
     try {
-      const nextStep = answer?.next_step ?? answer?.nextStep;
-      if (nextStep !== 'provisioning' || !deviceId) {
+      if (answer?.nextStep !== 'provisioning' || !deviceId) {
         await ctx.loadContext(deviceId ?? ctx.getState().currentDeviceId);
         return;
       }

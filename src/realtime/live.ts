@@ -192,7 +192,7 @@ export function recoverRealtimeState(
       const answer = await ops.apiClient(deployment).getLatestValues(deviceId);
       const document = store.getState().runtimeDocument;
       if (store.getState().currentDeviceId !== deviceId || !document) return;
-      const latest = answer?.latestValues ?? answer?.latest_values ?? {};
+      const latest = answer?.latestValues ?? {};
       const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
       const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
       ops.commitRuntimeDocument({ ...document, runtimeData });
