@@ -86,7 +86,8 @@ export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime 
 
 /**
  * `Home`'s operations as the flows see each other. Flows never import another flow's internals; they
- * call through here. Operations of features that are not built yet are absent, never faked.
+ * call through here. The optional ones belong to features whose flows a test may leave out; a flow calls
+ * them with `?.`, so it runs alone without a stand-in for each.
  */
 export type AppOperations = {
   boot(): Promise<void>;
@@ -120,9 +121,9 @@ export type AppOperations = {
   disconnectPubSub(): void;
   recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
-  /** Device hub refresh; absent until the hub is built. */
+  /** Device hub refresh. */
   refreshDeviceHub?(): Promise<void>;
-  /** The provisioning flow's entry; absent until provisioning is built. */
+  /** The provisioning flow's entry. */
   startDeviceProvisioning?(
     device: DeviceRecord,
     forceNewSession: boolean,

@@ -95,9 +95,6 @@ export type AppState = {
   provisioning: ProvisioningState;
 };
 
-/** Kept for callers of the earlier name. */
-export type FactoryResetOperationLike = FactoryResetOperation;
-
 export function initialAppState(): AppState {
   return {
     fonts: { loaded: false, loadError: undefined, timedOut: false },

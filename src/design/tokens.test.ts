@@ -1,10 +1,9 @@
 import * as fc from 'fast-check';
 
-import { defaultThemeTokens, resolveTheme, THEME_TOKEN_GROUPS, themeToCssVars } from './theme';
+import { defaultThemeTokens, resolveTheme, THEME_TOKEN_GROUPS } from './theme';
 import {
   colors,
   typography,
-  cssVars,
   googleFontCssUrl,
   parseTokenReference,
   resolveStyleValue,
@@ -101,8 +100,7 @@ describe('googleFontCssUrl', () => {
   });
 });
 
-test('the static colours and face are the default theme ones, and the style-sheet variables are its own', () => {
+test('the static colours and face are the default theme ones', () => {
   expect(colors).toEqual(defaultThemeTokens.colors);
   expect(typography.fontFamily).toBe(defaultThemeTokens.typography.fontFamily);
-  expect(cssVars).toBe(themeToCssVars());
 });

@@ -1,12 +1,11 @@
 // Static design tokens in style-sheet form, token references ("$colors.primary") and how a style value
-// resolves against a theme, the default look of two controls, and the web fonts experiences may pick.
+// resolves against a theme, and the web fonts experiences may pick.
 import { APP_FONT_FAMILIES, APP_FONT_WEIGHTS, ORVEK_PALETTE } from '@orvek/experience-runtime';
 
 import {
   defaultThemeTokens,
   hasOwnKey,
   THEME_TOKEN_GROUPS,
-  themeToCssVars,
   type ThemeTokenGroupName,
   type ThemeTokens,
   type TokenValue,
@@ -39,31 +38,6 @@ export const shadows = {
 } as const;
 
 export const motion = { fast: '120ms ease', normal: '180ms ease' } as const;
-
-/** Stacking layers, higher on top. */
-export const zIndex = { canvas: 1, overlay: 20, popover: 50, modal: 80, toast: 90 } as const;
-
-/** Style-sheet variables of the default theme. */
-export const cssVars: string = themeToCssVars();
-
-export const toggleControl = {
-  trackWidth: 54,
-  trackHeight: 30,
-  trackPadding: 3,
-  thumbSize: 24,
-  inactiveTrack: '#D1D5DB',
-  activeTrack: colors.primary,
-  thumb: '#FFFFFF',
-  marginTop: 14,
-  radius: 999,
-} as const;
-
-export const gaugeControl = {
-  thickness: 10,
-  cap: 'round',
-  valueFontSize: 18,
-  valueFontWeight: 700,
-} as const;
 
 export interface GoogleFont {
   readonly family: string;

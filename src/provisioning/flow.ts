@@ -48,6 +48,7 @@ import {
   setupWaiting,
   stepSet,
   targetSessionReplaced,
+  transportSet,
   type ProvisioningState,
   type ProvisioningTransport,
 } from './provisioningState';
@@ -491,14 +492,7 @@ export function setProvisioningField(ctx: ProvisioningContext, field: string, va
 
 export function setProvisioningTransport(ctx: ProvisioningContext, transport: string): void {
   const next: ProvisioningTransport = transport === 'ble' ? 'ble' : 'softap';
-  ctx.setState((state) => ({
-    error: undefined,
-    provisioning: {
-      ...state.provisioning,
-      transport: next,
-      selectedBleDeviceId: next === 'softap' ? undefined : state.provisioning.selectedBleDeviceId,
-    },
-  }));
+  ctx.setState((state) => ({ error: undefined, provisioning: transportSet(next)(state.provisioning) }));
 }
 
 export function selectBleDevice(ctx: ProvisioningContext, id: string): void {

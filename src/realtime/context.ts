@@ -99,7 +99,7 @@ export type RealtimeDeps = {
   timeZone(): string;
 };
 
-/** The app's operations this folder calls; those of features not built yet may be absent. */
+/** The app's operations this folder calls; those of other features may be absent in a test. */
 export interface RealtimeOperations {
   apiClient(deployment: RealtimeDeployment): OrvekClient;
   /** The Persian text a screen shows for a failure. */
