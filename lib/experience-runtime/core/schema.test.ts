@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { checkExperience, experienceSchema } from './schema';
 import { sampleExperience } from './testFixtures';
+import * as bounded from '../../../src/test/arbitraries';
 
 describe('experienceSchema', () => {
   test('accepts a document and passes members it does not know through', () => {
@@ -67,7 +68,7 @@ describe('experienceSchema', () => {
 
   test('never throws on arbitrary JSON', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+      fc.property(bounded.jsonValue(), (value) => {
         checkExperience(value);
         checkExperience({ ...sampleExperience(), pages: [value] });
       }),
