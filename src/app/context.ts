@@ -7,6 +7,7 @@ import type { Clock, TimerHandle, Timers } from '../platform/timers';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { createRealtimeEvents, type RealtimeEvents } from '../realtime/events';
 import { createSampleRegistry, type SampleRegistry } from '../realtime/sampleRegistry';
 import type { Storage } from './storage';
 import type { BuildSettings } from './settings';
@@ -62,6 +63,8 @@ export type AppRuntime = {
   alarmLoadMore: boolean;
   /** Listeners of live samples, by device and datastream name. */
   samples: SampleRegistry;
+  /** What the realtime channel tells the features that follow it. */
+  events: RealtimeEvents;
   /** Pending provisioning sessions, with their in-memory single-flight guard. */
   pending: PendingProvisioningStore;
   /** The Engine client of the current deployment configuration, rebuilt when it changes. */
@@ -80,6 +83,7 @@ export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime 
     provisioningWaitGeneration: 0,
     alarmLoadMore: false,
     samples: createSampleRegistry(),
+    events: createRealtimeEvents(),
     client: undefined,
   };
 }

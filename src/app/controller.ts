@@ -2,11 +2,13 @@ import type { AlarmsContext } from '../alarms/context';
 import * as alarmFeed from '../alarms/feed';
 import type { DevicesContext } from '../devices/context';
 import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
+import { followDeviceEvents } from '../devices/followRealtime';
 import { createHubRefresher } from '../devices/hub';
 import * as manage from '../devices/manage';
 import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import { buildRuntimeAdapters } from '../realtime/adapters';
+import { followCommandResults } from '../realtime/commandResults';
 import {
   connectPubSub,
   disconnectPubSub,
@@ -14,6 +16,7 @@ import {
   scheduleDeviceHubRefresh,
 } from '../realtime/live';
 import { pickDate, pickTime } from '../platform/pickers';
+import { followSchedulePresence } from '../schedules/followRealtime';
 import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
@@ -230,6 +233,12 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     onDatePress: (date, onChange) => onDatePress(pickDate, date, onChange),
     onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
   } satisfies Partial<AppOperations>);
+
+  // The features follow the realtime channel for the controller's whole life: the channel publishes
+  // only while connected, and dispose disconnects it.
+  followDeviceEvents(devices, runtime.events);
+  followSchedulePresence(scheduleCtx, runtime.events);
+  followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;
   const lifecycle = createAppLifecycle(ctx);

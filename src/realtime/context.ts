@@ -5,6 +5,7 @@
 import type { DeviceRecord, OrvekClient } from '../engine';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { RealtimeEvents } from './events';
 import type { PubSubClient, PubSubSocketConstructor } from './pubsubTypes';
 import type { RuntimeDocument } from './runtimeDocument';
 import type { SampleRegistry } from './sampleRegistry';
@@ -24,7 +25,7 @@ export type CommandResult = {
 /** Where the Engine and its realtime endpoint are: the members of the deployment this folder reads. */
 export type RealtimeDeployment = { apiBaseUrl: string; realtimeUrl?: string };
 
-/** The part of the app's state that live values, presence, command events and the adapters touch. */
+/** The part of the app's state that live values and the adapters touch. */
 export type RealtimeState = {
   deployment: RealtimeDeployment | undefined;
   devices: DeviceRecord[];
@@ -39,20 +40,6 @@ export type RealtimeState = {
   deviceSwitcherVisible: boolean;
   alarm: { alarmRevision: number };
   scheduleManager: { open: boolean };
-  /** A factory reset in progress; a failed command event for its command ends it. */
-  factoryResetOperation: FactoryResetOperation | undefined;
-};
-
-/** How far a factory reset the hub follows has come; the realtime channel can end one as "failed". */
-export type FactoryResetPhase = 'requesting' | 'queued' | 'sending' | 'restarting' | 'failed';
-
-/** The one factory reset the app follows at a time. */
-export type FactoryResetOperation = {
-  deviceId: string;
-  commandId?: string;
-  operationId?: string;
-  phase: FactoryResetPhase;
-  error?: string;
 };
 
 /** The members this folder writes; everything else in `RealtimeState` it only reads. */
@@ -64,8 +51,7 @@ type RealtimeWritten =
   | 'commandDraftValues'
   | 'commandResults'
   | 'error'
-  | 'deviceSwitcherVisible'
-  | 'factoryResetOperation';
+  | 'deviceSwitcherVisible';
 
 /**
  * A change this folder makes. The boot state is the app's; the only one set here is "connecting_pubsub",
@@ -88,6 +74,8 @@ export type RealtimeRuntime = {
   /** The latest-value recovery in flight, with the device it is for. */
   recovery: { deviceId: string; promise: Promise<void> } | undefined;
   samples: SampleRegistry;
+  /** Presence, lifecycle and command events, for the features that follow them. */
+  events: RealtimeEvents;
 };
 
 export type RealtimeDeps = {

@@ -1,0 +1,48 @@
+// The device list and a running factory reset follow the realtime channel: presence and lifecycle
+// events change the device they name in place, and a failed event for the reset's own command ends
+// the reset as failed.
+
+import type { RealtimeEventSource } from '../realtime/events';
+import type { DevicesContext } from './context';
+import type { DeviceRecord } from './types';
+
+function updateDevice(ctx: DevicesContext, deviceId: string, change: (device: DeviceRecord) => DeviceRecord) {
+  ctx.setState((state) => ({
+    devices: state.devices.map((device) => (device.id === deviceId ? change(device) : device)),
+  }));
+}
+
+/** Subscribes the device flows to the channel's events; returns the stop. */
+export function followDeviceEvents(ctx: DevicesContext, events: RealtimeEventSource): () => void {
+  const stops = [
+    events.subscribe('presence', ({ deviceId, status, lastSeenAt }) =>
+      updateDevice(ctx, deviceId, (device) => ({
+        ...device,
+        presence: status,
+        ...(lastSeenAt !== undefined ? { last_seen_at: lastSeenAt } : {}),
+        // A disabled or archived device keeps saying so whatever its connection does.
+        status: device.status === 'disabled' || device.status === 'archived' ? device.status : status,
+      })),
+    ),
+    events.subscribe('lifecycle', ({ deviceId, lifecycle }) => {
+      const record = lifecycle ?? {};
+      const provisioning = record.provisioning as string | undefined;
+      updateDevice(ctx, deviceId, (device) => ({
+        ...device,
+        lifecycle: record as DeviceRecord['lifecycle'],
+        provisioning_phase: provisioning === 'ready' ? 'provisioned' : provisioning,
+        provisioning_status: provisioning === 'ready' ? 'provisioned' : 'pending',
+        presence: record.presence as string | undefined,
+        last_seen_at: (record.last_seen_at as string | undefined) ?? device.last_seen_at,
+      }));
+    }),
+    events.subscribe('command', ({ commandId, status, error }) => {
+      const reset = ctx.getState().factoryResetOperation;
+      if (status !== 'failed' || !reset || reset.commandId !== commandId) return;
+      ctx.setState({
+        factoryResetOperation: { ...reset, phase: 'failed', ...(error !== undefined ? { error } : {}) },
+      });
+    }),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
