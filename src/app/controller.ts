@@ -1,6 +1,4 @@
-import type { AlarmsContext } from '../alarms/context';
 import * as alarmFeed from '../alarms/feed';
-import type { DevicesContext } from '../devices/context';
 import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
 import { followDeviceEvents } from '../devices/followRealtime';
 import { createHubRefresher } from '../devices/hub';
@@ -23,22 +21,10 @@ import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
 import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifecycle';
-import {
-  provisioningContext,
-  provisioningOperations,
-  type ProvisioningOperations,
-} from './provisioningWiring';
+import { createFeatureContexts } from './featureContexts';
+import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
-import { runtimeCacheKey } from './runtimeCache';
-import { requiresEngineReauthentication } from './session';
-import {
-  accessToken,
-  clearSession,
-  REAUTHENTICATE_TEXT,
-  setActiveSession,
-  signInWithOAuth,
-  signOut,
-} from './sessionFlow';
+import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
 import { followOtherTabs } from './sessionSync';
 import {
   createAppStore,
@@ -139,44 +125,12 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     return client;
   };
 
-  const alarms: AlarmsContext = {
-    getState: store.getState,
-    setState: store.setState,
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    clock: deps.clock,
-    errorMessage: userFacingErrorMessage,
-    flags: runtime,
-  };
-  // The devices feature sees the app through this narrow view only.
-  const devices: DevicesContext = {
-    getState: () => store.getState(),
-    setState: (change) => store.setState(change),
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    signedIn: () => !!store.getState().deployment && !!store.getState().session,
-    syncRealtime: (ids) => runtime.pubsub?.sync(ids),
-    setAlarmUnreadCount: (count) =>
-      store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
-    dropRuntimeDocument: () => {
-      ops.commitRuntimeDocument(undefined);
-      store.setState({ currentPageId: undefined });
-    },
-    deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
-    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
-    requiresReauthentication: requiresEngineReauthentication,
-    endSessionForReauthentication: async () => {
-      await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
-    },
-    errorMessage: userFacingErrorMessage,
-    confirm: (request) => deps.confirm(request),
-    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
-  };
+  const {
+    alarms,
+    devices,
+    schedules: scheduleCtx,
+    provisioning: provisioningCtx,
+  } = createFeatureContexts(ctx);
   const refreshDeviceHub = createHubRefresher(devices);
 
   Object.assign(ops, {
@@ -212,18 +166,9 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     refreshDeviceHub,
     factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
   } satisfies AppOperations);
-  const provisioning = provisioningOperations(provisioningContext(ctx));
+  const provisioning = provisioningOperations(provisioningCtx);
   Object.assign(ops, provisioning);
 
-  const scheduleCtx: schedules.SchedulesContext = {
-    getState: () => store.getState(),
-    setState: (change) => store.setState(change),
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    errorMessage: userFacingErrorMessage,
-  };
   Object.assign(ops, {
     openScheduleManager: () => schedules.openScheduleManager(scheduleCtx),
     reloadSchedules: () => schedules.reloadSchedules(scheduleCtx),
