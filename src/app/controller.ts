@@ -5,8 +5,8 @@ import { createHubRefresher } from '../devices/hub';
 import * as manage from '../devices/manage';
 import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
-import { buildRuntimeAdapters } from '../realtime/adapters';
-import { followCommandResults } from '../realtime/commandResults';
+import { buildRuntimeAdapters } from '../dashboard/adapters';
+import { followCommandResults } from '../dashboard/commandResults';
 import {
   connectPubSub,
   disconnectPubSub,

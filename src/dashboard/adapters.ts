@@ -17,9 +17,9 @@ import {
 
 import { alarmListOptions } from '../alarms/listOptions';
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
-import type { CommandResult, RealtimeContext } from './context';
-import { createContinuousWriter } from './continuousWriter';
-import { datastreamKeyFor, type DatastreamDefinition } from './runtimeDocument';
+import type { CommandResult, RealtimeContext } from '../realtime/context';
+import { createContinuousWriter } from '../realtime/continuousWriter';
+import { datastreamKeyFor, type DatastreamDefinition } from '../realtime/runtimeDocument';
 
 export { DEFAULT_HISTORY_POINTS };
 

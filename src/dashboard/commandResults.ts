@@ -2,7 +2,7 @@
 // change; everything else keeps its identity, so progress of plain writes (a slider being dragged)
 // does not rebuild the renderer's adapters.
 
-import type { RealtimeContext } from './context';
+import type { RealtimeContext } from '../realtime/context';
 
 /** Subscribes the dashboard's command results to the channel's command events; returns the stop. */
 export function followCommandResults(ctx: Pick<RealtimeContext, 'store' | 'runtime'>): () => void {
