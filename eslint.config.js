@@ -17,6 +17,7 @@ const pureFolders = [
 // in its own folder (as src/realtime/context.ts does) and the app hands it an implementation.
 const belowApp = [
   'src/alarms/**',
+  'src/dashboard/**',
   'src/design/**',
   'src/devices/**',
   'src/engine/**',

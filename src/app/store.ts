@@ -7,7 +7,7 @@ import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { ActiveView } from '../host/layout';
 import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
-import type { CommandResult } from '../realtime/context';
+import type { CommandResult } from '../dashboard/context';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from './types';

@@ -17,7 +17,7 @@ import {
 
 import { alarmListOptions } from '../alarms/listOptions';
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
-import type { CommandResult, RealtimeContext } from '../realtime/context';
+import type { CommandResult, DashboardContext } from './context';
 import { createContinuousWriter } from '../realtime/continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from '../realtime/runtimeDocument';
 
@@ -30,19 +30,19 @@ export const CONFIRM_CONTINUE = 'ادامه';
 
 type Definitions = readonly DatastreamDefinition[];
 
-const currentDocument = (ctx: RealtimeContext) => ctx.store.getState().runtimeDocument;
+const currentDocument = (ctx: DashboardContext) => ctx.store.getState().runtimeDocument;
 
-function definitions(ctx: RealtimeContext): Definitions {
+function definitions(ctx: DashboardContext): Definitions {
   return currentDocument(ctx)?.datastreams ?? [];
 }
 
-function keyForBinding(ctx: RealtimeContext, binding: Binding | undefined): string | undefined {
+function keyForBinding(ctx: DashboardContext, binding: Binding | undefined): string | undefined {
   const name = bindingValueKey(binding);
   return datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name) ?? undefined;
 }
 
 /** The value schema of the datastream a command draft targets, if it has one. */
-function draftSchema(ctx: RealtimeContext, experience: ExperienceDocument, draftId: string): unknown {
+function draftSchema(ctx: DashboardContext, experience: ExperienceDocument, draftId: string): unknown {
   const draft = experience.commandDrafts?.[draftId];
   const target = draft ? experience.bindings?.[draft.targetBindingId] : undefined;
   const key = keyForBinding(ctx, target);
@@ -50,7 +50,7 @@ function draftSchema(ctx: RealtimeContext, experience: ExperienceDocument, draft
 }
 
 /** The value schema of a datastream, by key or id, if it has one. */
-function datastreamSchema(ctx: RealtimeContext, key: string): unknown {
+function datastreamSchema(ctx: DashboardContext, key: string): unknown {
   const definition = definitions(ctx).find((d) => d.key === key || d.id === key);
   if (!definition) return undefined;
   const record = definition as Record<string, unknown>;
@@ -58,7 +58,7 @@ function datastreamSchema(ctx: RealtimeContext, key: string): unknown {
   return record.value_schema ?? metadata?.value_schema;
 }
 
-function runtimeEntry(ctx: RealtimeContext, binding: Binding) {
+function runtimeEntry(ctx: DashboardContext, binding: Binding) {
   const document = currentDocument(ctx);
   const name = bindingValueKey(binding);
   if (!document || !name) return undefined;
@@ -67,12 +67,12 @@ function runtimeEntry(ctx: RealtimeContext, binding: Binding) {
   return document.runtimeData.devices[deviceId]?.datastreams[name];
 }
 
-function setCommandResult(ctx: RealtimeContext, draftId: string, result: CommandResult): void {
+function setCommandResult(ctx: DashboardContext, draftId: string, result: CommandResult): void {
   ctx.store.setState((state) => ({ commandResults: { ...state.commandResults, [draftId]: result } }));
 }
 
 /** Reads never fail: a missing document, device or entry gives the binding's fallback. */
-export function getValue(ctx: RealtimeContext, binding: Binding): unknown {
+export function getValue(ctx: DashboardContext, binding: Binding): unknown {
   const state = ctx.store.getState();
   const document = currentDocument(ctx);
   if (!document) return binding.fallback;
@@ -95,7 +95,7 @@ export function getValue(ctx: RealtimeContext, binding: Binding): unknown {
   return readObjectPath(value, binding.path);
 }
 
-function subscribe(ctx: RealtimeContext, binding: Binding, listener: (sample: Sample) => void): () => void {
+function subscribe(ctx: DashboardContext, binding: Binding, listener: (sample: Sample) => void): () => void {
   const deviceId = binding.deviceId ?? ctx.store.getState().currentDeviceId ?? '';
   const name = bindingValueKey(binding);
   const key = datastreamKeyFor(definitions(ctx) as DatastreamDefinition[], name);
@@ -109,7 +109,7 @@ function subscribe(ctx: RealtimeContext, binding: Binding, listener: (sample: Sa
   );
 }
 
-async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Promise<unknown[]> {
+async function queryHistory(ctx: DashboardContext, request: HistoryRequest): Promise<unknown[]> {
   const { deployment, currentDeviceId } = ctx.store.getState();
   const bindings = request.bindings ?? [];
   const keys = bindings.map((binding) => keyForBinding(ctx, binding));
@@ -138,13 +138,13 @@ async function queryHistory(ctx: RealtimeContext, request: HistoryRequest): Prom
   });
 }
 
-async function sendCommand(ctx: RealtimeContext, key: string, value: unknown) {
+async function sendCommand(ctx: DashboardContext, key: string, value: unknown) {
   const { deployment, currentDeviceId } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
   return ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value);
 }
 
-async function write(ctx: RealtimeContext, target: Binding | string, value: unknown): Promise<void> {
+async function write(ctx: DashboardContext, target: Binding | string, value: unknown): Promise<void> {
   const isDraftEdit =
     typeof target !== 'string' &&
     target.sourceType === 'command_draft' &&
@@ -187,7 +187,7 @@ async function write(ctx: RealtimeContext, target: Binding | string, value: unkn
 }
 
 async function submitCommandDraft(
-  ctx: RealtimeContext,
+  ctx: DashboardContext,
   experience: ExperienceDocument,
   draftId: string,
   submission: unknown,
@@ -237,7 +237,7 @@ async function submitCommandDraft(
  * The operations the renderer reaches the app through. Entries read the newest in-memory document when
  * called, so live values never need a rebuild; each build gets its own continuous writer.
  */
-export function buildRuntimeAdapters(ctx: RealtimeContext): RuntimeAdapters | undefined {
+export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | undefined {
   const state = ctx.store.getState();
   const { deployment, currentDeviceId } = state;
   const document = currentDocument(ctx);

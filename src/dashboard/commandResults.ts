@@ -2,10 +2,10 @@
 // change; everything else keeps its identity, so progress of plain writes (a slider being dragged)
 // does not rebuild the renderer's adapters.
 
-import type { RealtimeContext } from '../realtime/context';
+import type { DashboardContext } from './context';
 
 /** Subscribes the dashboard's command results to the channel's command events; returns the stop. */
-export function followCommandResults(ctx: Pick<RealtimeContext, 'store' | 'runtime'>): () => void {
+export function followCommandResults(ctx: Pick<DashboardContext, 'store' | 'runtime'>): () => void {
   return ctx.runtime.events.subscribe('command', ({ commandId, status, error }) => {
     const { commandResults } = ctx.store.getState();
     const matching = Object.entries(commandResults).filter(([, result]) => result.commandId === commandId);
