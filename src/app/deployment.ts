@@ -1,5 +1,4 @@
 import { hostError, type DeploymentRecord, type HostError } from '../engine';
-import type { BuildSettings } from './settings';
 import type { DeploymentConfiguration } from './types';
 
 export { hostError, type HostError };
@@ -16,13 +15,18 @@ export function cleanUrl(text: string): string {
   return url.toString().replace(/\/+$/, '');
 }
 
+/** The build settings the deployment configuration reads; the app's settings module supplies them. */
+export type DeploymentBuildSettings = Partial<
+  Record<'ORVEK_API_BASE_URL' | 'ORVEK_REALTIME_URL' | 'ORVEK_ENVIRONMENT' | 'ORVEK_LINK_URL', string>
+>;
+
 /**
  * The deployment configuration of this build: the build-time URLs (cleaned) over the stored record,
  * whose remembered `deviceId`, and whatever discovery added, survive.
  */
 export function deploymentConfig(
   stored: Partial<DeploymentConfiguration> | null | undefined,
-  settings: BuildSettings,
+  settings: DeploymentBuildSettings,
 ): DeploymentConfiguration {
   const apiBase = settings.ORVEK_API_BASE_URL;
   if (!apiBase) throw hostError('missing_deployment_configuration');

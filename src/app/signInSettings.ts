@@ -1,4 +1,16 @@
-import type { BuildSettings } from './settings';
+/** The build settings the sign-in reads; the app's settings module supplies them. */
+export type SignInBuildSettings = Partial<
+  Record<
+    | 'ORVEK_AUTH_ISSUER'
+    | 'ORVEK_AUTH_CLIENT_ID'
+    | 'ORVEK_AUTH_WEB_CLIENT_ID'
+    | 'ORVEK_AUTH_SCOPE'
+    | 'ORVEK_AUTH_RESOURCE'
+    | 'ORVEK_AUTH_CLAIM_NAMESPACE'
+    | 'ORVEK_API_BASE_URL',
+    string
+  >
+>;
 
 /** What the sign-in needs to know about the account service, all fixed at build time. */
 export type SignInSettings = {
@@ -25,7 +37,7 @@ export const WEB_REDIRECT_PATH = '/oauth/callback';
  * starts and only the sign-in reports it.
  */
 export function signInSettings(
-  settings: BuildSettings,
+  settings: SignInBuildSettings,
   platform: { web: boolean; origin?: string },
 ): SignInSettings {
   const issuer = settings.ORVEK_AUTH_ISSUER;

@@ -2,7 +2,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import { hostTheme } from '../../design';
 import { AuthShell, HostButton, HostNotice, hostFonts } from '../../host';
-import type { BootState } from '../store';
 
 const c = hostTheme.colors;
 
@@ -14,7 +13,8 @@ export const SIGN_IN_TEXTS = {
   footnote: 'ورود در مرورگر امن انجام می\u200cشود و سپس به برنامه برمی\u200cگردید.',
 } as const;
 
-export type OAuthScreenProps = { bootState: BootState; error?: string; onSignIn: () => void };
+/** `bootState` is the app's boot state; the screen tells only signing in from the rest. */
+export type OAuthScreenProps = { bootState: string; error?: string; onSignIn: () => void };
 
 export function OAuthScreen({ bootState, error, onSignIn }: OAuthScreenProps) {
   const busy = bootState === 'authenticating';
