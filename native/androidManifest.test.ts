@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
-import { NATIVE_REDIRECT_URI } from '../src/app/signInSettings';
+import { NATIVE_REDIRECT_URI } from '../src/session/signInSettings';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
 
 // The generated Android project is what ships: these checks name what changed when a dependency or a

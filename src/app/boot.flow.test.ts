@@ -5,7 +5,7 @@ import { createAppController } from './controller';
 import { GENERAL_MESSAGE } from './errors';
 import { REAUTHENTICATE_TEXT } from './sessionFlow';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 

@@ -1,15 +1,15 @@
 import { userFacingErrorMessage } from './errors';
-import { deploymentConfig } from './deployment';
+import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
-import { discoverDeployment } from './discovery';
-import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
+import { discoverDeployment } from '../session/discovery';
+import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from './runtimeCache';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 export { canOpenDevice };
 export { runtimeCacheKey } from './runtimeCache';

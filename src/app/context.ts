@@ -11,9 +11,9 @@ import { createRealtimeEvents, type RealtimeEvents } from '../realtime/events';
 import { createSampleRegistry, type SampleRegistry } from '../realtime/sampleRegistry';
 import type { Storage } from './storage';
 import type { BuildSettings } from './settings';
-import type { SignInSettings } from './signInSettings';
+import type { SignInSettings } from '../session/signInSettings';
 import type { AppStore, DeviceRecord } from './store';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 export type { TimerHandle, Timers };
 

@@ -41,7 +41,7 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
-import type { DeploymentConfiguration } from './types';
+import type { DeploymentConfiguration } from '../session/types';
 
 type ScheduleOperations = Required<
   Pick<

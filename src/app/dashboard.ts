@@ -1,13 +1,13 @@
 import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
-import { hostError } from './deployment';
+import { hostError } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext } from './context';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
 

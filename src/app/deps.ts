@@ -9,7 +9,7 @@ import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import { tabCoordination } from '../platform/tabCoordination';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
-import { signInSettings } from './signInSettings';
+import { signInSettings } from '../session/signInSettings';
 import { storage } from './storage';
 
 function webOrigin(): string | undefined {

@@ -13,7 +13,7 @@ import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
 import { userFacingErrorMessage } from './errors';
 import { runtimeCacheKey } from './runtimeCache';
-import { requiresEngineReauthentication } from './session';
+import { requiresEngineReauthentication } from '../session/session';
 import { REAUTHENTICATE_TEXT } from './sessionFlow';
 import type { AppState } from './store';
 

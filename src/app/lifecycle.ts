@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from './reconnect';
-import { SESSION_REFRESH_MARGIN_MS } from './session';
+import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 import type { ActiveView } from './store';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */

@@ -1,5 +1,5 @@
-import { discoverDeployment } from './discovery';
-import { requiresEngineReauthentication } from './session';
+import { discoverDeployment } from '../session/discovery';
+import { requiresEngineReauthentication } from '../session/session';
 import { REAUTHENTICATE_TEXT } from './sessionFlow';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext, TimerHandle } from './context';

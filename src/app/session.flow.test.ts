@@ -2,7 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 

@@ -2,18 +2,18 @@ import { alarmsCleared } from '../alarms/alarmState';
 import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
 import { userFacingErrorMessage } from './errors';
-import { discoverDeployment } from './discovery';
+import { discoverDeployment } from '../session/discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
   requiresEngineReauthentication,
   sessionExpiresSoon,
   type SignInComponent,
-} from './session';
+} from '../session/session';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
 

@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { GENERAL_MESSAGE } from './errors';
-import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
+import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from '../session/session';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 

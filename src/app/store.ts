@@ -10,7 +10,7 @@ import { initialProvisioningState, type ProvisioningState } from '../provisionin
 import type { CommandResult } from '../dashboard/context';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
 export type BootState =

@@ -3,11 +3,11 @@ import WebSocket from 'ws';
 import { startSim, type SimHandle, type SimOptions } from '../../sim';
 import { createAppController, type AppController } from '../app/controller';
 import type { AppDeps, ConfirmRequest, Timers } from '../app/context';
-import { createSignInComponent } from '../app/session';
+import { createSignInComponent } from '../session/session';
 import type { BuildSettings } from '../app/settings';
-import { signInSettings } from '../app/signInSettings';
+import { signInSettings } from '../session/signInSettings';
 import { createStorage } from '../app/storage';
-import type { Session } from '../app/types';
+import type { Session } from '../session/types';
 import type { PubSubSocketConstructor } from '../realtime/pubsub';
 import {
   buildRuntimeDocument,

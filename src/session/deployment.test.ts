@@ -1,6 +1,6 @@
-import { canOpenDevice } from './deviceRules';
+import { canOpenDevice } from '../app/deviceRules';
 import { applyDeploymentRecord, cleanUrl, deploymentConfig } from './deployment';
-import type { DeviceRecord } from './store';
+import type { DeviceRecord } from '../app/store';
 
 describe('cleanUrl', () => {
   test.each([

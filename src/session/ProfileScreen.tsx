@@ -2,7 +2,7 @@ import { isolate } from '@orvek/experience-runtime';
 import { SystemIcon } from '@orvek/system-ui';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hostTheme } from '../../design';
+import { hostTheme } from '../design';
 import {
   HostButton,
   HostHeader,
@@ -10,8 +10,8 @@ import {
   plainDisplayName,
   rtlFlexDirection,
   rtlRightAlignment,
-} from '../../host';
-import type { SessionUser } from '../types';
+} from '../host';
+import type { SessionUser } from './types';
 
 const c = hostTheme.colors;
 

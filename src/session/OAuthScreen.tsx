@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { hostTheme } from '../../design';
-import { AuthShell, HostButton, HostNotice, hostFonts } from '../../host';
+import { hostTheme } from '../design';
+import { AuthShell, HostButton, HostNotice, hostFonts } from '../host';
 
 const c = hostTheme.colors;
 

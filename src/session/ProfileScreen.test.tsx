@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SessionUser } from '../types';
+import type { SessionUser } from './types';
 import { ProfileScreen } from './ProfileScreen';
 
 const ANONYMOUS = 'کاربر اورک';
