@@ -27,6 +27,7 @@ const belowApp = [
   'src/provisioning/**',
   'src/realtime/**',
   'src/schedules/**',
+  'src/session/**',
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
