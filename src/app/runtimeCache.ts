@@ -1,5 +1,14 @@
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
-import { RUNTIME_CACHE_PREFIX, type Storage } from './storage';
+
+/** Followed by "." and a device id: that device's cached runtime document. */
+export const RUNTIME_CACHE_PREFIX = 'orvek.app.runtimeCache';
+
+/** The part of the app's storage the saved copies use. */
+export type RuntimeCacheStorage = {
+  readJson<T = unknown>(key: string): Promise<T | undefined>;
+  writeJson(key: string, record: unknown): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
 
 /** Saved dashboards kept at most: those of the most recently opened devices. */
 export const MAX_RUNTIME_CACHES = 8;
@@ -13,7 +22,7 @@ export function runtimeCacheKey(deviceId: string): string {
 
 /** The saved copy of a device's dashboard, or nothing; a copy that does not parse fails the read. */
 export async function readRuntimeCache(
-  storage: Storage,
+  storage: RuntimeCacheStorage,
   deviceId: string,
 ): Promise<RuntimeDocument | undefined> {
   return (
@@ -21,7 +30,7 @@ export async function readRuntimeCache(
   );
 }
 
-async function readIndex(storage: Storage): Promise<string[]> {
+async function readIndex(storage: RuntimeCacheStorage): Promise<string[]> {
   try {
     const index = await storage.readJson(RUNTIME_CACHE_INDEX_KEY);
     return Array.isArray(index) ? index.filter((id): id is string => typeof id === 'string') : [];
@@ -38,7 +47,7 @@ async function readIndex(storage: Storage): Promise<string[]> {
  * previous copy, or none, as it was, and the caller carries on. Resolves whether the copy was saved.
  */
 export async function saveRuntimeCache(
-  storage: Storage,
+  storage: RuntimeCacheStorage,
   deviceId: string,
   document: RuntimeDocument,
 ): Promise<boolean> {
