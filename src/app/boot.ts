@@ -4,7 +4,7 @@ import { canOpenDevice } from './deviceRules';
 import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
-import { firstPageId, readRuntimeCache } from './runtimeCache';
+import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
@@ -12,7 +12,7 @@ import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 
 export { canOpenDevice };
-export { runtimeCacheKey } from './runtimeCache';
+export { runtimeCacheKey } from '../dashboard/runtimeCache';
 
 export const CONNECTION_FALLBACK_TEXT = 'اتصال برقرار نیست؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود.';
 

@@ -4,7 +4,7 @@ import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/doc
 import { hostError } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
-import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
+import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from '../dashboard/runtimeCache';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeploymentConfiguration, Session } from '../session/types';

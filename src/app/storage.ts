@@ -5,7 +5,7 @@ import { platformStore, type PlatformStore } from '../platform/secureStore';
 // installation id by push registration and the saved dashboards by their cache; the app re-exports
 // those keys so its keys read in one place.
 export { PUSH_INSTALLATION_KEY } from '../alarms/push';
-export { RUNTIME_CACHE_PREFIX } from './runtimeCache';
+export { RUNTIME_CACHE_PREFIX } from '../dashboard/runtimeCache';
 
 /** The deployment configuration, with the last opened device. */
 export const PROVISIONING_KEY = 'orvek.app.provisioning';

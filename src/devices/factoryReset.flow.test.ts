@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { Timers } from '../app/context';
-import { runtimeCacheKey } from '../app/runtimeCache';
+import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { FACTORY_RESET_MAX_POLLS, FACTORY_RESET_POLL_INTERVAL_MS, FACTORY_RESET_TEXTS } from './factoryReset';

@@ -6,7 +6,7 @@ import {
   runtimeCacheKey,
   saveRuntimeCache,
 } from './runtimeCache';
-import { createStorage } from './storage';
+import { createStorage } from '../app/storage';
 
 const doc = (id: string) => ({ dashboardVersionId: id }) as unknown as RuntimeDocument;
 
