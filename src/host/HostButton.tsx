@@ -12,7 +12,7 @@ import {
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
 import { rtlFlexDirection } from './layout';
-import { useFocusRing } from './useFocusRing';
+import { hostFocusStyle, useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -85,7 +85,8 @@ export function HostButton({
   );
 }
 
-export const hostFocusStyle: ViewStyle = { borderColor: c.text, borderWidth: 2 };
+// Kept here for the controls that import the focus look with the pressed one.
+export { hostFocusStyle };
 export const hostPressedStyle: ViewStyle = { opacity: 0.8, transform: [{ scale: 0.98 }] };
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
-import { useFocusRing } from './useFocusRing';
+import { hostFocusStyle, useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  focused: { borderColor: c.text, borderWidth: 2 },
+  focused: hostFocusStyle,
 });

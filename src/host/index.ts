@@ -32,4 +32,4 @@ export {
   displayName,
   plainDisplayName,
 } from './displayName';
-export { useFocusRing } from './useFocusRing';
+export { hostFocusOutline, hostFocusStyle, useFocusRing } from './useFocusRing';

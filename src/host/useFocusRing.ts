@@ -1,4 +1,17 @@
 import { useState } from 'react';
+import type { ViewStyle } from 'react-native';
+
+import { hostTheme } from '../design';
+
+/** How a host control with the keyboard focus looks: a border in the text colour. */
+export const hostFocusStyle: ViewStyle = { borderColor: hostTheme.colors.text, borderWidth: 2 };
+/** A ring drawn outside the control, for controls whose border carries a meaning of its own. */
+export const hostFocusOutline: ViewStyle = {
+  outlineWidth: 2,
+  outlineStyle: 'solid',
+  outlineColor: hostTheme.colors.text,
+  outlineOffset: 2,
+} as ViewStyle;
 
 type FocusHandler<E> = ((event: E) => void) | null | undefined;
 

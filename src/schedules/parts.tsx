@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { hostFonts, hostTheme, useFocusRing } from '../host';
+import { hostFocusOutline, hostFocusStyle, hostFonts, hostTheme, useFocusRing } from '../host';
 import { rowDirection as hostRowDirection, textSide as hostTextSide } from '../host/layout';
 import type { ResolvedSlot } from './appearance';
 
@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   choiceLabel: { ...hostFonts.medium, fontSize: 14 },
-  focused: { borderWidth: 2, borderColor: '#0A0C0B' },
+  focused: hostFocusStyle,
   disabled: { opacity: 0.5 },
-  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#0A0C0B', outlineOffset: 2 },
+  ring: hostFocusOutline,
   fieldMessage: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 13, marginTop: 4 },
 });
