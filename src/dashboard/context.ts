@@ -20,6 +20,29 @@ export type CommandResult = {
   syncStatus?: string;
 };
 
+/** The dashboard's slice of the app's state: the document on screen and what its page has done. */
+export type DashboardSlice = {
+  runtimeDocument: RuntimeDocument | undefined;
+  commandDraftValues: Record<string, unknown>;
+  commandResults: Record<string, CommandResult>;
+  currentPageId: string | undefined;
+  /** Raised when the document's history should be read again (after a reconnect's recovery). */
+  historyRevision: number;
+  /** A refresh of the document on screen is running. */
+  runtimeRefreshing: boolean;
+};
+
+export function initialDashboardSlice(): DashboardSlice {
+  return {
+    runtimeDocument: undefined,
+    commandDraftValues: {},
+    commandResults: {},
+    currentPageId: undefined,
+    historyRevision: 0,
+    runtimeRefreshing: false,
+  };
+}
+
 /** Where the Engine is: the member of the deployment the adapters read. */
 export type DashboardDeployment = { apiBaseUrl: string };
 
