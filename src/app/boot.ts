@@ -1,11 +1,9 @@
-import { userFacingErrorMessage } from './errors';
+import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
 import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
-import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
-import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
@@ -57,10 +55,7 @@ export async function boot(ctx: AppContext): Promise<void> {
   let session = storedSession ?? undefined;
   if (session) {
     try {
-      const component = signInComponent(ctx);
-      session = await refreshSharedSession(ctx, session, false, (current, force) =>
-        component.refreshSession(current, force),
-      );
+      session = await ops.refreshStoredSession(session);
     } catch (error) {
       if (isTerminalRefreshError(error)) {
         await deps.storage.deleteSecureItem(SESSION_KEY);

@@ -111,6 +111,8 @@ export type AppOperations = {
    */
   accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
   clearSession(): Promise<void>;
+  /** A stored session refreshed at start when it is about to expire, shared with the other tabs. */
+  refreshStoredSession(session: Session): Promise<Session>;
   setActiveSession(session: Session | undefined): void;
   commitRuntimeDocument(document: RuntimeDocument | undefined): void;
   loadRuntime(

@@ -24,7 +24,14 @@ import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifec
 import { createFeatureContexts } from './featureContexts';
 import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
-import { accessToken, clearSession, setActiveSession, signInWithOAuth, signOut } from './sessionFlow';
+import {
+  accessToken,
+  clearSession,
+  refreshStoredSession,
+  setActiveSession,
+  signInWithOAuth,
+  signOut,
+} from './sessionFlow';
 import { followOtherTabs } from './sessionSync';
 import {
   createAppStore,
@@ -147,6 +154,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
+    refreshStoredSession: (session) => refreshStoredSession(ctx, session),
     setActiveSession: (session) => setActiveSession(ctx, session),
     commitRuntimeDocument: (document) => store.setState({ runtimeDocument: document }),
     loadRuntime: (deployment, session, deviceId, showProgress, watchIds) =>

@@ -36,6 +36,8 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   missing_deployment_configuration: 'تنظیمات سرویس برنامه کامل نیست. تنظیمات انتشار را بررسی کنید.',
 };
 
+/** The Engine asks for a new sign-in because the app's access changed. */
+export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
 export const SESSION_EXPIRED_MESSAGE = 'نشست ورود شما منقضی شده است. دوباره وارد شوید.';
 export const FORBIDDEN_MESSAGE = 'اجازهٔ انجام این کار را ندارید.';
 export const NOT_FOUND_MESSAGE = 'مورد درخواست\u200cشده پیدا نشد یا دیگر در دسترس نیست.';

@@ -11,10 +11,9 @@ import { requestBlePermissions } from '../platform/permissions';
 import type { ProvisioningContext, ProvisioningStateChange } from '../provisioning/context';
 import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
-import { userFacingErrorMessage } from './errors';
+import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { requiresEngineReauthentication } from '../session/session';
-import { REAUTHENTICATE_TEXT } from './sessionFlow';
 import type { AppState } from './store';
 
 export type FeatureContexts = {

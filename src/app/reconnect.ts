@@ -1,6 +1,6 @@
 import { discoverDeployment } from '../session/discovery';
 import { requiresEngineReauthentication } from '../session/session';
-import { REAUTHENTICATE_TEXT } from './sessionFlow';
+import { REAUTHENTICATE_TEXT } from './errors';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext, TimerHandle } from './context';
 

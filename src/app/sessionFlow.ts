@@ -1,7 +1,7 @@
 import { alarmsCleared } from '../alarms/alarmState';
 import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
-import { userFacingErrorMessage } from './errors';
+import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
 import { discoverDeployment } from '../session/discovery';
 import {
   createSignInComponent,
@@ -15,7 +15,8 @@ import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { Session } from '../session/types';
 
-export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
+// Kept for callers that took the text from the session flow.
+export { REAUTHENTICATE_TEXT };
 
 export function signInComponent(ctx: AppContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
@@ -24,6 +25,14 @@ export function signInComponent(ctx: AppContext): SignInComponent {
 /** Session commits go through here; the store is synchronous, so readers see the new value at once. */
 export function setActiveSession(ctx: AppContext, session: Session | undefined): void {
   ctx.store.setState({ session });
+}
+
+/** A stored session refreshed when it is about to expire, joining the other tabs' refresh. */
+export function refreshStoredSession(ctx: AppContext, session: Session): Promise<Session> {
+  const component = signInComponent(ctx);
+  return refreshSharedSession(ctx, session, false, (current, force) =>
+    component.refreshSession(current, force),
+  );
 }
 
 /**
