@@ -148,7 +148,10 @@ describe('folder layering', () => {
         .flatMap((file) =>
           [...readSource(file).matchAll(IMPORT)]
             .map(([, specifier]) => specifier!)
-            .filter((specifier) => /(^|\/)context$/.test(specifier) && specifier !== './context')
+            .filter(
+              (specifier) =>
+                /(^|\/)context$/.test(specifier) && importedFolder(file, specifier) !== `src/${name}`,
+            )
             .map((specifier) => `${file} → ${specifier}`),
         );
       expect(foreign).toEqual([]);
