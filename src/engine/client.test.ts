@@ -578,7 +578,10 @@ describe('createIdempotencyKey without a UUID source', () => {
 });
 
 describe('answer shapes', () => {
-  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
   afterEach(() => jest.restoreAllMocks());
 
   test('a device list keeps the readable devices: bad records left out, bad members mended', async () => {
@@ -605,7 +608,7 @@ describe('answer shapes', () => {
       { id: 'd3', name: 'Lamp', lifecycle: { provisioning: 'ready' } },
     ]);
     // The debug message names the record, never its values.
-    const messages = (console.debug as jest.Mock).mock.calls.map(([message]) => String(message));
+    const messages = debug.mock.calls.map(([message]) => String(message));
     expect(messages).toContain('Engine answer devices[0]: record dropped (not of the shape the app reads)');
     expect(messages.join('\n')).not.toContain('Lamp');
   });

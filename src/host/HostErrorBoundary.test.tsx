@@ -10,11 +10,12 @@ function Fragile() {
   return <Text>دستگاه‌ها</Text>;
 }
 
+let debug: jest.SpyInstance;
 beforeEach(() => {
   broken.current = true;
   // React reports a caught render failure on the console in development; the test needs none of it.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -30,8 +31,8 @@ describe('HostErrorBoundary', () => {
     expect(screen.getByText(RENDER_FAILURE_TEXTS.screenTitle)).toBeTruthy();
     expect(screen.getByText(RENDER_FAILURE_TEXTS.reason)).toBeTruthy();
     // Logged once, naming the place and the kind of failure only.
-    expect(console.debug).toHaveBeenCalledTimes(1);
-    expect(console.debug).toHaveBeenCalledWith('Render failed in dashboard (TypeError)');
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('Render failed in dashboard (TypeError)');
 
     fireEvent.press(screen.getByText(RENDER_FAILURE_TEXTS.back));
     fireEvent.press(screen.getByText(RENDER_FAILURE_TEXTS.signOut));
