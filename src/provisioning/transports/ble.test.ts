@@ -1,5 +1,6 @@
 import {
   setBleProvisioningModuleForTesting,
+  type BleProvisioningDevice,
   type BleProvisioningModule,
 } from '../../platform/bleProvisioning';
 import { DISPLAY_NAME_MAX_LENGTH } from '../../host/displayName';
@@ -136,15 +137,18 @@ describe('hostile radios', () => {
   test('a scan list is cleaned: unusable ids left out, each id once, names as shown, rows capped', async () => {
     const many = Array.from({ length: 5003 }, (_, index) => ({ id: `fake-${index}`, name: 'x' }));
     const module = standIn({
-      scan: jest.fn(async () => [
-        null,
-        { id: '' },
-        { id: 'a'.repeat(500) },
-        { id: 'dev-1', name: `\u202Eevil${'ن'.repeat(50_001)}` },
-        { id: 'dev-1', name: 'duplicate' },
-        { id: 'dev-2', name: 42 },
-        ...many,
-      ]),
+      scan: jest.fn(
+        async () =>
+          [
+            null,
+            { id: '' },
+            { id: 'a'.repeat(500) },
+            { id: 'dev-1', name: `\u202Eevil${'ن'.repeat(50_001)}` },
+            { id: 'dev-1', name: 'duplicate' },
+            { id: 'dev-2', name: 42 },
+            ...many,
+          ] as unknown as BleProvisioningDevice[],
+      ),
     });
     setBleProvisioningModuleForTesting(module);
     const devices = await scanBleProvisioningDevices();
