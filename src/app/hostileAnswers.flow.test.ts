@@ -2,8 +2,8 @@
 // The app against an Engine that answers badly: records of the wrong shape, lists that are not lists,
 // requests that are never answered, setup pages far beyond what a phone can draw.
 import { SETUP_PAGES_TOO_LARGE_TEXT } from '../provisioning/flow';
-import { startAppHarness, waitFor, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
-import { CONNECTION_MESSAGE, userFacingErrorMessage } from './errors';
+import { startAppHarness, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
+import { CONNECTION_MESSAGE } from './errors';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 
 let h: AppHarness;
