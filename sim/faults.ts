@@ -29,7 +29,7 @@ export type Faults = {
   /** The sign-in issuer answers every request with 503, as during an outage of the account service. */
   issuerDown: boolean;
   /** Routes answered with this JSON body (status 200 unless named): hostile or malformed answers. */
-  bodyRoutes: { route: string; status: number; body: unknown }[];
+  bodyRoutes: { route: string; status?: number; body: unknown }[];
   /** Routes that are received and never answered. */
   hangRoutes: string[];
 };
@@ -191,7 +191,8 @@ export function servedBodyFor(
   method: string,
   path: string,
 ): { status: number; body: unknown } | undefined {
-  return faults.bodyRoutes.find((item) => routeMatches(item.route, method, path));
+  const served = faults.bodyRoutes.find((item) => routeMatches(item.route, method, path));
+  return served ? { status: served.status ?? 200, body: served.body } : undefined;
 }
 
 export function hangsFor(faults: Faults, method: string, path: string): boolean {
