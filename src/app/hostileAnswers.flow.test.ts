@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The app against an Engine that answers badly: records of the wrong shape, lists that are not lists,
 // requests that are never answered, setup pages far beyond what a phone can draw.
+import { DISPLAY_TEXT_MAX_LENGTH } from '../host/displayName';
 import { SETUP_PAGES_TOO_LARGE_TEXT } from '../provisioning/flow';
 import { startAppHarness, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
 import { CONNECTION_MESSAGE } from './errors';
@@ -102,6 +103,22 @@ describe('records of the wrong shape', () => {
     expect(manager).toMatchObject({ open: true, visible: true, loading: false });
     expect(manager.schedules.map((schedule) => schedule.id)).toEqual(['sch-1']);
     expect(manager.capability).toBeUndefined();
+  });
+});
+
+describe('texts of a document', () => {
+  test("a confirmation's texts are shown the way names are: no override, bounded", async () => {
+    await start({ confirmAnswers: [true] }, 'dev-thermostat');
+    await h.app.start();
+    const confirm = h.app.runtimeAdapters()?.confirmations?.confirm;
+    if (!confirm) throw new Error('no confirmations adapter');
+    await expect(confirm({ title: '\u202Eevil', description: `حذف ${'ب'.repeat(10_000)}` })).resolves.toBe(
+      true,
+    );
+    const [request] = h.confirms;
+    expect(request?.title).toBe('evil');
+    expect(Array.from(request?.message ?? '').length).toBeLessThanOrEqual(DISPLAY_TEXT_MAX_LENGTH);
+    expect(request?.message?.endsWith('…')).toBe(true);
   });
 });
 

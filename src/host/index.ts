@@ -28,6 +28,7 @@ export type { HostLayout, HostView } from './layout';
 export {
   DISPLAY_NAME_LINES,
   DISPLAY_NAME_MAX_LENGTH,
+  DISPLAY_TEXT_MAX_LENGTH,
   MAX_COMBINING_MARKS,
   displayName,
   plainDisplayName,
