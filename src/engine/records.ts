@@ -132,7 +132,11 @@ function checkedList<T extends { id: string }>(
 
 // ---- Devices and groups ---------------------------------------------------------------------------
 
-function checkLifecycle(value: unknown, at: Checker): DeviceLifecycle | undefined {
+/** A device's lifecycle record (also as a realtime event carries it): members of the wrong kind dropped. */
+export function checkLifecycle(
+  value: unknown,
+  at: Checker = { answer: 'lifecycle' },
+): DeviceLifecycle | undefined {
   if (!isRecord(value)) return undefined;
   const lifecycle: Raw = { ...value };
   optionalTexts(lifecycle, ['presence', 'administrative', 'provisioning', 'last_seen_at'], at);

@@ -1,4 +1,4 @@
-import { EngineApiError, type DeviceRecord } from '../engine';
+import { checkLifecycle, EngineApiError, type DeviceRecord } from '../engine';
 import type { RealtimeChange, RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
@@ -92,15 +92,16 @@ export function connectPubSub(
       }
     },
     onLifecycle: ({ deviceId, lifecycle }) => {
-      const record = (lifecycle ?? {}) as Record<string, unknown>;
-      const provisioning = record.provisioning as string | undefined;
+      // Checked like the device list's lifecycles: a member of the wrong kind never reaches a tile.
+      const record = checkLifecycle(lifecycle, { answer: 'device.lifecycle.changed' }) ?? {};
+      const provisioning = record.provisioning;
       updateDevice(ctx, deviceId, (device) => ({
         ...device,
-        lifecycle: record as DeviceRecord['lifecycle'],
+        lifecycle: record,
         provisioning_phase: provisioning === 'ready' ? 'provisioned' : provisioning,
         provisioning_status: provisioning === 'ready' ? 'provisioned' : 'pending',
-        presence: record.presence as string | undefined,
-        last_seen_at: (record.last_seen_at as string | undefined) ?? device.last_seen_at,
+        presence: record.presence,
+        last_seen_at: record.last_seen_at ?? device.last_seen_at,
       }));
     },
     onInvalidate: (scope) => ops.scheduleDeviceHubRefresh(scope),
