@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     ...hostFonts.semiBold,
     ...rtl,
     fontSize: 13,
-    color: c.primary,
+    color: c.text,
     textDecorationLine: 'underline',
   },
   footer: {
