@@ -103,7 +103,7 @@ test.describe('hostile answers', () => {
       await page.getByRole('button', { name: manage(plug) }).click();
       await page.getByRole('button', { name: 'بازنشانی کارخانه\u200cای' }).click();
       await page.getByRole('button', { name: 'بازنشانی دستگاه' }).click();
-      await expect(page.getByText(CONNECTION_TEXT).first()).toBeVisible({ timeout: 40_000 });
+      await expect(page.getByText(CONNECTION_TEXT).first()).toBeVisible({ timeout: 50_000 });
       // The tile is no longer locked: the person can try again.
       await expect(page.getByRole('button', { name: open(plug) })).toBeEnabled();
       await bothSizes(page, 'reset-hung');

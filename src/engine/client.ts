@@ -57,7 +57,7 @@ export const DEFAULT_HISTORY_POINTS = 300;
  * How long one attempt may take, from sending to the last byte of the answer. An Engine that never
  * answers would otherwise keep a button locked for good; past it the request fails as a lost connection.
  */
-export const ENGINE_REQUEST_TIMEOUT_MS = 20_000;
+export const ENGINE_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface ClientOptions {
   /** Overrides `ENGINE_REQUEST_TIMEOUT_MS` (tests of the deadline). */
@@ -193,7 +193,7 @@ export function createOrvekClient(
   async function exchange(
     url: string,
     init: RequestInit,
-  ): Promise<{ response: Response; read: Promise<string> }> {
+  ): Promise<{ response: Response; read: () => Promise<string>; release: () => void }> {
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
@@ -207,9 +207,9 @@ export function createOrvekClient(
     const release = () => clearTimeout(timer);
     try {
       const response = await Promise.race([fetch(url, { ...init, signal: controller?.signal }), deadline]);
-      const read = Promise.race([response.text(), deadline]).finally(release);
-      read.catch(() => undefined);
-      return { response, read };
+      // The body is read only when asked for (a 401 that is retried is not), under the same deadline.
+      const read = () => Promise.race([response.text(), deadline]).finally(release);
+      return { response, read, release };
     } catch (error) {
       release();
       throw error;
@@ -234,9 +234,10 @@ export function createOrvekClient(
     if (options.cache !== undefined) init.cache = options.cache;
 
     let response: Response;
-    let read: Promise<string>;
+    let read: () => Promise<string>;
+    let release: () => void;
     try {
-      ({ response, read } = await exchange(`${base}${path}`, init));
+      ({ response, read, release } = await exchange(`${base}${path}`, init));
     } catch (error) {
       markTransportFailure(error);
       logRequestFailure({ kind: 'transport', method: options.method, path });
@@ -248,14 +249,14 @@ export function createOrvekClient(
       if (refreshed) {
         discardBody(response);
         // The first attempt's deadline ends with it; the retry has a deadline of its own.
-        read.catch(() => undefined);
+        release();
         return request<T>(path, options, false);
       }
     }
 
     let text: string;
     try {
-      text = await read;
+      text = await read();
     } catch (error) {
       // The connection broke while the body was arriving: still no usable answer.
       markTransportFailure(error);
