@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
@@ -7,7 +7,7 @@ import { AlarmScreen } from '../alarms/AlarmScreen';
 import { hostTheme } from '../design';
 import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
-import { HostAppShell } from '../host';
+import { HostAppShell, HostErrorBoundary } from '../host';
 import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { chooseScreen } from './screen';
@@ -85,7 +85,9 @@ export default function Home({ app }: HomeProps) {
 
   return (
     <View style={styles.root}>
-      <Screen app={app} state={state} />
+      <ScreenBoundary app={app} state={state}>
+        <Screen app={app} state={state} />
+      </ScreenBoundary>
       <ConfirmDialogHost />
     </View>
   );
@@ -100,6 +102,34 @@ function hubSelect(app: AppController): (deviceId: string) => void {
     selectors.set(app, select);
   }
   return select;
+}
+
+/**
+ * A render failure of one screen shows why and the ways out instead of a blank window. Another screen,
+ * view or device starts it afresh; the hub offers no way back to itself.
+ */
+function ScreenBoundary({
+  app,
+  state,
+  children,
+}: {
+  app: AppController;
+  state: AppState;
+  children: ReactNode;
+}) {
+  const choice = chooseScreen(state);
+  const where = choice.kind === 'host' ? choice.view : choice.kind;
+  const signedIn = state.session !== undefined;
+  return (
+    <HostErrorBoundary
+      where={where}
+      resetKey={`${where}:${state.currentDeviceId ?? ''}`}
+      onBack={where === 'devices' || !signedIn ? undefined : app.returnToDevices}
+      onSignOut={signedIn ? () => void app.signOut() : undefined}
+    >
+      {children}
+    </HostErrorBoundary>
+  );
 }
 
 function Screen({ app, state }: { app: AppController; state: AppState }) {

@@ -44,6 +44,8 @@ export type AppDeps = {
   appActivity?: AppActivityEvents;
   /** The system back button; without it the system handles every press. */
   backButton?: BackButtonEvents;
+  /** How long one Engine request may take; the client's own deadline when absent (tests shorten it). */
+  engineRequestTimeoutMs?: number;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */

@@ -127,6 +127,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       deployment.apiBaseUrl,
       () => ops.accessToken(false),
       (refused) => ops.accessToken(true, refused),
+      { requestTimeoutMs: deps.engineRequestTimeoutMs },
     );
     runtime.client = { deployment, client };
     return client;

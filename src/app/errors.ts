@@ -4,6 +4,10 @@ import { DeviceProvisioningError, messageForProvisioningCode } from '../provisio
 // The one mapping from a failure to the Persian sentence a screen shows. A failure's own message is
 // never shown: it may be English, technical, or carry details the user should not see.
 
+/** A dashboard refused for its size: not a connection problem, and trying again brings the same one. */
+export const EXPERIENCE_TOO_LARGE_MESSAGE =
+  'داشبورد این دستگاه بزرگ‌تر از آن است که برنامه بتواند نمایشش دهد.';
+
 const CODE_MESSAGES: Readonly<Record<string, string>> = {
   device_disabled: 'این دستگاه غیرفعال است و فعلاً نمی\u200cتوان آن را باز کرد.',
   device_archived: 'این دستگاه بایگانی شده است و دیگر در دسترس نیست.',
@@ -24,7 +28,7 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   command_draft_unavailable: 'این فرمان در دسترس نیست.',
   datastream_unavailable: 'کنترل موردنظر دستگاه در دسترس نیست.',
   runtime_unavailable: 'داشبورد دستگاه هنوز آماده نیست.',
-  experience_too_large: 'داشبورد این دستگاه بزرگ‌تر از آن است که برنامه بتواند نمایشش دهد.',
+  experience_too_large: EXPERIENCE_TOO_LARGE_MESSAGE,
   value_invalid: 'این مقدار برای این کنترل مجاز نیست.',
   dashboard_queries_unavailable: 'دریافت داده\u200cهای داشبورد در دسترس نیست.',
   alarm_data_unavailable: 'داده\u200cهای هشدار در دسترس نیست.',

@@ -17,6 +17,7 @@ import {
 
 import { alarmListOptions } from '../alarms/listOptions';
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
+import { DISPLAY_TEXT_MAX_LENGTH, plainDisplayName } from '../host/displayName';
 import type { CommandResult, DashboardContext } from './context';
 import { createContinuousWriter } from '../realtime/continuousWriter';
 import { datastreamKeyFor, type DatastreamDefinition } from '../realtime/runtimeDocument';
@@ -335,13 +336,17 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       start: (parameters) => ctx.ops.startProvisioningFromDashboard?.(parameters),
     },
     confirmations: {
-      confirm: ({ title, description }) =>
-        ctx.deps.confirm({
-          title: title || CONFIRM_TITLE,
-          ...(description !== undefined ? { message: description } : {}),
+      // The texts come from the document: shown the way names are, so an override cannot make the
+      // question read as another one, and cut to what a dialog can hold.
+      confirm: ({ title, description }) => {
+        const message = plainDisplayName(description, '', DISPLAY_TEXT_MAX_LENGTH);
+        return ctx.deps.confirm({
+          title: plainDisplayName(title, CONFIRM_TITLE),
+          ...(message !== '' ? { message } : {}),
           cancelText: CONFIRM_CANCEL,
           confirmText: CONFIRM_CONTINUE,
-        }),
+        });
+      },
     },
   };
   return createRuntimeAdapters(groups);

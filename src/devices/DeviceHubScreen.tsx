@@ -24,6 +24,7 @@ import {
   rtlRightAlignment,
 } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
+import { HostErrorBoundary } from '../host/HostErrorBoundary';
 import { plainDisplayName } from '../host/displayName';
 import { MemoDeviceCard } from './DeviceCard';
 import { DeviceManagementSheet } from './DeviceManagementSheet';
@@ -341,25 +342,41 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         maxToRenderPerBatch={12}
         removeClippedSubviews
       />
-      <DeviceSheet
-        device={managed}
-        factoryResetOperation={factoryResetOperation}
+      <HostErrorBoundary
+        kind="sheet"
+        where="device management"
+        visible={managed !== undefined}
+        resetKey={managed?.id}
         onClose={closeManage}
-        onRename={props.onRenameDevice}
-        onFactoryReset={props.onFactoryReset}
-        onRemove={props.onRemoveDevice}
-      />
-      <GroupSheet
-        devices={devices}
-        groups={groups}
-        mode={groupSheet.mode}
+      >
+        <DeviceSheet
+          device={managed}
+          factoryResetOperation={factoryResetOperation}
+          onClose={closeManage}
+          onRename={props.onRenameDevice}
+          onFactoryReset={props.onFactoryReset}
+          onRemove={props.onRemoveDevice}
+        />
+      </HostErrorBoundary>
+      <HostErrorBoundary
+        kind="sheet"
+        where="group management"
         visible={groupSheet.visible}
+        resetKey={`${groupSheet.visible}`}
         onClose={closeGroupSheet}
-        onCreateGroup={props.onCreateGroup}
-        onRenameGroup={props.onRenameGroup}
-        onDeleteGroup={deleteGroup}
-        onToggleGroupMembership={props.onToggleGroupMembership}
-      />
+      >
+        <GroupSheet
+          devices={devices}
+          groups={groups}
+          mode={groupSheet.mode}
+          visible={groupSheet.visible}
+          onClose={closeGroupSheet}
+          onCreateGroup={props.onCreateGroup}
+          onRenameGroup={props.onRenameGroup}
+          onDeleteGroup={deleteGroup}
+          onToggleGroupMembership={props.onToggleGroupMembership}
+        />
+      </HostErrorBoundary>
     </View>
   );
 }

@@ -2,6 +2,7 @@
 // events change the device they name in place, and a failed event for the reset's own command ends
 // the reset as failed.
 
+import { checkLifecycle } from '../engine';
 import type { RealtimeEventSource } from '../realtime/events';
 import type { DevicesContext } from './context';
 import type { DeviceRecord } from './types';
@@ -25,15 +26,16 @@ export function followDeviceEvents(ctx: DevicesContext, events: RealtimeEventSou
       })),
     ),
     events.subscribe('lifecycle', ({ deviceId, lifecycle }) => {
-      const record = lifecycle ?? {};
-      const provisioning = record.provisioning as string | undefined;
+      // Checked like the device list's lifecycles: a member of the wrong kind never reaches a tile.
+      const record = checkLifecycle(lifecycle, { answer: 'device.lifecycle.changed' }) ?? {};
+      const provisioning = record.provisioning;
       updateDevice(ctx, deviceId, (device) => ({
         ...device,
-        lifecycle: record as DeviceRecord['lifecycle'],
+        lifecycle: record,
         provisioning_phase: provisioning === 'ready' ? 'provisioned' : provisioning,
         provisioning_status: provisioning === 'ready' ? 'provisioned' : 'pending',
-        presence: record.presence as string | undefined,
-        last_seen_at: (record.last_seen_at as string | undefined) ?? device.last_seen_at,
+        presence: record.presence,
+        last_seen_at: record.last_seen_at ?? device.last_seen_at,
       }));
     }),
     events.subscribe('command', ({ commandId, status, error }) => {

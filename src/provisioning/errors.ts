@@ -72,6 +72,10 @@ const MESSAGE_ROWS: readonly (readonly [readonly string[], string])[] = [
     'جست\u200cوجوی Bluetooth ناموفق بود. Bluetooth و اجازهٔ دسترسی را بررسی کنید.',
   ],
   [
+    ['ble_scan_timeout'],
+    'جست\u200cوجوی Bluetooth بی\u200cپاسخ ماند. Bluetooth را بررسی کنید، نزدیک دستگاه بمانید و دوباره جست\u200cوجو کنید.',
+  ],
+  [
     ['BLE_DEVICE_NOT_FOUND', 'ble_device_not_found'],
     'دستگاه Bluetooth دیگر در دسترس نیست. دوباره جست\u200cوجو کنید.',
   ],

@@ -14,6 +14,7 @@ import {
   type OrvekClient,
   type ProvisioningStatusResponse,
 } from '../engine';
+import { experienceLimitExceeded } from '../experience/documentLimits';
 import { activationCodeFromQr } from './activationCode';
 import type { ProvisioningContext } from './context';
 import {
@@ -59,6 +60,8 @@ export const PROVISIONING_MAX_POLLS = 90;
 
 export const INVALID_ACTIVATION_QR_TEXT = 'کد QR فعال\u200cسازی معتبر نیست.';
 export const BLE_NONE_FOUND_TEXT = 'دستگاه BLE اورک پیدا نشد.';
+export const SETUP_PAGES_TOO_LARGE_TEXT =
+  'صفحه\u200cهای راه\u200cاندازی این دستگاه بزرگ\u200cتر از آن است که برنامه بتواند نمایششان دهد؛ راه\u200cاندازی با صفحهٔ خود برنامه ادامه می\u200cیابد.';
 export const SELECT_DEVICE_FIRST_TEXT = 'پیش از راه\u200cاندازی Wi\u2011Fi یک دستگاه انتخاب کنید.';
 /** The name a claimed device goes by until the Engine's list names it. */
 export const CLAIMED_DEVICE_NAME = 'دستگاه';
@@ -193,18 +196,23 @@ export async function openProvisioning(
 ): Promise<void> {
   await ctx.pending.save(record);
   let experience: ExperienceDocument | undefined;
+  let refused = false;
   try {
     const answer = await client.getSetupExperience(device.id);
-    experience = answer?.experience
-      ? ensureProvisioningSystemPages(answer.experience as unknown as ExperienceDocument)
-      : undefined;
+    // The setup pages are held to the dashboards' limits before anything is drawn; pages beyond them
+    // give way to the app's own setup screen, so the device can still be set up.
+    refused = answer?.experience !== undefined && experienceLimitExceeded(answer.experience) !== undefined;
+    experience =
+      answer?.experience && !refused
+        ? ensureProvisioningSystemPages(answer.experience as unknown as ExperienceDocument)
+        : undefined;
   } catch (error) {
     if (!(error instanceof EngineApiError && error.status === 404)) throw error;
   }
   ctx.makeCurrentDevice(device.id);
   ctx.setState((state) => ({
     provisioning: setupOpened(device, record, experience)(state.provisioning),
-    error: undefined,
+    error: refused ? SETUP_PAGES_TOO_LARGE_TEXT : undefined,
     bootState: 'selecting_experience',
   }));
 }

@@ -51,6 +51,8 @@ export type AppHarnessOptions = {
    * tabs that share only the store (a browser without either).
    */
   webTabs?: boolean;
+  /** The Engine client's deadline per request, shorter than the app's for tests of a hung Engine. */
+  engineRequestTimeoutMs?: number;
 };
 
 export type AppHarness = {
@@ -192,6 +194,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     },
     timeZone: () => 'Asia/Tehran',
     requestBlePermissions: async () => options.blePermissions ?? true,
+    engineRequestTimeoutMs: options.engineRequestTimeoutMs,
   };
   const tabHub = options.webTabs ? createMemoryTabHub() : undefined;
   if (tabHub) deps.tabs = tabHub.openTab();

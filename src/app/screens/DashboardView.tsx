@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } fro
 
 import { hostTheme } from '../../design';
 import { DashboardSurface, RuntimeExperienceHost } from '../../experience/host';
-import { hostFonts } from '../../host';
+import { HostErrorBoundary, hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
@@ -80,30 +80,46 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
           </View>
         )}
       </DashboardSurface>
-      <DeviceSwitcherSheet
+      <HostErrorBoundary
+        kind="sheet"
+        where="device switcher"
         visible={state.deviceSwitcherVisible}
-        devices={switcher.devices}
-        groups={switcher.groups}
-        selectedDeviceId={state.currentDeviceId}
-        stale={state.bootState === 'offline'}
-        breakpoint={state.breakpoint}
-        direction={experience?.direction ?? 'rtl'}
-        bottomInset={insets.bottom}
-        presentation={experience?.systemSurfaces?.deviceSwitcher}
-        theme={experience?.theme}
+        resetKey={`${state.deviceSwitcherVisible}`}
         onClose={app.closeDeviceSwitcher}
-        onSelect={(id) => void app.selectDevice(id)}
-        onAddDevice={() => {
-          app.closeDeviceSwitcher();
-          app.openActivationScanner();
-        }}
-        onCreateGroup={(name) => void app.createDeviceGroup(name)}
-        onManageDevices={() => {
-          app.closeDeviceSwitcher();
-          app.navigateHost('devices');
-        }}
-      />
-      <LazyScheduleManagerHost app={app} state={state} />
+      >
+        <DeviceSwitcherSheet
+          visible={state.deviceSwitcherVisible}
+          devices={switcher.devices}
+          groups={switcher.groups}
+          selectedDeviceId={state.currentDeviceId}
+          stale={state.bootState === 'offline'}
+          breakpoint={state.breakpoint}
+          direction={experience?.direction ?? 'rtl'}
+          bottomInset={insets.bottom}
+          presentation={experience?.systemSurfaces?.deviceSwitcher}
+          theme={experience?.theme}
+          onClose={app.closeDeviceSwitcher}
+          onSelect={(id) => void app.selectDevice(id)}
+          onAddDevice={() => {
+            app.closeDeviceSwitcher();
+            app.openActivationScanner();
+          }}
+          onCreateGroup={(name) => void app.createDeviceGroup(name)}
+          onManageDevices={() => {
+            app.closeDeviceSwitcher();
+            app.navigateHost('devices');
+          }}
+        />
+      </HostErrorBoundary>
+      <HostErrorBoundary
+        kind="sheet"
+        where="schedule manager"
+        visible={state.scheduleManager.visible}
+        resetKey={`${state.currentDeviceId ?? ''}:${state.scheduleManager.visible}`}
+        onClose={app.closeScheduleManager}
+      >
+        <LazyScheduleManagerHost app={app} state={state} />
+      </HostErrorBoundary>
     </>
   );
 }

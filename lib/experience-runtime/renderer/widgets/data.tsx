@@ -385,6 +385,18 @@ interface AlarmView {
   deviceName?: string;
 }
 
+/** Letters of an alarm's text in the list; a message of any length must not stretch the widget. */
+const ALARM_TEXT_MAX_LENGTH = 280;
+// Direction overrides and embeddings inside a device's text would reorder the text around it.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+function shortText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const head = Array.from(value.slice(0, ALARM_TEXT_MAX_LENGTH * 2).replace(DIRECTION_CONTROLS, ''));
+  if (head.length <= ALARM_TEXT_MAX_LENGTH && value.length <= ALARM_TEXT_MAX_LENGTH * 2) return head.join('');
+  return `${head.slice(0, ALARM_TEXT_MAX_LENGTH - 1).join('')}…`;
+}
+
 function readAlarms(answer: unknown): AlarmView[] {
   const list =
     isObject(answer) && Array.isArray(answer.data) ? answer.data : Array.isArray(answer) ? answer : [];
@@ -393,12 +405,12 @@ function readAlarms(answer: unknown): AlarmView[] {
     return [
       {
         id: a.id,
-        title: typeof a.title === 'string' ? a.title : '',
-        message: typeof a.message === 'string' ? a.message : '',
+        title: shortText(a.title),
+        message: shortText(a.message),
         severity: typeof a.severity === 'string' ? a.severity : 'info',
         read: typeof a.read_at === 'string' && a.read_at !== '',
         ...(typeof a.created_at === 'string' ? { createdAt: a.created_at } : {}),
-        ...(typeof a.device_name === 'string' ? { deviceName: a.device_name } : {}),
+        ...(typeof a.device_name === 'string' ? { deviceName: shortText(a.device_name) } : {}),
       },
     ];
   });
