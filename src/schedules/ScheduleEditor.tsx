@@ -13,7 +13,7 @@ import {
   scheduleValueType,
   defaultValue,
 } from './datastreams';
-import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
+import { CLOCK_TEXT_MAX_LENGTH, typeClockText, type ClockField } from './clockText';
 import type { ScheduleForm } from './form';
 import {
   Choice,
@@ -28,7 +28,7 @@ import {
 } from './parts';
 import { TimezonePicker } from './TimezonePicker';
 import { toggleWeekday } from './form';
-import type { ScheduleDraftErrors } from './validation';
+import type { ScheduleDraftErrors, ScheduleDraftField } from './validation';
 
 export const EDITOR_TEXTS = {
   editTitle: 'ویرایش زمان\u200cبندی',
@@ -78,11 +78,22 @@ export type FieldRenderer = (field: {
   onChange: (value: string) => void;
 }) => ReactNode;
 
+/** Where each field is drawn: its box (to scroll to) and, for a typed field, the input to focus. */
+export type FieldAnchors = Partial<
+  Record<ScheduleDraftField, { box?: View | null; input?: TextInput | null }>
+>;
+
 export type ScheduleEditorProps = {
   form: ScheduleForm;
   change: (changes: Partial<ScheduleForm>) => void;
   editing: boolean;
   fieldMessages: ScheduleDraftErrors;
+  /** Why a typed time or date is not one, shown under the field's message. */
+  fieldReasons?: Partial<Record<ClockField, string>>;
+  /** The person left a typed time or date: the sheet writes it out or marks it. */
+  onClockBlur?: (field: ClockField) => void;
+  /** Filled while drawing, so a failed save can bring the first marked field into view. */
+  anchors?: { current: FieldAnchors };
   formMessage: string;
   saving: boolean;
   interactive: boolean;
@@ -161,26 +172,34 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     />
   );
 
+  const anchor = (field: ScheduleDraftField, part: 'box' | 'input') => (node: View | TextInput | null) => {
+    if (!props.anchors) return;
+    props.anchors.current[field] = { ...props.anchors.current[field], [part]: node };
+  };
+  const reason = (field: ClockField) => props.fieldReasons?.[field];
+
   const typedField = (
+    field: ClockField,
     value: string,
     failed: boolean,
     accessibilityLabel: string,
     placeholder: string | undefined,
-    accept: (previous: string, typed: string) => string,
     onChange: (value: string) => void,
-    complete?: (value: string) => string,
     press?: (value: string, onChange: (value: string) => void) => void,
   ) => {
     const input = (
       <TextInput
+        ref={anchor(field, 'input')}
         accessibilityLabel={accessibilityLabel}
+        aria-invalid={failed}
         value={toPersianDigits(value)}
         {...(placeholder ? { placeholder } : {})}
         placeholderTextColor={colors.muted}
         editable={!disabled && !press}
         keyboardType="numbers-and-punctuation"
-        onChangeText={(typed) => onChange(accept(value, toLatinDigits(typed)))}
-        {...(complete ? { onBlur: () => onChange(complete(value)) } : {})}
+        maxLength={CLOCK_TEXT_MAX_LENGTH}
+        onChangeText={(typed) => onChange(typeClockText(field, value, typed))}
+        onBlur={() => props.onClockBlur?.(field)}
         style={[...inputStyle(failed), styles.ltrValue]}
         {...(press ? { pointerEvents: 'none' as const } : {})}
       />
@@ -221,7 +240,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}
       </Text>
 
-      <View style={styles.field}>
+      <View ref={anchor('name', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.name)}
         <TextInput
           ref={nameField}
@@ -236,24 +255,23 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         <FieldMessage message={m.name} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('time', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.time)}
         {props.renderTimeField
           ? props.renderTimeField({ value: form.time, disabled, onChange: (time) => change({ time }) })
           : typedField(
+              'time',
               form.time,
               m.time !== undefined,
               EDITOR_TEXTS.time,
               undefined,
-              acceptTimeInput,
               (time) => change({ time }),
-              completeTime,
               props.onTimePress,
             )}
-        <FieldMessage message={m.time} direction={direction} />
+        <FieldMessage message={m.time} reason={reason('time')} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('timezone', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.timezone)}
         <TimezonePicker
           timezone={form.timezone}
@@ -289,26 +307,25 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {form.kind === 'one_time' ? (
-        <View style={styles.field}>
+        <View ref={anchor('date', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.date)}
           {props.renderDateField
             ? props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
             : typedField(
+                'date',
                 form.date,
                 m.date !== undefined,
                 EDITOR_TEXTS.date,
                 EDITOR_TEXTS.datePlaceholder,
-                acceptDateInput,
                 (date) => change({ date }),
-                undefined,
                 props.onDatePress,
               )}
-          <FieldMessage message={m.date} direction={direction} />
+          <FieldMessage message={m.date} reason={reason('date')} direction={direction} />
         </View>
       ) : null}
 
       {form.kind === 'weekly' ? (
-        <View style={styles.field}>
+        <View ref={anchor('weekdays', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.weekdays)}
           <View style={[styles.days, { flexDirection: rowDirection(direction) }]}>
             {WEEKDAY_CHOICES.map((item) => {
@@ -346,7 +363,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         </View>
       ) : null}
 
-      <View style={styles.field}>
+      <View ref={anchor('action', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.action)}
         {schedulable.length > 0 ? (
           <View
@@ -378,7 +395,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {target ? (
-        <View style={styles.field}>
+        <View ref={anchor('value', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.value)}
           {valueType === 'boolean' ? (
             <View
@@ -398,6 +415,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
           ) : (
             <>
               <TextInput
+                ref={anchor('value', 'input')}
                 accessibilityLabel={EDITOR_TEXTS.value}
                 value={valueType === 'number' ? toPersianDigits(form.value) : form.value}
                 placeholder={

@@ -26,10 +26,12 @@ import {
 } from './form';
 import { schedulableDatastreams } from './datastreams';
 import { rowDirection, SlotNotice, Surface, textSide, FocusRingPressable } from './parts';
-import { ScheduleEditor, type FieldRenderer } from './ScheduleEditor';
+import { readClockText, type ClockField } from './clockText';
+import { revealField } from './revealField';
+import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './ScheduleEditor';
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
-import type { ScheduleDraftErrors } from './validation';
+import { SCHEDULE_DRAFT_MESSAGES, type ScheduleDraftErrors } from './validation';
 
 export { defaultValue } from './datastreams';
 export { scheduleErrorMessage } from './describe';
@@ -103,36 +105,95 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState('');
   const [fieldMessages, setFieldMessages] = useState<ScheduleDraftErrors>({});
-  const [form, setForm] = useState<ScheduleForm>(() =>
+  const [fieldReasons, setFieldReasons] = useState<Partial<Record<ClockField, string>>>({});
+  const [storedForm, setForm] = useState<ScheduleForm>(() =>
     withFirstAction(initialForm(phoneZone, now()), datastreams),
   );
+  // The device's datastreams often arrive after the sheet first draws: the first schedulable action is
+  // chosen as soon as there is one, so a first save never fails for want of a choice nobody was shown.
+  const form = withFirstAction(storedForm, datastreams);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const nameRef = useRef<TextInput>(null);
   const listRef = useRef<FlatList<ScheduleRecord>>(null);
+  const anchors = useRef<FieldAnchors>({});
 
-  const change = (changes: Partial<ScheduleForm>) =>
+  /** Sets or clears the mark of a typed time or date: its check's message and the reason beside it. */
+  const markClock = (field: ClockField, reason: string | undefined, message?: string) => {
+    setFieldReasons((current) => {
+      const { [field]: _old, ...rest } = current;
+      return reason === undefined ? rest : { ...rest, [field]: reason };
+    });
+    setFieldMessages((current) => {
+      const { [field]: _old, ...rest } = current;
+      return message === undefined ? rest : { ...rest, [field]: message };
+    });
+  };
+
+  const change = (changes: Partial<ScheduleForm>) => {
     setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
+    // A marked time or date that is being typed again waits for its next check.
+    for (const field of ['time', 'date'] as const) {
+      if (changes[field] !== undefined && changes[field] !== form[field]) markClock(field, undefined);
+    }
+  };
+
+  /** Reads a typed time or date: written out in full when it is one, else kept as typed and marked. */
+  const readClock = (field: ClockField, text: string): string | undefined => {
+    const reading = readClockText(field, text);
+    if (reading.ok) {
+      markClock(field, undefined);
+      return reading.text;
+    }
+    markClock(field, reading.reason, SCHEDULE_DRAFT_MESSAGES[field]);
+    return undefined;
+  };
+
+  const onClockBlur = (field: ClockField) => {
+    const text = form[field];
+    if (text.trim() === '') return;
+    const written = readClock(field, text);
+    if (written !== undefined && written !== text) setForm((current) => ({ ...current, [field]: written }));
+  };
 
   const reset = () => {
     setEditing(undefined);
     setEditorOpen(false);
     setFormMessage('');
     setFieldMessages({});
+    setFieldReasons({});
     setForm((current) => resetForm(current, datastreams, phoneZone));
   };
 
   const save = async () => {
     if (!interactive) return;
-    const outcome = prepareSave(form, datastreams, zones, editing);
+    // The typed time and date are read as their fields read them on leaving; what stays unread is
+    // sent nowhere and keeps its text.
+    const time = readClockText('time', form.time);
+    const date = form.kind === 'one_time' ? readClockText('date', form.date) : undefined;
+    const read: ScheduleForm = {
+      ...form,
+      ...(time.ok ? { time: time.text } : {}),
+      ...(date?.ok ? { date: date.text } : {}),
+    };
+    if (read.time !== form.time || read.date !== form.date) setForm(read);
+    const outcome = prepareSave(read, datastreams, zones, editing);
     if ('errors' in outcome) {
       setFieldMessages(outcome.errors);
+      setFieldReasons({
+        ...(time.ok ? {} : { time: time.reason }),
+        ...(date && !date.ok ? { date: date.reason } : {}),
+      });
       setFormMessage(FORM_INVALID_MESSAGE);
-      if (outcome.errors.name !== undefined) nameRef.current?.focus();
-      else listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      const first = Object.keys(outcome.errors)[0] as keyof ScheduleDraftErrors | undefined;
+      if (first) {
+        const anchor = anchors.current[first];
+        revealField(first === 'name' ? { ...anchor, input: nameRef.current } : anchor, listRef.current);
+      }
       return;
     }
     setFieldMessages({});
+    setFieldReasons({});
     setSaving(true);
     setFormMessage('');
     try {
@@ -150,6 +211,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setEditorOpen(true);
     setFormMessage('');
     setFieldMessages({});
+    setFieldReasons({});
     setEditing(schedule);
     setForm(formFromSchedule(schedule, now()));
   };
@@ -245,6 +307,9 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           change={change}
           editing={editing !== undefined}
           fieldMessages={fieldMessages}
+          fieldReasons={fieldReasons}
+          onClockBlur={onClockBlur}
+          anchors={anchors}
           formMessage={formMessage}
           saving={saving}
           interactive={interactive}
