@@ -90,6 +90,8 @@ export type ScheduleEditorProps = {
   fieldMessages: ScheduleDraftErrors;
   /** Why a typed time or date is not one, shown under the field's message. */
   fieldReasons?: Partial<Record<ClockField, string>>;
+  /** A typed time or date the person left holding something that is not one. */
+  flagged?: Partial<Record<ClockField, boolean>>;
   /** The person left a typed time or date: the sheet writes it out or marks it. */
   onClockBlur?: (field: ClockField) => void;
   /** Filled while drawing, so a failed save can bring the first marked field into view. */
@@ -262,7 +264,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
           : typedField(
               'time',
               form.time,
-              m.time !== undefined,
+              m.time !== undefined || props.flagged?.time === true,
               EDITOR_TEXTS.time,
               undefined,
               (time) => change({ time }),
@@ -314,7 +316,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
             : typedField(
                 'date',
                 form.date,
-                m.date !== undefined,
+                m.date !== undefined || props.flagged?.date === true,
                 EDITOR_TEXTS.date,
                 EDITOR_TEXTS.datePlaceholder,
                 (date) => change({ date }),

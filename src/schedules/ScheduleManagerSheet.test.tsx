@@ -239,10 +239,10 @@ describe('ScheduleManagerSheet', () => {
       fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
       await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
       typeKeys(label, keys);
-      // Leaving the field marks it at once…
+      // Leaving the field frames it at once…
       fireEvent(screen.getByLabelText(label), 'blur');
       expect(screen.getByLabelText(label).props.value).toBe(shown);
-      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
       // …and a save keeps the text, sends nothing and says why.
       await press(screen.getByRole('button', { name: E.create }));
       expect(onSave).not.toHaveBeenCalled();
@@ -253,6 +253,7 @@ describe('ScheduleManagerSheet', () => {
       // Typing again takes the mark off until the next check.
       typeKeys(label, label === E.time ? '2130' : '2026-03-01');
       expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(false);
     },
   );
 

@@ -31,7 +31,7 @@ import { revealField } from './revealField';
 import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './ScheduleEditor';
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
-import { SCHEDULE_DRAFT_MESSAGES, type ScheduleDraftErrors } from './validation';
+import type { ScheduleDraftErrors } from './validation';
 
 export { defaultValue } from './datastreams';
 export { scheduleErrorMessage } from './describe';
@@ -118,42 +118,42 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   const listRef = useRef<FlatList<ScheduleRecord>>(null);
   const anchors = useRef<FieldAnchors>({});
 
-  /** Sets or clears the mark of a typed time or date: its check's message and the reason beside it. */
-  const markClock = (field: ClockField, reason: string | undefined, message?: string) => {
-    setFieldReasons((current) => {
-      const { [field]: _old, ...rest } = current;
-      return reason === undefined ? rest : { ...rest, [field]: reason };
-    });
-    setFieldMessages((current) => {
-      const { [field]: _old, ...rest } = current;
-      return message === undefined ? rest : { ...rest, [field]: message };
-    });
+  // A time or date left holding something that is not one is framed as invalid at once; its message and
+  // reason come with the save's check. Text appearing on leaving the field would move the save button
+  // from under a pointer that is pressing it.
+  const [flagged, setFlagged] = useState<Partial<Record<ClockField, boolean>>>({});
+
+  /** Takes the mark off a typed time or date: its frame, its check's message and its reason. */
+  const unmarkClock = (field: ClockField) => {
+    const without = <T extends object>(current: T): T => {
+      if (!(field in current)) return current;
+      const { [field]: _old, ...rest } = current as Record<string, unknown>;
+      return rest as T;
+    };
+    setFlagged(without);
+    setFieldReasons(without);
+    setFieldMessages(without);
   };
 
   const change = (changes: Partial<ScheduleForm>) => {
     setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
     // A marked time or date that is being typed again waits for its next check.
     for (const field of ['time', 'date'] as const) {
-      if (changes[field] !== undefined && changes[field] !== form[field]) markClock(field, undefined);
+      if (changes[field] !== undefined && changes[field] !== form[field]) unmarkClock(field);
     }
   };
 
-  /** Reads a typed time or date: written out in full when it is one, else kept as typed and marked. */
-  const readClock = (field: ClockField, text: string): string | undefined => {
-    const reading = readClockText(field, text);
-    if (reading.ok) {
-      markClock(field, undefined);
-      return reading.text;
-    }
-    markClock(field, reading.reason, SCHEDULE_DRAFT_MESSAGES[field]);
-    return undefined;
-  };
-
+  /** Leaving a typed time or date: written out in full when it is one, else kept as typed and framed. */
   const onClockBlur = (field: ClockField) => {
     const text = form[field];
     if (text.trim() === '') return;
-    const written = readClock(field, text);
-    if (written !== undefined && written !== text) setForm((current) => ({ ...current, [field]: written }));
+    const reading = readClockText(field, text);
+    if (!reading.ok) {
+      setFlagged((current) => ({ ...current, [field]: true }));
+      return;
+    }
+    unmarkClock(field);
+    if (reading.text !== text) setForm((current) => ({ ...current, [field]: reading.text }));
   };
 
   const reset = () => {
@@ -162,6 +162,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFormMessage('');
     setFieldMessages({});
     setFieldReasons({});
+    setFlagged({});
     setForm((current) => resetForm(current, datastreams, phoneZone));
   };
 
@@ -194,6 +195,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     }
     setFieldMessages({});
     setFieldReasons({});
+    setFlagged({});
     setSaving(true);
     setFormMessage('');
     try {
@@ -212,6 +214,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFormMessage('');
     setFieldMessages({});
     setFieldReasons({});
+    setFlagged({});
     setEditing(schedule);
     setForm(formFromSchedule(schedule, now()));
   };
@@ -308,6 +311,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           editing={editing !== undefined}
           fieldMessages={fieldMessages}
           fieldReasons={fieldReasons}
+          flagged={flagged}
           onClockBlur={onClockBlur}
           anchors={anchors}
           formMessage={formMessage}
