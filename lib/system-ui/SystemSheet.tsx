@@ -121,18 +121,29 @@ export function SystemSheet(props: SystemSheetProps) {
         ...(fitContent ? {} : { height: height * MAX_HEIGHT_RATIO }),
       };
 
+  // The sheet itself is the dialog and carries its name. In a window of its own the window is the
+  // dialog (it gets the name there, below); drawn in place, the sheet's own box is. The backdrop is
+  // only a surface to tap: it has no name, no role and no place in the Tab order, so a screen reader
+  // never offers it as a second button with the sheet's title.
+  const dialog = embedded
+    ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': accessibilityLabel }
+    : Platform.OS === 'web'
+      ? {}
+      : { accessibilityLabel };
   const sheet = (
     <View style={[StyleSheet.absoluteFill, styles.root]} pointerEvents="box-none">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        importantForAccessibility="no"
+        testID="system-sheet-backdrop"
+        focusable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
         onPress={backdropDismissible ? onClose : undefined}
       />
       <Animated.View
         accessibilityViewIsModal
-        accessibilityLabel={accessibilityLabel}
+        {...dialog}
         pointerEvents={interactive ? 'auto' : 'none'}
         style={[
           styles.sheet,
@@ -166,7 +177,14 @@ export function SystemSheet(props: SystemSheetProps) {
 
   if (embedded) return body;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={accessibilityLabel}
+    >
       {body}
     </Modal>
   );

@@ -7,6 +7,7 @@ import type { AlarmRecord } from '../engine';
 import { hostFonts, rtlFlexDirection, rtlRightAlignment } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
+import { focusIsVisible } from '../platform/focusVisible';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
 
@@ -48,7 +49,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
       accessibilityRole="button"
       accessibilityLabel={alarmAccessibilityLabel(alarm)}
       onPress={() => onRead(alarm)}
-      onFocus={() => setFocused(true)}
+      onFocus={() => setFocused(focusIsVisible())}
       onBlur={() => setFocused(false)}
       testID={`alarm-card-${alarm.id}`}
       style={({ pressed }) => [

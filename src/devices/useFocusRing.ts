@@ -1,7 +1,12 @@
 import { useState } from 'react';
 
-/** Keyboard focus of a pressable, for drawing its focus ring on every platform. */
+import { focusIsVisible } from '../platform/focusVisible';
+
+/** Keyboard focus of a pressable, for drawing its focus ring on every platform (not after a click). */
 export function useFocusRing() {
   const [focused, setFocused] = useState(false);
-  return { focused, focusProps: { onFocus: () => setFocused(true), onBlur: () => setFocused(false) } };
+  return {
+    focused,
+    focusProps: { onFocus: () => setFocused(focusIsVisible()), onBlur: () => setFocused(false) },
+  };
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { hostTheme } from '../design';
+import { focusIsVisible } from '../platform/focusVisible';
 import { hostFonts } from './fonts';
 import { rtlFlexDirection } from './layout';
 
@@ -56,7 +57,7 @@ export function HostButton({
       accessibilityState={{ busy, disabled: inactive }}
       disabled={inactive}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
+      onFocus={() => setFocused(focusIsVisible())}
       onBlur={() => setFocused(false)}
       style={({ pressed }) => [
         styles.button,

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hostTheme } from '../design';
+import { focusIsVisible } from '../platform/focusVisible';
 import { hostFonts } from './fonts';
 import { hostFocusStyle, hostPressedStyle } from './HostButton';
 
@@ -29,7 +30,7 @@ export function HostIconButton({ accessibilityLabel, children, onPress, badge, s
       accessibilityLabel={accessibilityLabel}
       hitSlop={8}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
+      onFocus={() => setFocused(focusIsVisible())}
       onBlur={() => setFocused(false)}
       style={({ pressed }) => [styles.button, focused && hostFocusStyle, pressed && hostPressedStyle, style]}
     >

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -407,7 +408,9 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         ListHeaderComponent={top}
         ListEmptyComponent={empty}
         ListFooterComponent={bottom}
-        keyboardDismissMode="on-drag"
+        // In the browser every scroll counts as a drag, also the one that brings a marked field into
+        // view, and would take the focus straight off it again.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
         style={styles.list}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { hostFonts } from '../host';
+import { focusIsVisible } from '../platform/focusVisible';
 import type { ResolvedSlot } from './appearance';
 
 // Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
@@ -108,7 +109,7 @@ export function Choice({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
+      onFocus={() => setFocused(focusIsVisible())}
       onBlur={() => setFocused(false)}
       style={[
         styles.choice,
@@ -160,7 +161,7 @@ export function FocusRingPressable({
     <Pressable
       {...rest}
       onFocus={(event) => {
-        setFocused(true);
+        setFocused(focusIsVisible());
         onFocus?.(event);
       }}
       onBlur={(event) => {
