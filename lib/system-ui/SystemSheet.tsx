@@ -13,6 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTopmostSheet } from './sheetStack';
+
 export type SystemSheetLayout = 'bottom_sheet' | 'side_panel' | (string & {});
 
 export type SystemSheetProps = {
@@ -71,6 +73,7 @@ export function SystemSheet(props: SystemSheetProps) {
     sheetStyle,
   } = props;
   const { height, width } = useWindowDimensions();
+  const topmost = useTopmostSheet(visible && !embedded);
   const sidePanel = layoutMode === 'side_panel';
   const offscreen = sidePanel ? Math.min(SIDE_PANEL_WIDTH, width) : height;
   const [travel] = useState(() => new Animated.Value(animationType === 'none' ? 0 : offscreen));
@@ -122,7 +125,8 @@ export function SystemSheet(props: SystemSheetProps) {
       };
 
   // The sheet itself is the dialog and carries its name. In a window of its own the window is the
-  // dialog (it gets the name there, below); drawn in place, the sheet's own box is. The backdrop is
+  // dialog (it gets the name there, below, while it is the top one); drawn in place, the sheet's own
+  // box is. The backdrop is
   // only a surface to tap: it has no name, no role and no place in the Tab order, so a screen reader
   // never offers it as a second button with the sheet's title.
   const dialog = embedded
@@ -134,6 +138,7 @@ export function SystemSheet(props: SystemSheetProps) {
     <View style={[StyleSheet.absoluteFill, styles.root]} pointerEvents="box-none">
       <Pressable
         testID="system-sheet-backdrop"
+        accessible={false}
         focusable={false}
         aria-hidden
         accessibilityElementsHidden
@@ -183,7 +188,7 @@ export function SystemSheet(props: SystemSheetProps) {
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
-      aria-label={accessibilityLabel}
+      {...(topmost ? { 'aria-label': accessibilityLabel } : {})}
     >
       {body}
     </Modal>
