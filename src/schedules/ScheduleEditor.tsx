@@ -1,4 +1,4 @@
-import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
+import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -118,12 +118,18 @@ export type ScheduleEditorProps = {
   renderDateField?: FieldRenderer;
 };
 
+/** The fraction digits a bound is written with, all of them: 0.125 is not rounded to 0.13. */
+function decimalsOf(value: number): number {
+  const fraction = /\.([0-9]+)$/.exec(String(value))?.[1];
+  return fraction?.length ?? 0;
+}
+
 function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
   const { minimum, maximum } = scheduleBounds(datastream);
   const range =
     minimum !== undefined || maximum !== undefined
-      ? `از ${minimum !== undefined ? toPersianDigits(String(minimum)) : '−∞'} تا ${
-          maximum !== undefined ? toPersianDigits(String(maximum)) : '+∞'
+      ? `از ${minimum !== undefined ? formatNumber(minimum, decimalsOf(minimum)) : '−∞'} تا ${
+          maximum !== undefined ? formatNumber(maximum, decimalsOf(maximum)) : '+∞'
         }`
       : '';
   const unit =

@@ -235,6 +235,42 @@ test('key steps follow the person while the echoes of earlier steps arrive after
   expect(thumb.getAttribute('aria-valuenow')).toBe('18');
 });
 
+test('a daily summary shows its days as dates alone, and an unread alarm keeps its action under it', async () => {
+  const onExecuteQuery = jest.fn(async () => ({
+    columns: [
+      { name: 'day', type: 'timestamp' },
+      { name: 'avg_temperature', type: 'float' },
+    ],
+    rows: [
+      { day: '2026-03-08T00:00:00Z', avg_temperature: 21.25 },
+      { day: '2026-03-09T00:00:00Z', avg_temperature: 37 },
+    ],
+    timeZone: 'Asia/Tehran',
+  }));
+  const onListAlarms = jest.fn(async () => ({
+    data: [
+      {
+        id: 'a1',
+        title: 'دمای بالا',
+        severity: 'warning',
+        status: 'open',
+        created_at: '2026-03-09T10:00:00Z',
+      },
+    ],
+  }));
+  await draw({ onExecuteQuery, onListAlarms });
+  const cells = [...host.querySelectorAll('[data-node-id="daily_summary"] tbody tr')].map(
+    (row) => row.querySelector('td')?.textContent ?? '',
+  );
+  expect(cells).toHaveLength(2);
+  for (const cell of cells) expect(cell).not.toMatch(/[:٫]/);
+  const row = host.querySelector('[data-node-id="device_alarms"] li');
+  const button = row?.querySelector('button');
+  // The action sits in the alarm's own column, below its lines, not at the far end of the row.
+  expect(button?.parentElement).not.toBe(row);
+  expect(button?.parentElement?.textContent).toContain('دمای بالا');
+});
+
 test('pressing the toggle writes the opposite value through the page callback', async () => {
   const onWrite = jest.fn(async () => undefined);
   await draw({ onWrite });
