@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -74,6 +74,16 @@ export function SystemSheet(props: SystemSheetProps) {
   } = props;
   const { height, width } = useWindowDimensions();
   const topmost = useTopmostSheet(visible && !embedded);
+  // The browser's modal layer keeps "aria-modal" on a window that another one has covered, though it
+  // is then no dialog any more; the covered window drops it until it is on top again.
+  const windowRef = useRef<Modal>(null);
+  useLayoutEffect(() => {
+    // In the browser the window's reference is its element; on the phone it is the Modal itself.
+    const node = windowRef.current as unknown as Partial<Pick<Element, 'setAttribute' | 'removeAttribute'>>;
+    if (typeof node?.setAttribute !== 'function' || typeof node.removeAttribute !== 'function') return;
+    if (topmost) node.setAttribute('aria-modal', 'true');
+    else node.removeAttribute('aria-modal');
+  }, [topmost, visible]);
   const sidePanel = layoutMode === 'side_panel';
   const offscreen = sidePanel ? Math.min(SIDE_PANEL_WIDTH, width) : height;
   const [travel] = useState(() => new Animated.Value(animationType === 'none' ? 0 : offscreen));
@@ -183,6 +193,7 @@ export function SystemSheet(props: SystemSheetProps) {
   if (embedded) return body;
   return (
     <Modal
+      ref={windowRef}
       transparent
       visible
       animationType="none"

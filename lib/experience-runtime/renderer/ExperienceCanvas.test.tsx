@@ -259,7 +259,7 @@ test('a daily summary shows its days as dates alone, and an unread alarm keeps i
     ],
   }));
   await draw({ onExecuteQuery, onListAlarms });
-  const cells = [...host.querySelectorAll('[data-node-id="daily_summary"] tbody tr')].map(
+  const cells = Array.from(host.querySelectorAll('[data-node-id="daily_summary"] tbody tr')).map(
     (row) => row.querySelector('td')?.textContent ?? '',
   );
   expect(cells).toHaveLength(2);
