@@ -57,17 +57,17 @@ for (const viewport of VIEWPORTS) {
 
         await page.getByRole('tab', { name: 'هشدارها' }).click();
         await page.getByRole('button', { name: 'مدیریت اعلان\u200cها' }).click();
-        await expect(page.getByRole('button', { name: 'در دسترس نیست' })).toBeVisible();
+        await expect(dialog(page, 'مدیریت اعلان\u200cها')).toBeVisible();
         await checkAccessibility(page, `notification-sheet-${viewport.name}`);
-        await page.getByRole('button', { name: 'بستن' }).click();
+        await closeWith(page, 'مدیریت اعلان\u200cها');
         await page.getByRole('tab', { name: TEXTS.devicesTab }).click();
 
         await openDevice(page, 'ترموستات پذیرایی');
         await page.getByRole('button', { name: 'دستگاه دیگر' }).click();
-        await expect(page.getByPlaceholder('جستجوی دستگاه')).toBeVisible();
+        const switcher = 'انتخاب انتخاب\u200cگر دستگاه';
+        await expect(dialog(page, switcher)).toBeVisible();
         await checkAccessibility(page, `switcher-${viewport.name}`);
-        await page.keyboard.press('Escape');
-        await expect(page.getByPlaceholder('جستجوی دستگاه')).toHaveCount(0);
+        await closeWith(page, switcher);
 
         await page.getByRole('button', { name: 'زمان\u200cبندی\u200cها', exact: true }).click();
         await expect(dialog(page, 'انتخاب زمان\u200cبندی\u200cها')).toBeVisible();
