@@ -498,7 +498,8 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
               {!a.read ? (
                 <button
                   type="button"
-                  className="orvek-button orvek-button-ghost"
+                  // Framed, so it reads as the alarm's button rather than one more line of its text.
+                  className="orvek-button orvek-button-ghost orvek-alarm-read"
                   style={{ alignSelf: 'flex-start' }}
                   onClick={() => markRead(a.id)}
                 >
