@@ -45,6 +45,15 @@ describe('HostConfirmationSheet', () => {
     expect(screen.getByRole('button', { name: CONFIRM })).not.toBeBusy();
   });
 
+  test('the title names the sheet, never a button: the backdrop is not offered as one', () => {
+    renderSheet();
+    const backdrop = screen.getByTestId('system-sheet-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBeUndefined();
+    expect(backdrop.props.accessibilityRole).toBeUndefined();
+    expect(screen.queryAllByRole('button', { name: TITLE, includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(TITLE);
+  });
+
   test('pressing the confirmation calls onConfirm only', () => {
     const { onCancel, onConfirm } = renderSheet();
     fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
@@ -58,7 +67,7 @@ describe('HostConfirmationSheet', () => {
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: CLOSE }))],
     [
       'the backdrop',
-      () => fireEvent.press(screen.getAllByLabelText(TITLE, { includeHiddenElements: true })[0]!),
+      () => fireEvent.press(screen.getByTestId('system-sheet-backdrop', { includeHiddenElements: true })),
     ],
     ['the system back gesture', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('%s calls onCancel and not onConfirm', (_way, close) => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { hostTheme } from '../design';
+import { focusIsVisible } from '../platform/focusVisible';
 
 /** How a host control with the keyboard focus looks: a border in the text colour. */
 export const hostFocusStyle: ViewStyle = { borderColor: hostTheme.colors.text, borderWidth: 2 };
@@ -16,7 +17,7 @@ export const hostFocusOutline: ViewStyle = {
 type FocusHandler<E> = ((event: E) => void) | null | undefined;
 
 /**
- * Keyboard focus of a control, for drawing its focus ring on every platform. Handlers the control was
+ * Keyboard focus of a control, for drawing its focus ring on every platform (not after a click). Handlers the control was
  * given are still called, after the ring's own.
  */
 export function useFocusRing<E = unknown>(
@@ -28,7 +29,8 @@ export function useFocusRing<E = unknown>(
     focused,
     focusProps: {
       onFocus: (event: E) => {
-        setFocused(true);
+        // A click or a tap focuses too; the ring is for the keyboard only.
+        setFocused(focusIsVisible());
         onFocus?.(event);
       },
       onBlur: (event: E) => {

@@ -1,4 +1,4 @@
-import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
+import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -13,7 +13,7 @@ import {
   scheduleValueType,
   defaultValue,
 } from './datastreams';
-import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
+import { CLOCK_TEXT_MAX_LENGTH, typeClockText, type ClockField } from './clockText';
 import type { ScheduleForm } from './form';
 import {
   Choice,
@@ -28,7 +28,7 @@ import {
 } from './parts';
 import { TimezonePicker } from './TimezonePicker';
 import { toggleWeekday } from './form';
-import type { ScheduleDraftErrors } from './validation';
+import type { ScheduleDraftErrors, ScheduleDraftField } from './validation';
 
 export const EDITOR_TEXTS = {
   editTitle: 'ویرایش زمان\u200cبندی',
@@ -78,11 +78,24 @@ export type FieldRenderer = (field: {
   onChange: (value: string) => void;
 }) => ReactNode;
 
+/** Where each field is drawn: its box (to scroll to) and, for a typed field, the input to focus. */
+export type FieldAnchors = Partial<
+  Record<ScheduleDraftField, { box?: View | null; input?: TextInput | null }>
+>;
+
 export type ScheduleEditorProps = {
   form: ScheduleForm;
   change: (changes: Partial<ScheduleForm>) => void;
   editing: boolean;
   fieldMessages: ScheduleDraftErrors;
+  /** Why a typed time or date is not one, shown under the field's message. */
+  fieldReasons?: Partial<Record<ClockField, string>>;
+  /** A typed time or date the person left holding something that is not one. */
+  flagged?: Partial<Record<ClockField, boolean>>;
+  /** The person left a typed time or date: the sheet writes it out or marks it. */
+  onClockBlur?: (field: ClockField) => void;
+  /** Filled while drawing, so a failed save can bring the first marked field into view. */
+  anchors?: { current: FieldAnchors };
   formMessage: string;
   saving: boolean;
   interactive: boolean;
@@ -105,12 +118,18 @@ export type ScheduleEditorProps = {
   renderDateField?: FieldRenderer;
 };
 
+/** The fraction digits a bound is written with, all of them: 0.125 is not rounded to 0.13. */
+function decimalsOf(value: number): number {
+  const fraction = /\.([0-9]+)$/.exec(String(value))?.[1];
+  return fraction?.length ?? 0;
+}
+
 function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
   const { minimum, maximum } = scheduleBounds(datastream);
   const range =
     minimum !== undefined || maximum !== undefined
-      ? `از ${minimum !== undefined ? toPersianDigits(String(minimum)) : '−∞'} تا ${
-          maximum !== undefined ? toPersianDigits(String(maximum)) : '+∞'
+      ? `از ${minimum !== undefined ? formatNumber(minimum, decimalsOf(minimum)) : '−∞'} تا ${
+          maximum !== undefined ? formatNumber(maximum, decimalsOf(maximum)) : '+∞'
         }`
       : '';
   const unit =
@@ -161,26 +180,34 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     />
   );
 
+  const anchor = (field: ScheduleDraftField, part: 'box' | 'input') => (node: View | TextInput | null) => {
+    if (!props.anchors) return;
+    props.anchors.current[field] = { ...props.anchors.current[field], [part]: node };
+  };
+  const reason = (field: ClockField) => props.fieldReasons?.[field];
+
   const typedField = (
+    field: ClockField,
     value: string,
     failed: boolean,
     accessibilityLabel: string,
     placeholder: string | undefined,
-    accept: (previous: string, typed: string) => string,
     onChange: (value: string) => void,
-    complete?: (value: string) => string,
     press?: (value: string, onChange: (value: string) => void) => void,
   ) => {
     const input = (
       <TextInput
+        ref={anchor(field, 'input')}
         accessibilityLabel={accessibilityLabel}
+        aria-invalid={failed}
         value={toPersianDigits(value)}
         {...(placeholder ? { placeholder } : {})}
         placeholderTextColor={colors.muted}
         editable={!disabled && !press}
         keyboardType="numbers-and-punctuation"
-        onChangeText={(typed) => onChange(accept(value, toLatinDigits(typed)))}
-        {...(complete ? { onBlur: () => onChange(complete(value)) } : {})}
+        maxLength={CLOCK_TEXT_MAX_LENGTH}
+        onChangeText={(typed) => onChange(typeClockText(field, value, typed))}
+        onBlur={() => props.onClockBlur?.(field)}
         style={[...inputStyle(failed), styles.ltrValue]}
         {...(press ? { pointerEvents: 'none' as const } : {})}
       />
@@ -221,7 +248,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}
       </Text>
 
-      <View style={styles.field}>
+      <View ref={anchor('name', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.name)}
         <TextInput
           ref={nameField}
@@ -236,24 +263,23 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         <FieldMessage message={m.name} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('time', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.time)}
         {props.renderTimeField
           ? props.renderTimeField({ value: form.time, disabled, onChange: (time) => change({ time }) })
           : typedField(
+              'time',
               form.time,
-              m.time !== undefined,
+              m.time !== undefined || props.flagged?.time === true,
               EDITOR_TEXTS.time,
               undefined,
-              acceptTimeInput,
               (time) => change({ time }),
-              completeTime,
               props.onTimePress,
             )}
-        <FieldMessage message={m.time} direction={direction} />
+        <FieldMessage message={m.time} reason={reason('time')} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('timezone', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.timezone)}
         <TimezonePicker
           timezone={form.timezone}
@@ -289,26 +315,25 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {form.kind === 'one_time' ? (
-        <View style={styles.field}>
+        <View ref={anchor('date', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.date)}
           {props.renderDateField
             ? props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
             : typedField(
+                'date',
                 form.date,
-                m.date !== undefined,
+                m.date !== undefined || props.flagged?.date === true,
                 EDITOR_TEXTS.date,
                 EDITOR_TEXTS.datePlaceholder,
-                acceptDateInput,
                 (date) => change({ date }),
-                undefined,
                 props.onDatePress,
               )}
-          <FieldMessage message={m.date} direction={direction} />
+          <FieldMessage message={m.date} reason={reason('date')} direction={direction} />
         </View>
       ) : null}
 
       {form.kind === 'weekly' ? (
-        <View style={styles.field}>
+        <View ref={anchor('weekdays', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.weekdays)}
           <View style={[styles.days, { flexDirection: rowDirection(direction) }]}>
             {WEEKDAY_CHOICES.map((item) => {
@@ -346,7 +371,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         </View>
       ) : null}
 
-      <View style={styles.field}>
+      <View ref={anchor('action', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.action)}
         {schedulable.length > 0 ? (
           <View
@@ -378,7 +403,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {target ? (
-        <View style={styles.field}>
+        <View ref={anchor('value', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.value)}
           {valueType === 'boolean' ? (
             <View
@@ -398,6 +423,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
           ) : (
             <>
               <TextInput
+                ref={anchor('value', 'input')}
                 accessibilityLabel={EDITOR_TEXTS.value}
                 value={valueType === 'number' ? toPersianDigits(form.value) : form.value}
                 placeholder={

@@ -124,9 +124,25 @@ export function Choice({
   );
 }
 
-export function FieldMessage({ message, direction }: { message: string | undefined; direction: Direction }) {
-  if (!message) return null;
-  return <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text>;
+/** A field's message in the error colour, and under it, when known, the reason the text was not read. */
+export function FieldMessage({
+  message,
+  reason,
+  direction,
+}: {
+  message: string | undefined;
+  reason?: string | undefined;
+  direction: Direction;
+}) {
+  if (!message && !reason) return null;
+  return (
+    <View>
+      {message ? <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text> : null}
+      {reason && reason !== message ? (
+        <Text style={[styles.fieldReason, textSide(direction)]}>{reason}</Text>
+      ) : null}
+    </View>
+  );
 }
 
 export const ERROR_COLOR = hostTheme.colors.danger;
@@ -156,4 +172,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   ring: hostFocusOutline,
   fieldMessage: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 13, marginTop: 4 },
+  fieldReason: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 12, marginTop: 2 },
 });
