@@ -1,5 +1,6 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
-// in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
+// in the Persian solar calendar. Pure; each formatter is built on its first use and kept, because Intl
+// objects are costly to make and building them while the module loads would slow every start.
 
 import { isolate, toPersianDigits } from './localText';
 
@@ -21,7 +22,7 @@ function numberFormat(decimals: number): Intl.NumberFormat {
   return format;
 }
 
-const automaticFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
+let automaticFormat: Intl.NumberFormat | undefined;
 
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
@@ -32,7 +33,10 @@ function clampDecimals(decimals: unknown): number | undefined {
 export function formatNumber(value: number, decimals?: unknown): string {
   if (!Number.isFinite(value)) return NO_VALUE_TEXT;
   const fixed = clampDecimals(decimals);
-  const format = fixed === undefined ? automaticFormat : numberFormat(fixed);
+  const format =
+    fixed === undefined
+      ? (automaticFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 }))
+      : numberFormat(fixed);
   return toPersianDigits(format.format(value));
 }
 
@@ -67,12 +71,24 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
   }
 }
 
-const dateTimeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-  dateStyle: 'medium',
-  timeStyle: 'short',
-});
-const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium' });
-const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' });
+type DateStyle = 'date' | 'datetime' | 'time';
+
+const DATE_OPTIONS: Readonly<Record<DateStyle, readonly [string, Intl.DateTimeFormatOptions]>> = {
+  datetime: ['fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short' }],
+  date: ['fa-IR-u-ca-persian', { dateStyle: 'medium' }],
+  time: ['fa-IR', { hour: '2-digit', minute: '2-digit' }],
+};
+const dateFormats = new Map<DateStyle, Intl.DateTimeFormat>();
+
+function dateFormat(style: DateStyle): Intl.DateTimeFormat {
+  let format = dateFormats.get(style);
+  if (!format) {
+    const [locale, options] = DATE_OPTIONS[style];
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(style, format);
+  }
+  return format;
+}
 
 function instant(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -81,11 +97,11 @@ function instant(value: unknown): number | undefined {
 }
 
 /** A date-time in the Persian calendar; a text that does not parse is shown as it is. */
-export function formatDateTime(value: unknown, style: 'date' | 'datetime' | 'time' = 'datetime'): string {
+export function formatDateTime(value: unknown, style: DateStyle = 'datetime'): string {
   const ms = instant(value);
   if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
-  const format = style === 'date' ? dateFormat : style === 'time' ? timeFormat : dateTimeFormat;
-  return toPersianDigits(format.format(ms));
+  const known: DateStyle = style === 'date' || style === 'time' ? style : 'datetime';
+  return toPersianDigits(dateFormat(known).format(ms));
 }
 
 /** Statuses of a submitted command as the people using the device read them. */
