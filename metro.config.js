@@ -22,6 +22,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // The QR reader of the web camera view is WebAssembly; its file ships as an asset of the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The web build's faces are WOFF2 (src/design/fontFiles.web.ts); the phone keeps TrueType.
+config.resolver.assetExts.push('woff2');
 // Metro's cache does not know the build settings baked into the bundle, and its default folder in the
 // system's temporary directory is shared by every checkout on the machine: two exports at once (for
 // different Engine ports) would hand each other their bundles. Each checkout keeps its own.

@@ -47,6 +47,8 @@ const exportStatus = run(
   },
 );
 if (exportStatus !== 0) process.exit(exportStatus);
+const preloadStatus = run('node', ['scripts/preload-fonts.mjs', E2E_EXPORT_DIR]);
+if (preloadStatus !== 0) process.exit(preloadStatus);
 const workerStatus = run('node', ['scripts/service-worker.mjs', E2E_EXPORT_DIR]);
 if (workerStatus !== 0) process.exit(workerStatus);
 
