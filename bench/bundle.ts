@@ -53,6 +53,8 @@ export function exportTo(
  */
 export function finishWebExport(outDir: string, kind: 'app' | 'blank'): void {
   const node = (script: string) => {
+    // An older tree (measured for a before/after figure) may not have every step yet.
+    if (!existsSync(path.join(ROOT, 'scripts', script))) return;
     const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), outDir], {
       cwd: ROOT,
       encoding: 'utf8',
