@@ -136,6 +136,22 @@ test.describe('reading and using the app', () => {
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
       expect(fonts.map((font) => font.familyName).join(', ')).toMatch(/Vazirmatn/i);
       await screenshot(page, 'thermostat-fonts');
+
+      // The browser gets the WOFF2 faces, preloaded by the page, and fetches each one once: a preload
+      // that did not match the font loader's request would show up as a second fetch of the same face.
+      const preloads = await page
+        .locator('link[rel="preload"][as="font"]')
+        .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+      expect(preloads).toHaveLength(5);
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => /\.(woff2?|ttf|otf)$/.test(file)),
+      );
+      expect(fetched.every((file) => file.endsWith('.woff2'))).toBe(true);
+      expect(new Set(fetched).size).toBe(fetched.length);
+      for (const face of preloads) expect(fetched).toContain(face);
     } finally {
       await engine.stop();
     }
