@@ -1,28 +1,14 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
-// in the Persian solar calendar. Pure; each formatter is built on its first use and kept, because Intl
-// objects are costly to make and building them while the module loads would slow every start.
+// in the Persian solar calendar. Pure. Numbers are written without Intl (persianNumber.ts); each date
+// formatter is built on its first use and kept, because Intl objects are costly to make and building
+// them while the module loads would slow every start.
 
 import { isolate, toPersianDigits } from './localText';
+import { persianNumber } from './persianNumber';
 
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';
 export const NO_VALUE_TEXT = '—';
-
-const numberFormats = new Map<number, Intl.NumberFormat>();
-
-function numberFormat(decimals: number): Intl.NumberFormat {
-  let format = numberFormats.get(decimals);
-  if (!format) {
-    format = new Intl.NumberFormat('fa-IR', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    numberFormats.set(decimals, format);
-  }
-  return format;
-}
-
-let automaticFormat: Intl.NumberFormat | undefined;
 
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
@@ -33,11 +19,7 @@ function clampDecimals(decimals: unknown): number | undefined {
 export function formatNumber(value: number, decimals?: unknown): string {
   if (!Number.isFinite(value)) return NO_VALUE_TEXT;
   const fixed = clampDecimals(decimals);
-  const format =
-    fixed === undefined
-      ? (automaticFormat ??= new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 }))
-      : numberFormat(fixed);
-  return toPersianDigits(format.format(value));
+  return fixed === undefined ? persianNumber(value, 0, 2) : persianNumber(value, fixed, fixed);
 }
 
 export interface FormatOptions {
