@@ -91,10 +91,13 @@ function installStartupProbe(goal: Goal, text: string): void {
       .reduce((latest, entry) => Math.max(latest, entry.responseEnd), 0);
     // Everything the page had fetched by now, as the bytes it decoded (a service worker's answers
     // report no transfer size): the page itself, every script (lazy chunks included), fonts, the rest.
+    // An address asked for twice (a face registered under two family names) counts once.
     const page = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined;
     const bytes: Bytes = { scripts: 0, fonts: 0, other: page?.decodedBodySize ?? 0, files: 1 };
+    const counted = new Set<string>();
     for (const entry of resources) {
-      if (entry.responseEnd === 0) continue;
+      if (entry.responseEnd === 0 || counted.has(entry.name)) continue;
+      counted.add(entry.name);
       const file = new URL(entry.name).pathname;
       const size = entry.decodedBodySize;
       if (file.endsWith('.js')) bytes.scripts += size;
