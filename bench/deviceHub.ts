@@ -1,8 +1,10 @@
 // The device hub with a crowded account, in headless Chromium: 1000 devices (the demo's six and 994
 // plugs) in 50 extra groups. Measured in the page: how long the hub takes from the press on its tab to
 // its first painted frame, how long one search keystroke takes to re-filter and redraw, and how many
-// tiles one presence event touches. `npm run bench -- deviceHub`.
+// tiles one presence event touches. `npm run bench -- deviceHub`; ORVEK_BENCH_HUB_PROFILE=file.cpuprofile
+// also writes a CPU profile of the scripted keystrokes (the export carries source maps to read it by).
 import type { ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 import { type Browser, type Page } from 'playwright-core';
 
@@ -221,7 +223,18 @@ export async function run(): Promise<string[]> {
 
     const renders: number[] = [];
     for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1) renders.push(await firstRender(page));
+    const profilePath = process.env.ORVEK_BENCH_HUB_PROFILE;
+    const cdp = profilePath ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const typed = await keystrokes(page);
+    if (cdp && profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     await addPlainInput(page);
     const plainTyped = await keystrokes(page, PLAIN_FIELD);
     const hubEvents = await eventTimings(page, SEARCH_FIELD);
