@@ -51,6 +51,8 @@ if (exportStatus !== 0) process.exit(exportStatus);
 // The page's own policy, for the same Engine and setup address as the bundle.
 const policyStatus = run('npx', ['tsx', 'scripts/page-policy.ts', E2E_EXPORT_DIR], buildEnv);
 if (policyStatus !== 0) process.exit(policyStatus);
+const preloadStatus = run('node', ['scripts/preload-fonts.mjs', E2E_EXPORT_DIR]);
+if (preloadStatus !== 0) process.exit(preloadStatus);
 const workerStatus = run('node', ['scripts/service-worker.mjs', E2E_EXPORT_DIR]);
 if (workerStatus !== 0) process.exit(workerStatus);
 

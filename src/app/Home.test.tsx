@@ -63,7 +63,8 @@ describe('Home: the font wait', () => {
 
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('header', { name: FONT_WAIT_TITLE })).toBeNull();
-    expect(screen.getByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
+    // The profile's code loads when it is first shown.
+    expect(await screen.findByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
   });
 
   test.each<[string, [boolean, Error | null]]>([
@@ -73,7 +74,7 @@ describe('Home: the font wait', () => {
     useFontsMock.mockReturnValue(answer);
     await renderHome();
     expect(screen.queryByRole('header', { name: FONT_WAIT_TITLE })).toBeNull();
-    expect(screen.getByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
   });
 });
 

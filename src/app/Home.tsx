@@ -3,9 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
-import { AlarmScreen } from '../alarms/AlarmScreen';
 import { hostTheme } from '../design';
-import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell, HostErrorBoundary } from '../host';
 import type { AppController } from './controller';
@@ -14,8 +12,13 @@ import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { OAuthScreen } from '../session/OAuthScreen';
-import { ProfileScreen } from '../session/ProfileScreen';
-import { LazyActivationScannerScreen, LazyProvisioningView } from './screens/lazyViews';
+import {
+  LazyActivationScannerScreen,
+  LazyAlarmScreen,
+  LazyDeviceHubScreen,
+  LazyProfileScreen,
+  LazyProvisioningView,
+} from './screens/lazyViews';
 import { ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
 import { useAppState } from './useAppState';
@@ -173,7 +176,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           onNavigate={app.navigateHost}
         >
           {choice.view === 'devices' ? (
-            <DeviceHubScreen
+            <LazyDeviceHubScreen
               devices={state.devices}
               groups={state.groups}
               error={state.error}
@@ -191,9 +194,9 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
             />
           ) : choice.view === 'profile' ? (
-            <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
+            <LazyProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
           ) : (
-            <AlarmScreen
+            <LazyAlarmScreen
               alarms={state.alarm.alarms}
               error={state.error}
               loading={state.alarm.alarmsLoading}

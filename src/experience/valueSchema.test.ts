@@ -120,6 +120,13 @@ describe('valueSchema form checks', () => {
     expect(issuePaths(schema)).toEqual(paths);
   });
 
+  test('form issues read in English, as validation reports them', () => {
+    const result = valueSchema.safeParse({ type: 'number', minimum: 'x' });
+    expect(result.error?.issues.map(({ message, path }) => ({ message, path }))).toEqual([
+      { message: 'Invalid input: expected number, received string', path: ['minimum'] },
+    ]);
+  });
+
   test('every issue carries a message, a path and a code', () => {
     const result = valueSchema.safeParse({ type: 'array', minItems: 'two', ui: 'knob' });
     expect(result.success).toBe(false);

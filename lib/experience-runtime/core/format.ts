@@ -1,37 +1,14 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
-// in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
+// in the Persian solar calendar. Pure. Numbers are written without Intl (persianNumber.ts); each date
+// formatter is built on its first use and kept, because Intl objects are costly to make and building
+// them while the module loads would slow every start.
 
 import { isolate, toPersianDigits } from './localText';
+import { persianNumber } from './persianNumber';
 
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';
 export const NO_VALUE_TEXT = '—';
-
-// Numbers are laid out by a Latin-digit formatter, which every platform's Intl has, and then written
-// with Persian digits, the Persian decimal (U+066B) and thousands (U+066C) separators and the minus
-// sign kept on the number's left; so a phone whose Intl knows no Persian still reads as Persian.
-const numberFormats = new Map<number, Intl.NumberFormat>();
-
-function numberFormat(decimals: number): Intl.NumberFormat {
-  let format = numberFormats.get(decimals);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    numberFormats.set(decimals, format);
-  }
-  return format;
-}
-
-const automaticFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-
-const PERSIAN_SEPARATORS: Record<string, string> = { ',': '\u066c', '.': '\u066b', '-': '\u200e\u2212' };
-
-/** A Latin-digit number text ("-1,234.5") written the Persian way ("‎−۱٬۲۳۴٫۵"). */
-function persianNumber(text: string): string {
-  return toPersianDigits(text.replace(/[,.-]/g, (sign) => PERSIAN_SEPARATORS[sign] ?? sign));
-}
 
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
@@ -42,8 +19,7 @@ function clampDecimals(decimals: unknown): number | undefined {
 export function formatNumber(value: number, decimals?: unknown): string {
   if (!Number.isFinite(value)) return NO_VALUE_TEXT;
   const fixed = clampDecimals(decimals);
-  const format = fixed === undefined ? automaticFormat : numberFormat(fixed);
-  return persianNumber(format.format(value));
+  return fixed === undefined ? persianNumber(value, 0, 2) : persianNumber(value, fixed, fixed);
 }
 
 /** The percent units; a percentage is written with the Persian sign right after its number. */
@@ -82,12 +58,24 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
   }
 }
 
-const dateTimeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-  dateStyle: 'medium',
-  timeStyle: 'short',
-});
-const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium' });
-const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' });
+type DateStyle = 'date' | 'datetime' | 'time';
+
+const DATE_OPTIONS: Readonly<Record<DateStyle, readonly [string, Intl.DateTimeFormatOptions]>> = {
+  datetime: ['fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short' }],
+  date: ['fa-IR-u-ca-persian', { dateStyle: 'medium' }],
+  time: ['fa-IR', { hour: '2-digit', minute: '2-digit' }],
+};
+const dateFormats = new Map<DateStyle, Intl.DateTimeFormat>();
+
+function dateFormat(style: DateStyle): Intl.DateTimeFormat {
+  let format = dateFormats.get(style);
+  if (!format) {
+    const [locale, options] = DATE_OPTIONS[style];
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(style, format);
+  }
+  return format;
+}
 
 function instant(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -96,11 +84,11 @@ function instant(value: unknown): number | undefined {
 }
 
 /** A date-time in the Persian calendar; a text that does not parse is shown as it is. */
-export function formatDateTime(value: unknown, style: 'date' | 'datetime' | 'time' = 'datetime'): string {
+export function formatDateTime(value: unknown, style: DateStyle = 'datetime'): string {
   const ms = instant(value);
   if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
-  const format = style === 'date' ? dateFormat : style === 'time' ? timeFormat : dateTimeFormat;
-  return toPersianDigits(format.format(ms));
+  const known: DateStyle = style === 'date' || style === 'time' ? style : 'datetime';
+  return toPersianDigits(dateFormat(known).format(ms));
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

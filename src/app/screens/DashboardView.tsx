@@ -8,11 +8,10 @@ import { HostErrorBoundary, hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
-import { LazyScheduleManagerHost } from './lazyViews';
+import { LazyDeviceSwitcherSheet, LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { switcherModel } from '../../devices/switcher/model';
-import { DeviceSwitcherSheet } from '../../devices/switcher/DeviceSwitcherSheet';
 import type { SwitcherPresentation } from '../../devices/switcher/partStyle';
 
 const c = hostTheme.colors;
@@ -87,7 +86,7 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
         resetKey={`${state.deviceSwitcherVisible}`}
         onClose={app.closeDeviceSwitcher}
       >
-        <DeviceSwitcherSheet
+        <LazyDeviceSwitcherSheet
           visible={state.deviceSwitcherVisible}
           devices={switcher.devices}
           groups={switcher.groups}

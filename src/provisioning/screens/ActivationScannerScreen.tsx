@@ -13,7 +13,8 @@ import { ManualActivationCodeEntry } from './ManualActivationCodeEntry';
 import { SetupPanel } from './SetupPanel';
 
 // Before any camera view decodes: the web's QR reader then loads the WebAssembly file the app ships.
-prepareQrDecoder();
+// A reader that cannot be prepared leaves the typed activation code, which the screen always offers.
+void prepareQrDecoder().catch(() => undefined);
 
 const c = hostTheme.colors;
 
