@@ -19,7 +19,9 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
-import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifecycle';
+import { handleBackButton } from './back';
+import { followOpenDevice } from './deviceSeam';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import {
   provisioningContext,
   provisioningOperations,
@@ -123,6 +125,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   const ops = {} as AppOperations;
   const ctx: AppContext = { store, runtime, deps, ops };
+  // Lives as long as the store: nothing of one device outlasts the switch to another.
+  followOpenDevice(store);
 
   const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
     const cached = runtime.client;
