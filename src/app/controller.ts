@@ -160,6 +160,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       return deployment ? apiClient(deployment) : undefined;
     },
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
+    account: () => store.getState().session?.user.id,
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
     setAlarmUnreadCount: (count) =>
       store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
