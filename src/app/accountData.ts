@@ -4,7 +4,7 @@ import type { DeploymentConfiguration } from './types';
 
 /**
  * What the app keeps between runs that belongs to the signed-in account, and so goes at its sign-out.
- * Each entry is a key (removed from the store whichever pair wrote it) or a clearing of data kept under
+ * Each entry is a key (removed from both pairs, whichever wrote it) or a clearing of data kept under
  * several keys. A feature that keeps something of its own for the account adds its entry here, in this
  * one list; nothing else has to know. What belongs to the phone or the browser (the Engine's address,
  * the push installation id) stays. The pending setups are the pending store's and are cleared with it.
@@ -63,7 +63,9 @@ export async function clearAccountData(
 ): Promise<{ failed: string[] }> {
   const results = await Promise.allSettled(
     entries.map((entry) =>
-      'key' in entry ? storage.deleteSecureItem(entry.key) : entry.clear(storage, held),
+      'key' in entry
+        ? Promise.all([storage.deleteSecureItem(entry.key), storage.deleteItem(entry.key)])
+        : entry.clear(storage, held),
     ),
   );
   const failed = results.flatMap((result, index) => {
