@@ -4,11 +4,11 @@ import { runtimeCacheKey } from '../app/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { FACTORY_RESET_TEXTS } from './factoryReset';
+import type { FactoryResetOperation } from './types';
 
 // Pinned here, not imported: a changed interval or cap in the flow must fail these tests.
 const FACTORY_RESET_POLL_INTERVAL_MS = 1000;
 const FACTORY_RESET_MAX_POLLS = 30;
-import type { FactoryResetOperation } from './types';
 
 let h: AppHarness;
 
