@@ -71,8 +71,19 @@ test.describe('devices', () => {
       await bothSizes(page, 'group-edit');
       await page.getByRole('button', { name: 'حذف این گروه' }).click();
       await page.getByRole('button', { name: 'حذف گروه', exact: true }).click();
-      await expect(page.getByText('هنوز گروهی ندارید')).toHaveCount(0);
       await expect(page.getByRole('button', { name: /دفتر/ })).toHaveCount(0);
+      // The demo groups are still there, so no empty state yet; once they go too, it says so.
+      const demoGroups = ['پذیرایی', 'حیاط و باغچه'];
+      for (const name of demoGroups) {
+        await expect(page.getByRole('button', { name: new RegExp(`${name}.*دستگاه`) })).toBeVisible();
+      }
+      await expect(page.getByText('هنوز گروهی ندارید')).toHaveCount(0);
+      for (const name of demoGroups) {
+        await page.getByRole('button', { name: new RegExp(`${name}.*دستگاه`) }).click();
+        await page.getByRole('button', { name: 'حذف این گروه' }).click();
+        await page.getByRole('button', { name: 'حذف گروه', exact: true }).click();
+      }
+      await expect(page.getByText('هنوز گروهی ندارید')).toBeVisible();
       await page.getByRole('button', { name: 'بستن' }).first().click();
 
       // Rename a device.
