@@ -147,4 +147,43 @@ test.describe('devices', () => {
       await engine.stop();
     }
   });
+
+  test("the browser's back closes the scanner, a setup and the switcher before it leaves a screen", async ({
+    page,
+  }) => {
+    const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+    try {
+      await page.goto('/');
+      await signIn(page);
+      const hub = page.getByText('دستگاه\u200cهای من');
+      await expect(hub).toBeVisible();
+
+      // The scanner stands over the hub: back closes it, and the app is still there.
+      await page.getByRole('button', { name: 'افزودن دستگاه' }).first().click();
+      await expect(hub).toHaveCount(0);
+      await page.goBack();
+      await expect(hub).toBeVisible();
+
+      // A device that needs its Wi-Fi opens its setup: back closes the setup.
+      await page.getByRole('button', { name: open('چراغ حیاط') }).click();
+      await expect(hub).toHaveCount(0);
+      await page.goBack();
+      await expect(hub).toBeVisible();
+
+      // On a dashboard the switcher goes first, then the dashboard.
+      await page.getByRole('button', { name: open('ترموستات پذیرایی') }).click();
+      const gauge = page.getByRole('meter', { name: 'دمای اتاق' });
+      await expect(gauge).toBeVisible();
+      await page.getByRole('button', { name: 'دستگاه دیگر' }).click();
+      const switcher = page.getByRole('button', { name: 'افزودن یا مدیریت دستگاه\u200cها' });
+      await expect(switcher).toBeVisible();
+      await page.goBack();
+      await expect(switcher).toHaveCount(0);
+      await expect(gauge).toBeVisible();
+      await page.goBack();
+      await expect(hub).toBeVisible();
+    } finally {
+      await engine.stop();
+    }
+  });
 });
