@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlarmRecord } from '../engine';
-import { ALARM_SCREEN_TEXTS, AlarmScreen, LOAD_MORE_THRESHOLD, type AlarmScreenProps } from './AlarmScreen';
+import { ALARM_SCREEN_TEXTS, AlarmScreen, type AlarmScreenProps } from './AlarmScreen';
 import { formatAlarmTime } from './alarmTime';
 import { NOTIFICATION_SHEET_TEXTS } from './NotificationSheet';
 
@@ -89,7 +89,8 @@ test.each<[string, unknown]>([
 test('the list pages in near its end only while more follow', () => {
   const { onLoadMore } = renderScreen({ hasMore: true });
   const list = screen.getByTestId('alarm-list');
-  expect(list.props.onEndReachedThreshold).toBe(LOAD_MORE_THRESHOLD);
+  // Near the end: less than 0.35 of the visible height left below it.
+  expect(list.props.onEndReachedThreshold).toBe(0.35);
   act(() => list.props.onEndReached({ distanceFromEnd: 10 }));
   expect(onLoadMore).toHaveBeenCalledTimes(1);
 

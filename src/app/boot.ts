@@ -1,3 +1,4 @@
+import { clearAccountData } from './accountData';
 import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
@@ -24,9 +25,16 @@ export async function boot(ctx: AppContext): Promise<void> {
     deps.storage.readSecureJson(SESSION_KEY) as Promise<Session | undefined>,
   ]);
 
+  // Without a session nothing of an account may show, not even offline: a sign-out whose clearing the
+  // store refused is finished here, and the remembered device goes with it.
+  if (!storedSession) {
+    await clearAccountData(deps.storage, { deviceIds: [] }).catch(() => undefined);
+  }
+  const config = storedSession ? storedConfig : withoutRememberedDevice(storedConfig);
+
   let deployment: DeploymentConfiguration;
   try {
-    deployment = deploymentConfig(storedConfig, deps.settings);
+    deployment = deploymentConfig(config, deps.settings);
   } catch (error) {
     store.setState({
       deployment: undefined,
@@ -40,7 +48,7 @@ export async function boot(ctx: AppContext): Promise<void> {
 
   // The saved dashboard is held before anything goes over the network, the session refresh included,
   // so a phone without a connection shows it at once instead of after the refresh has timed out.
-  if (deployment.deviceId) {
+  if (storedSession && deployment.deviceId) {
     const cached = await readRuntimeCache(deps.storage, deployment.deviceId);
     if (cached) {
       ops.commitRuntimeDocument(cached);
@@ -99,6 +107,14 @@ export async function boot(ctx: AppContext): Promise<void> {
   await ops.loadContext(deployment, store.getState().session ?? session);
 }
 
+function withoutRememberedDevice(
+  config: Partial<DeploymentConfiguration> | undefined,
+): Partial<DeploymentConfiguration> | undefined {
+  if (!config || typeof config !== 'object' || config.deviceId === undefined) return config;
+  const { deviceId: _deviceId, ...rest } = config;
+  return rest;
+}
+
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -115,11 +131,14 @@ export async function loadContext(
   if (!deployment || !session) return;
   const client = ops.apiClient(deployment);
   if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
+  const account = session.user.id;
   try {
     const [deviceAnswer, groupAnswer] = await Promise.all([
       client.listDevices(),
       client.listDeviceGroups().catch(() => undefined),
     ]);
+    // An answer for an account that signed out meanwhile belongs to nobody on screen.
+    if (store.getState().session?.user.id !== account) return;
     const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
     const groups = listOf<DeviceGroupRecord>(groupAnswer?.groups);
     store.setState({ devices, groups });
@@ -144,6 +163,7 @@ export async function loadContext(
       void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
     }
   } catch (error) {
+    if (store.getState().session?.user.id !== account) return;
     if (requiresEngineReauthentication(error)) {
       await ops.clearSession();
       store.setState({ error: REAUTHENTICATE_TEXT });

@@ -151,6 +151,11 @@ export type AppOperations = {
   onDatePress?(date: string, onChange: (date: string) => void): Promise<void>;
   onTimePress?(time: string, onChange: (time: string) => void): Promise<void>;
   factoryResetCurrentDevice?(): Promise<void>;
+  closeActivationScanner?(): void;
+  /** The setup screen's own close: the setup pages' cancel, or the built-in screen's. */
+  closeSetup?(): Promise<void>;
+  /** Leaves the dashboard for the hub. */
+  returnToDevices?(): void;
 };
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

@@ -20,7 +20,9 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
-import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifecycle';
+import { handleBackButton } from './back';
+import { followOpenDevice } from './deviceSeam';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createFeatureContexts } from './featureContexts';
 import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
@@ -119,6 +121,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   const ops = {} as AppOperations;
   const ctx: AppContext = { store, runtime, deps, ops };
+  // Lives as long as the store: nothing of one device outlasts the switch to another.
+  followOpenDevice(store);
 
   const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
     const cached = runtime.client;

@@ -49,6 +49,7 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     ...base,
     setState,
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
+    account: () => store.getState().session?.user.id,
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
     setAlarmUnreadCount: (count) =>
       store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),

@@ -39,6 +39,7 @@ export function provisioningOperations(p: ProvisioningContext) {
     startProvisioningFromDashboard: (request?: { deviceId?: string }) =>
       flow.startProvisioningFromDashboard(p, request),
     cancelDeviceProvisioning: () => flow.cancelDeviceProvisioning(p),
+    closeSetup: () => flow.closeSetup(p),
     sendDeviceProvisioning: (credentials: { wifiSsid: string; wifiPassword: string }) =>
       flow.sendFromFallback(p, credentials),
     finishDeviceProvisioning: () => flow.finishFromFallback(p),

@@ -1,6 +1,5 @@
-import { alarmsCleared } from '../alarms/alarmState';
-import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
+import { clearAccountData } from './accountData';
 import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
 import { discoverDeployment } from '../session/discovery';
 import {
@@ -12,11 +11,14 @@ import {
 } from '../session/session';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { signedOutState } from './store';
 import type { AppContext } from './context';
 import type { Session } from '../session/types';
 
 // Kept for callers that took the text from the session flow.
 export { REAUTHENTICATE_TEXT };
+export const SIGN_OUT_INCOMPLETE_TEXT =
+  'همهٔ داده\u200cهای حساب از این دستگاه پاک نشد؛ در اجرای بعدی برنامه دوباره پاک می\u200cشود.';
 
 export function signInComponent(ctx: AppContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
@@ -86,23 +88,33 @@ export async function accessToken(
   }
 }
 
-/** Ends the session on this phone: realtime off, stored session and pending setups gone, sign-in shown. */
+/**
+ * Ends the session on this phone or in this browser, and with it everything of the account: realtime
+ * off, waits and loads stopped, the store back to a signed-out state (the open setup and the Wi‑Fi
+ * password typed into it included), and the account's stored data removed (`ACCOUNT_DATA`). A removal
+ * the store refuses is said on the sign-in screen rather than passed over.
+ */
 export async function clearSession(ctx: AppContext): Promise<void> {
-  ctx.runtime.provisioningWaitGeneration += 1;
+  const { store, runtime, deps } = ctx;
+  runtime.provisioningWaitGeneration += 1;
+  runtime.loadGeneration += 1;
   ctx.ops.disconnectPubSub();
-  await Promise.all([ctx.deps.storage.deleteSecureItem(SESSION_KEY), ctx.runtime.pending.clearAll()]);
-  ctx.deps.tabs?.announceSessionChange();
+  deps.timers.clearTimeout(runtime.hubRefreshTimer);
+  runtime.hubRefreshTimer = undefined;
+  runtime.alarmLoadMore = false;
+  const held = { deviceIds: store.getState().devices.map((device) => device.id) };
   setActiveSession(ctx, undefined);
-  ctx.runtime.alarmLoadMore = false;
-  ctx.store.setState((state) => ({
-    runtimeDocument: undefined,
-    factoryResetOperation: undefined,
-    // An open setup (and the Wi‑Fi password typed into it) does not outlive the session.
-    provisioning: initialProvisioningState(),
-    alarm: alarmsCleared(state.alarm),
-    activeView: 'devices',
-    bootState: 'needs_auth',
-  }));
+  store.setState((state) => signedOutState(state));
+  const [cleared, pending] = await Promise.allSettled([
+    clearAccountData(deps.storage, held),
+    runtime.pending.clearAll(),
+  ]);
+  deps.tabs?.announceSessionChange();
+  const incomplete =
+    cleared.status === 'rejected' ||
+    (cleared.status === 'fulfilled' && cleared.value.failed.length > 0) ||
+    pending.status === 'rejected';
+  if (incomplete) store.setState({ error: SIGN_OUT_INCOMPLETE_TEXT });
 }
 
 export async function signInWithOAuth(ctx: AppContext): Promise<void> {

@@ -107,6 +107,26 @@ export function initialAppState(): AppState {
   };
 }
 
+/**
+ * The state after a sign-out: nothing of the account (devices, groups, the open device and its
+ * dashboard, sheets, schedules, alarms, commands, setups), only what belongs to the phone or the
+ * window: the faces, the Engine's address (without the account's last opened device), the width.
+ */
+export function signedOutState(state: AppState): AppState {
+  let deployment = state.deployment;
+  if (deployment?.deviceId !== undefined) {
+    const { deviceId: _deviceId, ...rest } = deployment;
+    deployment = rest;
+  }
+  return {
+    ...initialAppState(),
+    fonts: state.fonts,
+    deployment,
+    breakpoint: state.breakpoint,
+    bootState: 'needs_auth',
+  };
+}
+
 export type AppStore = StoreApi<AppState>;
 
 /** The store `Home` creates once at mount. Reads are synchronous, so no separate mirrors are needed. */

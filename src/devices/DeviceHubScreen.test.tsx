@@ -18,8 +18,8 @@ function devicesOf(count: number): DeviceRecord[] {
   }));
 }
 
-function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
-  const callbacks = {
+function hubCallbacks() {
+  return {
     onRefresh: jest.fn(),
     onScan: jest.fn(),
     onSelect: jest.fn(),
@@ -31,6 +31,10 @@ function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
     onDeleteGroup: jest.fn(),
     onToggleGroupMembership: jest.fn(),
   };
+}
+
+function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
+  const callbacks = hubCallbacks();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <DeviceHubScreen devices={devicesOf(6)} groups={[]} refreshing={false} {...callbacks} {...props} />
@@ -66,6 +70,23 @@ describe('DeviceHubScreen', () => {
     fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
     expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
     expect(screen.queryByText(HUB_TEXTS.emptyAction)).toBeNull();
+  });
+
+  test('a search whose field goes away with a device stops filtering, and comes back empty', () => {
+    const { rerender } = renderHub({ devices: devicesOf(9) });
+    const callbacks = hubCallbacks();
+    fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
+    expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
+    const hub = (count: number) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DeviceHubScreen devices={devicesOf(count)} groups={[]} refreshing={false} {...callbacks} />
+      </SafeAreaProvider>
+    );
+    rerender(hub(8));
+    expect(screen.queryByText(HUB_TEXTS.noMatchTitle)).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^باز کردن نمایش/ })).toHaveLength(8);
+    rerender(hub(9));
+    expect(screen.getByPlaceholderText(HUB_TEXTS.search).props.value).toBe('');
   });
 
   test('an empty account offers to add the first device', () => {

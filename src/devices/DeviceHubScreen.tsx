@@ -223,7 +223,13 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   // A group deleted elsewhere takes its filter with it.
   if (groupId !== undefined && !activeGroup) setGroupId(undefined);
 
-  const visible = useMemo(() => visibleDevices(devices, activeGroup, search), [devices, activeGroup, search]);
+  // A search whose field is gone (the list shrank to the threshold) no longer filters, and the field
+  // comes back empty if the list grows again: nothing on screen could clear it otherwise.
+  const searchShown = devices.length > SEARCH_FIELD_THRESHOLD;
+  if (!searchShown && search !== '') setSearch('');
+  const query = searchShown ? search : '';
+
+  const visible = useMemo(() => visibleDevices(devices, activeGroup, query), [devices, activeGroup, query]);
   const online = useMemo(() => onlineCount(devices), [devices]);
   const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
 
@@ -273,7 +279,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         onPick={setGroupId}
         onOpenSheet={openGroupSheet}
       />
-      {devices.length > SEARCH_FIELD_THRESHOLD ? (
+      {searchShown ? (
         <HostInput
           value={search}
           onChangeText={setSearch}

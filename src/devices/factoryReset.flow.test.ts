@@ -3,8 +3,12 @@ import type { Timers } from '../app/context';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { FACTORY_RESET_MAX_POLLS, FACTORY_RESET_POLL_INTERVAL_MS, FACTORY_RESET_TEXTS } from './factoryReset';
+import { FACTORY_RESET_TEXTS } from './factoryReset';
 import type { FactoryResetOperation } from './types';
+
+// Pinned here, not imported: a changed interval or cap in the flow must fail these tests.
+const FACTORY_RESET_POLL_INTERVAL_MS = 1000;
+const FACTORY_RESET_MAX_POLLS = 30;
 
 let h: AppHarness;
 

@@ -12,6 +12,8 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   const run = async (): Promise<void> => {
     const client = ctx.client();
     if (!client) return;
+    const account = ctx.account?.();
+    const sameAccount = () => ctx.account?.() === account;
     ctx.setState({ refreshing: true });
     try {
       const [deviceAnswer, groupAnswer, alarmAnswer] = await Promise.all([
@@ -19,12 +21,15 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
         client.listDeviceGroups().catch(() => ({ groups: [] })),
         client.listAlarms({ unread: true }).catch(() => ({ data: [], unread_count: 0 })),
       ]);
+      // The lists of an account that signed out meanwhile are nobody's to show.
+      if (!sameAccount()) return;
       const devices = (deviceAnswer?.devices ?? deviceAnswer?.data ?? []) as DeviceRecord[];
       const groups = (groupAnswer?.groups ?? []) as DeviceGroupRecord[];
       ctx.setState({ devices, groups });
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
+      if (!sameAccount()) return;
       if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication();
       else ctx.setState({ error: ctx.errorMessage(error) });
     } finally {

@@ -4,8 +4,12 @@ import { setBleProvisioningModuleForTesting, type BleProvisioningModule } from '
 import { createSimulatedBleModule } from '../platform/bleSimulator';
 import { startAppHarness, waitFor, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
 import { messageForProvisioningCode } from './errors';
-import { INVALID_ACTIVATION_QR_TEXT, PROVISIONING_MAX_POLLS, PROVISIONING_POLL_INTERVAL_MS } from './flow';
+import { INVALID_ACTIVATION_QR_TEXT } from './flow';
 import { PENDING_PROVISIONING_KEY, type PendingProvisioningRecord } from './pending';
+
+// Pinned here, not imported: a changed interval or cap in the flow must fail these tests.
+const PROVISIONING_POLL_INTERVAL_MS = 2000;
+const PROVISIONING_MAX_POLLS = 90;
 
 const SESSION_KEY = 'orvek.app.session';
 const DEPLOYMENT_KEY = 'orvek.app.provisioning';

@@ -523,6 +523,12 @@ export function cancelDeviceProvisioning(ctx: ProvisioningContext): void {
   change(ctx, setupClosed);
 }
 
+/** What the setup screen's own close does, for the way back out of it: the pages' cancel or the fallback's. */
+export async function closeSetup(ctx: ProvisioningContext): Promise<void> {
+  if (ctx.getState().provisioning.experience) await cancelSetupPages(ctx);
+  else cancelDeviceProvisioning(ctx);
+}
+
 /** The setup pages' "submit": the credentials on the pages, over the transport chosen there. */
 export async function submitSetupPages(ctx: ProvisioningContext): Promise<void> {
   const p = ctx.getState().provisioning;

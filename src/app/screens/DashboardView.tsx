@@ -104,10 +104,7 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
             app.openActivationScanner();
           }}
           onCreateGroup={(name) => void app.createDeviceGroup(name)}
-          onManageDevices={() => {
-            app.closeDeviceSwitcher();
-            app.navigateHost('devices');
-          }}
+          onManageDevices={app.returnToDevices}
         />
       </HostErrorBoundary>
       <HostErrorBoundary

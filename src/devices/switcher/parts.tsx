@@ -6,7 +6,13 @@ import { hostFonts, rowDirection as rowDirectionOf } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
 import { useFocusRing } from '../../host/useFocusRing';
-import { nativeStyle, readableTextColor, type PartStyle } from './partStyle';
+import {
+  drawnRowBackground,
+  nativeStyle,
+  readableTextColor,
+  SELECTED_ROW_BACKGROUND,
+  type PartStyle,
+} from './partStyle';
 import type { SwitcherDevice } from './model';
 
 /** A blur layer behind a part's content when its style asks for glass; nothing otherwise. */
@@ -83,8 +89,7 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
   const { focused, focusProps } = useFocusRing();
   const rowStyle = selected && appearance.rowSelected ? appearance.rowSelected : appearance.row;
   const nameStyle = appearance.deviceName;
-  const background = (selected && appearance.rowSelected ? appearance.rowSelected : appearance.row)
-    ?.background;
+  const background = drawnRowBackground(appearance.row, appearance.rowSelected, selected);
   const autoColour = readableTextColor(nameStyle, background);
   const online = device.presence === 'online';
   const dotPart = online ? appearance.statusOnlineDot : appearance.statusOfflineDot;
@@ -172,7 +177,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   compact: { minHeight: 44, paddingVertical: 6 },
-  selected: { borderColor: '#4F46E5', backgroundColor: '#EEF2FF' },
+  selected: { borderColor: '#4F46E5', backgroundColor: SELECTED_ROW_BACKGROUND },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
   texts: { flex: 1, gap: 2 },

@@ -96,6 +96,38 @@ describe('ActivationScannerScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.cancel }));
     expect(p.onCancel).toHaveBeenCalledTimes(2);
   });
+
+  test('a refused code kept in view is not claimed again; a new code, or the same aimed at again, is', () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      mockCamera.permission = { granted: true };
+      const p = props();
+      const view = render(<ActivationScannerScreen {...p} />);
+      const frames = (data: string, ms: number) => {
+        for (let t = 0; t < ms; t += 100) {
+          act(() => mockCamera.onScan?.({ data }));
+          now += 100;
+        }
+      };
+      act(() => mockCamera.onScan?.({ data: 'A' }));
+      // The claim runs, is refused, and the code stays in front of the camera for ten seconds.
+      view.rerender(<ActivationScannerScreen {...p} busy />);
+      now += 3000;
+      view.rerender(<ActivationScannerScreen {...p} busy={false} error="رد شد" />);
+      frames('A', 10_000);
+      expect(p.onScanned.mock.calls).toEqual([['A']]);
+
+      frames('B', 300);
+      expect(p.onScanned.mock.calls).toEqual([['A'], ['B']]);
+      // B leaves the view and is aimed at again.
+      now += 1500;
+      frames('B', 100);
+      expect(p.onScanned.mock.calls).toEqual([['A'], ['B'], ['B']]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
 
 describe('DeviceProvisioningScreen', () => {
