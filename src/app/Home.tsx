@@ -146,7 +146,9 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
             <DeviceHubScreen
               devices={state.devices}
               groups={state.groups}
+              listSource={state.hubList}
               error={state.error}
+              onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
               refreshing={state.refreshing}
               onRefresh={() => void app.refreshDeviceHub()}
@@ -186,7 +188,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           bootState={state.bootState}
           error={state.error}
           hasSavedCopy={state.runtimeDocument !== undefined}
-          onRetry={() => void app.loadContext()}
+          // The retry opens the device that was asked for, not the one opened before it.
+          onRetry={() => void app.loadContext(undefined, undefined, state.currentDeviceId)}
           onOpenSaved={app.openSavedCopy}
           onBack={app.returnToDevices}
         />

@@ -5,6 +5,7 @@ import { discoverDeployment } from './discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
 import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from './runtimeCache';
+import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
@@ -55,6 +56,11 @@ export async function boot(ctx: AppContext): Promise<void> {
   }
 
   let session = storedSession ?? undefined;
+  // The account's last lists, like the saved dashboard, stand before the network is asked: a start
+  // without the Engine shows the devices as saved data instead of an account with none.
+  const userId = session?.user?.id;
+  const savedHub = userId ? await readSavedHub(deps.storage, userId) : undefined;
+  if (savedHub) store.setState({ devices: savedHub.devices, groups: savedHub.groups, hubList: 'saved' });
   if (session) {
     try {
       const component = signInComponent(ctx);
@@ -64,6 +70,8 @@ export async function boot(ctx: AppContext): Promise<void> {
     } catch (error) {
       if (isTerminalRefreshError(error)) {
         await deps.storage.deleteSecureItem(SESSION_KEY);
+        if (userId) await forgetSavedHub(deps.storage, userId);
+        store.setState({ devices: [], groups: [], hubList: 'unloaded' });
         deps.tabs?.announceSessionChange();
         session = undefined;
       } else {
@@ -90,10 +98,8 @@ export async function boot(ctx: AppContext): Promise<void> {
       }
       // The session step's connection text wins when there is one; otherwise the failure's own text,
       // so the state screen offers a retry rather than a bare spinner.
-      store.setState((state) => ({
-        error: state.error ?? userFacingErrorMessage(error),
-        bootState: state.runtimeDocument ? 'offline' : 'error',
-      }));
+      store.setState((state) => ({ error: state.error ?? userFacingErrorMessage(error) }));
+      unreachable(ctx);
       return;
     }
   } else {
@@ -115,6 +121,7 @@ export async function loadContext(
   session: Session | undefined,
   preferredDeviceId: string | undefined,
   showProgress = true,
+  keepView = false,
 ): Promise<void> {
   const { store, ops } = ctx;
   if (!deployment || !session) return;
@@ -126,11 +133,18 @@ export async function loadContext(
       client.listDeviceGroups().catch(() => undefined),
     ]);
     const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
-    const groups = listOf<DeviceGroupRecord>(groupAnswer?.groups);
-    store.setState({ devices, groups });
+    const groups = groupAnswer ? listOf<DeviceGroupRecord>(groupAnswer.groups) : store.getState().groups;
+    store.setState({ devices, groups, hubList: 'live' });
+    if (session.user?.id)
+      void saveHub(ctx.deps.storage, session.user.id, devices, groups, ctx.deps.clock.now());
     const ids = devices.map((device) => device.id);
     ops.connectPubSub(deployment, ids);
 
+    // A reconnection refreshes what is shown and never moves the person to another screen.
+    if (keepView && !preferredDeviceId) {
+      store.setState({ bootState: 'selecting_experience' });
+      return;
+    }
     const wanted = preferredDeviceId ?? deployment.deviceId;
     let chosen = wanted ? devices.find((device) => device.id === wanted) : undefined;
     if (!chosen && devices.length === 1) chosen = devices[0];
@@ -154,10 +168,29 @@ export async function loadContext(
       store.setState({ error: REAUTHENTICATE_TEXT });
       return;
     }
-    const held = store.getState().runtimeDocument !== undefined;
-    store.setState({
-      error: userFacingErrorMessage(error),
-      bootState: held ? 'offline' : 'error',
-    } as Partial<AppState>);
+    store.setState({ error: userFacingErrorMessage(error) });
+    unreachable(ctx);
+  }
+}
+
+/**
+ * The Engine did not answer: a saved dashboard on screen stays there offline; otherwise the hub with its
+ * saved lists, offline, so the saved dashboards are a tap away; with neither, the failure screen. Offline
+ * keeps the reconnect loop trying.
+ */
+function unreachable(ctx: AppContext): void {
+  const state = ctx.store.getState();
+  if (state.runtimeDocument && state.activeView === 'dashboard') {
+    ctx.store.setState({ bootState: 'offline' });
+  } else if (state.hubList === 'saved' || state.hubList === 'live') {
+    ctx.store.setState({
+      bootState: 'offline',
+      activeView: state.activeView === 'dashboard' ? 'devices' : state.activeView,
+      hubList: 'saved',
+    });
+  } else if (state.runtimeDocument) {
+    ctx.store.setState({ bootState: 'offline', activeView: 'dashboard' });
+  } else {
+    ctx.store.setState({ bootState: 'error', hubList: 'failed' });
   }
 }

@@ -96,6 +96,8 @@ export type AppOperations = {
     preferredDeviceId?: string,
     /** false keeps the screen as it stands until the context has loaded (a quiet reconnect). */
     showProgress?: boolean,
+    /** true with no preferred device: load the lists and stay on the view that stands. */
+    keepView?: boolean,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */

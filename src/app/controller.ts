@@ -27,6 +27,7 @@ import {
 } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
 import { runtimeCacheKey } from './runtimeCache';
+import { saveHub } from './savedHub';
 import { requiresEngineReauthentication } from './session';
 import {
   accessToken,
@@ -96,6 +97,8 @@ export type AppController = AppOperations &
     runFactoryReset(device: DeviceRecord): Promise<void>;
     factoryResetCurrentDevice(): Promise<void>;
     closeDeviceSwitcher(): void;
+    /** The person closed the notice that says what failed. */
+    dismissError(): void;
     /** The back button's (and the browser's back) handler: true when it took the event. */
     handleBack(): boolean;
     /** One quiet attempt to go live again while a saved dashboard shows offline. */
@@ -157,6 +160,10 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     },
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
+    rememberLists: (list, groups) => {
+      const userId = store.getState().session?.user.id;
+      if (userId) void saveHub(deps.storage, userId, list, groups, deps.clock.now());
+    },
     setAlarmUnreadCount: (count) =>
       store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
     dropRuntimeDocument: () => {
@@ -178,13 +185,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   Object.assign(ops, {
     boot: () => boot(ctx),
-    loadContext: (deployment, session, preferred, showProgress) =>
+    loadContext: (deployment, session, preferred, showProgress, keepView) =>
       loadContext(
         ctx,
         deployment ?? store.getState().deployment,
         session ?? store.getState().session,
         preferred,
         showProgress,
+        keepView,
       ),
     apiClient,
     messageFor: userFacingErrorMessage,
@@ -286,6 +294,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       if (breakpoint !== store.getState().breakpoint) store.setState({ breakpoint });
     },
     closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    dismissError: () => store.setState({ error: undefined }),
     lifecycle,
     dispose: () => {
       lifecycle.stop();

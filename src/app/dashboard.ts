@@ -150,10 +150,12 @@ export async function selectDevice(ctx: AppContext, deviceId: string): Promise<v
 
 export function returnToDevices(ctx: AppContext): void {
   ctx.runtime.loadGeneration += 1;
+  const offline = ctx.store.getState().bootState === 'offline';
   ctx.store.setState({
     error: undefined,
     deviceSwitcherVisible: false,
     activeView: 'devices',
-    bootState: 'selecting_experience',
+    // Offline stays offline on the hub: the reconnect loop keeps trying and the lists show as saved.
+    bootState: offline ? 'offline' : 'selecting_experience',
   });
 }

@@ -48,8 +48,12 @@ export async function reconnect(ctx: AppContext): Promise<boolean> {
     return false;
   }
   const { deployment, session, currentDeviceId, activeView } = store.getState();
-  await ops.loadContext(deployment, session, activeView === 'dashboard' ? currentDeviceId : undefined, false);
-  return store.getState().bootState !== 'offline';
+  const onDashboard = activeView === 'dashboard';
+  await ops.loadContext(deployment, session, onDashboard ? currentDeviceId : undefined, false, !onDashboard);
+  const back = store.getState().bootState !== 'offline';
+  // The view that stands is refreshed where it is: the alarm feed as well as the lists.
+  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms?.()?.catch(() => undefined);
+  return back;
 }
 
 export type ReconnectLoopOptions = {

@@ -10,6 +10,7 @@ import {
   sessionExpiresSoon,
   type SignInComponent,
 } from './session';
+import { forgetSavedHub } from './savedHub';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
@@ -81,12 +82,20 @@ export async function accessToken(
 export async function clearSession(ctx: AppContext): Promise<void> {
   ctx.runtime.provisioningWaitGeneration += 1;
   ctx.ops.disconnectPubSub();
-  await Promise.all([ctx.deps.storage.deleteSecureItem(SESSION_KEY), ctx.runtime.pending.clearAll()]);
+  const userId = ctx.store.getState().session?.user.id;
+  await Promise.all([
+    ctx.deps.storage.deleteSecureItem(SESSION_KEY),
+    ctx.runtime.pending.clearAll(),
+    userId ? forgetSavedHub(ctx.deps.storage, userId) : undefined,
+  ]);
   ctx.deps.tabs?.announceSessionChange();
   setActiveSession(ctx, undefined);
   ctx.runtime.alarmLoadMore = false;
   ctx.store.setState((state) => ({
     runtimeDocument: undefined,
+    devices: [],
+    groups: [],
+    hubList: 'unloaded',
     factoryResetOperation: undefined,
     // An open setup (and the Wi‑Fi password typed into it) does not outlive the session.
     provisioning: initialProvisioningState(),

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
-import type { FactoryResetOperation } from '../devices/types';
+import type { FactoryResetOperation, HubListSource } from '../devices/types';
 import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { ActiveView } from '../host/layout';
@@ -51,7 +51,7 @@ export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
 // One record type per Engine object: the Engine client's own, re-exported for the app's modules.
 export type { DeviceGroupRecord, DeviceRecord };
-export type { FactoryResetOperation } from '../devices/types';
+export type { FactoryResetOperation, HubListSource } from '../devices/types';
 export type { CommandResult };
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
@@ -74,6 +74,8 @@ export type AppState = {
   session: Session | undefined;
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Whether the lists above are the Engine's, a saved copy, or missing after a failed load. */
+  hubList: HubListSource;
   currentDeviceId: string | undefined;
   activeView: ActiveView;
   alarm: AlarmState;
@@ -106,6 +108,7 @@ export function initialAppState(): AppState {
     session: undefined,
     devices: [],
     groups: [],
+    hubList: 'unloaded',
     currentDeviceId: undefined,
     activeView: 'devices',
     alarm: initialAlarmState(),

@@ -32,7 +32,7 @@ import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
@@ -55,6 +55,12 @@ export const HUB_TEXTS = {
   noMatchTitle: 'دستگاهی پیدا نشد',
   noMatchText: 'عبارت دیگری را جست\u200cوجو کنید یا گروه فعال را تغییر دهید.',
   unnamedGroup: 'گروه',
+  savedNotice: 'سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.',
+  savedSummary: ' (ذخیره\u200cشده)',
+  loadingTitle: 'در حال بارگذاری دستگاه\u200cها',
+  failedTitle: 'فهرست دستگاه\u200cها بارگذاری نشد',
+  failedText: 'اتصال را بررسی کنید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
 } as const;
 
 export { SEARCH_FIELD_THRESHOLD };
@@ -63,7 +69,11 @@ const GRID_GAP = 12;
 export type DeviceHubScreenProps = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Where the lists come from; a saved copy is marked, a failed load is never an empty account. */
+  listSource?: HubListSource;
   error?: string | undefined;
+  /** Puts the error notice away. */
+  onDismissError?: () => void;
   factoryResetOperation?: FactoryResetOperation | undefined;
   refreshing: boolean;
   onRefresh: () => void;
@@ -88,6 +98,16 @@ export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
 }
 
+/**
+ * The summary for the list's source: presence in a saved copy is stale, so it counts devices only, and
+ * a list that is not there yet (or failed) has nothing to count.
+ */
+export function hubSummaryFor(source: HubListSource, online: number, all: number): string | undefined {
+  if (source === 'live') return hubSummary(online, all);
+  if (source === 'saved') return `${formatCount(all)}${HUB_TEXTS.deviceUnit}${HUB_TEXTS.savedSummary}`;
+  return undefined;
+}
+
 type TileProps = {
   device: DeviceRecord;
   reset: FactoryResetOperation | undefined;
@@ -110,13 +130,13 @@ const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage
 
 /** Title, online summary and the add button; unchanged by a search. */
 const HubTop = memo(function HubTop({
-  online,
-  total,
+  summary,
+  saved,
   desktop,
   onScan,
 }: {
-  online: number;
-  total: number;
+  summary: string | undefined;
+  saved: boolean;
   desktop: boolean;
   onScan: () => void;
 }) {
@@ -126,10 +146,12 @@ const HubTop = memo(function HubTop({
         <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
           {HUB_TEXTS.title}
         </Text>
-        <View style={styles.summary}>
-          <View style={styles.summaryDot} />
-          <Text style={styles.summaryText}>{hubSummary(online, total)}</Text>
-        </View>
+        {summary !== undefined ? (
+          <View style={styles.summary}>
+            <View style={[styles.summaryDot, saved ? styles.summaryDotSaved : null]} />
+            <Text style={styles.summaryText}>{summary}</Text>
+          </View>
+        ) : null}
       </View>
       {desktop ? (
         <HostButton
@@ -206,6 +228,7 @@ const GroupSection = memo(function GroupSection({
 /** The home view: every device as a tile, filtered by group and name, with the two management sheets. */
 export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const { devices, groups, error, factoryResetOperation, refreshing, onRefresh, onScan, onSelect } = props;
+  const listSource = props.listSource ?? 'live';
   const { width: windowWidth } = useWindowDimensions();
   const layout = hostLayoutForWidth(windowWidth);
   const columns = layout.columns;
@@ -264,7 +287,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
 
   const header = (
     <View style={styles.header}>
-      <HubTop online={online} total={devices.length} desktop={layout.desktop} onScan={onScan} />
+      <HubTop
+        summary={hubSummaryFor(listSource, online, devices.length)}
+        saved={listSource === 'saved'}
+        desktop={layout.desktop}
+        onScan={onScan}
+      />
       <GroupSection
         groups={groups}
         total={devices.length}
@@ -283,7 +311,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         />
       ) : null}
 
-      {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+      {listSource === 'saved' ? <HostNotice tone="warning">{HUB_TEXTS.savedNotice}</HostNotice> : null}
+      {error && listSource !== 'failed' ? (
+        <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
+          {error}
+        </HostNotice>
+      ) : null}
 
       <View style={styles.sectionHead}>
         <Text numberOfLines={1} style={styles.sectionTitle}>
@@ -298,7 +331,16 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   );
 
   const empty =
-    devices.length === 0 ? (
+    devices.length === 0 && listSource === 'failed' ? (
+      <HostState
+        icon={<SystemIcon name="cloudOff" size={26} color={c.text} />}
+        title={HUB_TEXTS.failedTitle}
+        description={error ?? HUB_TEXTS.failedText}
+        action={<HostButton label={HUB_TEXTS.retry} onPress={onRefresh} />}
+      />
+    ) : devices.length === 0 && listSource === 'unloaded' ? (
+      <HostState title={HUB_TEXTS.loadingTitle} />
+    ) : devices.length === 0 ? (
       <HostState
         icon={<SystemIcon name="plus" size={26} color={c.text} />}
         title={HUB_TEXTS.emptyTitle}
@@ -400,6 +442,7 @@ const styles = StyleSheet.create({
   titleDesktop: { fontSize: 32 },
   summary: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6 },
   summaryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
+  summaryDotSaved: { backgroundColor: c.warning },
   summaryText: { ...hostFonts.medium, ...text, fontSize: 14, color: c.muted },
   addIcon: {
     width: 48,

@@ -1,10 +1,11 @@
 import type { OrvekClient } from '../engine';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 /** What the devices feature reads of the app's state. */
 export type DevicesState = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  hubList: HubListSource;
   refreshing: boolean;
   error: string | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
@@ -30,6 +31,8 @@ export type DevicesContext = {
   /** Tells the realtime client (when one exists) which devices to watch. */
   syncRealtime(deviceIds: string[]): void;
   setAlarmUnreadCount(count: number): void;
+  /** Keeps the lists the Engine just sent for the next time it cannot be reached (best effort). */
+  rememberLists(devices: DeviceRecord[], groups: DeviceGroupRecord[]): void;
   /** Drops the held dashboard (the device it showed is gone or being reset). */
   dropRuntimeDocument(): void;
   /** Forgets the saved dashboard of a device. */
