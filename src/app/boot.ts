@@ -9,7 +9,7 @@ import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
+import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from './types';
 
 export { canOpenDevice };
