@@ -44,6 +44,7 @@ import {
   setupClosed,
   setupFailed,
   setupOpened,
+  setupChecked,
   setupProvisioned,
   setupWaiting,
   stepSet,
@@ -374,8 +375,13 @@ export async function verifyDeviceProvisioning(ctx: ProvisioningContext): Promis
       await handoffUndone(ctx, deviceId, code);
       return 'failed';
     }
-    ctx.setState((state) => ({ error: undefined, provisioning: setupWaiting(state.provisioning) }));
-    return status.provisioning_phase || 'awaiting_handoff';
+    const phase = status.provisioning_phase || 'awaiting_handoff';
+    // Said on screen: a check that finds the setup still on its way must not look as if nothing ran.
+    ctx.setState((state) => ({
+      error: undefined,
+      provisioning: setupChecked(phase)(setupWaiting(state.provisioning)),
+    }));
+    return phase;
   } catch (error) {
     ctx.setState((state) => ({
       error: ctx.errorMessage(error),
