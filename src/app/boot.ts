@@ -7,6 +7,7 @@ import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from './runtimeCache';
 import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
 import { refreshSharedSession } from './sessionSync';
+import { routeForPath } from './viewPath';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
@@ -41,14 +42,26 @@ export async function boot(ctx: AppContext): Promise<void> {
   await deps.storage.writeJson(PROVISIONING_KEY, deployment);
   store.setState({ deployment });
 
+  // In a browser the address names the view to open: a reload stays where it was. Without one the last
+  // opened dashboard is the place to start.
+  const route = deps.address ? routeForPath(deps.address.path()) : undefined;
+  const routeDeviceId = route && 'deviceId' in route ? route.deviceId : undefined;
+  const openDeviceId = route
+    ? route.view === 'dashboard'
+      ? route.deviceId
+      : undefined
+    : deployment.deviceId;
+  const stayOnView = route !== undefined && routeDeviceId === undefined;
+  if (route?.view === 'alarms' || route?.view === 'profile') store.setState({ activeView: route.view });
+
   // The saved dashboard is held before anything goes over the network, the session refresh included,
   // so a phone without a connection shows it at once instead of after the refresh has timed out.
-  if (deployment.deviceId) {
-    const cached = await readRuntimeCache(deps.storage, deployment.deviceId);
+  if (openDeviceId) {
+    const cached = await readRuntimeCache(deps.storage, openDeviceId);
     if (cached) {
       ops.commitRuntimeDocument(cached);
       store.setState({
-        currentDeviceId: deployment.deviceId,
+        currentDeviceId: openDeviceId,
         activeView: 'dashboard',
         currentPageId: firstPageId(cached),
       });
@@ -107,7 +120,7 @@ export async function boot(ctx: AppContext): Promise<void> {
     return;
   }
 
-  await ops.loadContext(deployment, store.getState().session ?? session);
+  await ops.loadContext(deployment, store.getState().session ?? session, routeDeviceId, true, stayOnView);
 }
 
 function listOf<T>(value: unknown): T[] {

@@ -4,6 +4,7 @@ import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { TabCoordination } from '../platform/tabCoordination';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { WebAddress } from '../platform/webAddress';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -43,6 +44,8 @@ export type AppDeps = {
   appActivity?: AppActivityEvents;
   /** The system back button; without it the system handles every press. */
   backButton?: BackButtonEvents;
+  /** The page's address (the browser): it names the view, so a reload opens the same one. */
+  address?: WebAddress;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */

@@ -16,6 +16,7 @@ import {
 import { pickDate, pickTime } from '../platform/pickers';
 import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
+import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
@@ -240,14 +241,16 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   } satisfies Partial<AppOperations>);
 
   let stopFollowingTabs: (() => void) | undefined;
+  let stopFollowingAddress: (() => void) | undefined;
   const lifecycle = createAppLifecycle(ctx);
 
-  return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
+  const controller: AppController = Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
     runtime,
     deps,
     start: async () => {
       stopFollowingTabs ??= followOtherTabs(ctx);
+      if (deps.address) stopFollowingAddress ??= startAddressSync(controller, deps.address);
       try {
         await ops.boot();
       } catch (error) {
@@ -300,6 +303,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
+      stopFollowingAddress?.();
+      stopFollowingAddress = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;
@@ -307,4 +312,5 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       runtime.hubRefreshTimer = undefined;
     },
   });
+  return controller;
 }
