@@ -31,10 +31,11 @@ describe('view addresses', () => {
   });
 });
 
-/** A history of entries in memory, as a browser keeps it. */
+/** A history of entries in memory, as a browser keeps it; `back` lands later, as a browser's does. */
 function memoryAddress(start = '/') {
-  let entries: { path: string; previous?: string }[] = [{ path: start }];
-  let index = 0;
+  // The page the browser showed before the app: a step too many lands there.
+  let entries: { path: string; previous?: string }[] = [{ path: 'about:blank' }, { path: start }];
+  let index = 1;
   const listeners = new Set<(path: string) => void>();
   const address: WebAddress = {
     path: () => entries[index]!.path,
@@ -46,7 +47,7 @@ function memoryAddress(start = '/') {
     replace: (path) => {
       entries[index] = { ...entries[index], path };
     },
-    back: () => go(-1),
+    back: () => void Promise.resolve().then(() => go(-1)),
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -94,13 +95,17 @@ describe('the address follows the view, and back and forward move between views'
     const app = fakeApp();
     const stop = startAddressSync(app, history.address);
     app.store.setState(signedIn);
-    expect(history.paths()).toEqual(['/']);
+    expect(history.paths()).toEqual(['about:blank', '/']);
 
     await app.selectDevice('dev-plug');
-    expect(history.paths()).toEqual(['/', '/devices/dev-plug']);
+    expect(history.paths()).toEqual(['about:blank', '/', '/devices/dev-plug']);
     app.returnToDevices();
-    // Back to the hub is a step back, not a third entry.
-    expect(history.index()).toBe(0);
+    // More changes on the hub before the step back lands take no second step.
+    app.store.setState({ refreshing: true });
+    app.store.setState({ refreshing: false });
+    await Promise.resolve();
+    // Back to the hub is one step back, not a new entry, and never a step off the app.
+    expect(history.index()).toBe(1);
 
     history.go(1);
     await Promise.resolve();
@@ -108,7 +113,7 @@ describe('the address follows the view, and back and forward move between views'
     expect(app.store.getState().activeView).toBe('dashboard');
 
     app.navigateHost('alarms');
-    expect(history.paths()).toEqual(['/', '/devices/dev-plug', '/alarms']);
+    expect(history.paths()).toEqual(['about:blank', '/', '/devices/dev-plug', '/alarms']);
     history.go(-1);
     await Promise.resolve();
     expect(app.store.getState()).toMatchObject({ activeView: 'dashboard', currentDeviceId: 'dev-plug' });
@@ -117,15 +122,16 @@ describe('the address follows the view, and back and forward move between views'
     stop();
   });
 
-  test('a link from outside gets the hub below it; the sign-in screen names the hub', () => {
+  test('a link from outside gets the hub below it; the sign-in screen names the hub', async () => {
     const history = memoryAddress('/alarms');
     const app = fakeApp();
     const stop = startAddressSync(app, history.address);
-    expect(history.paths()).toEqual(['/', '/alarms']);
+    expect(history.paths()).toEqual(['about:blank', '/', '/alarms']);
     app.store.setState({ ...signedIn, activeView: 'alarms' });
-    expect(history.paths()).toEqual(['/', '/alarms']);
+    expect(history.paths()).toEqual(['about:blank', '/', '/alarms']);
 
     app.store.setState({ bootState: 'needs_auth', session: undefined });
+    await Promise.resolve();
     expect(history.address.path()).toBe('/');
     stop();
   });
@@ -137,7 +143,7 @@ describe('the address follows the view, and back and forward move between views'
     const stop = startAddressSync(app, history.address);
     app.store.setState(signedIn);
     expect(app.openActivationScanner).toHaveBeenCalledTimes(1);
-    expect(history.paths()).toEqual(['/', '/add']);
+    expect(history.paths()).toEqual(['about:blank', '/', '/add']);
     history.go(-1);
     expect(app.closeActivationScanner).toHaveBeenCalledTimes(1);
     expect(app.store.getState().provisioning.scannerOpen).toBe(false);

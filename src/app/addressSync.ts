@@ -54,6 +54,9 @@ export function startAddressSync(app: AddressSyncApp, address: WebAddress): () =
     }
     const path = pathForRoute(route);
     const previous = shown;
+    // Compared with what was last named, not with the address: a step back lands a moment later, and
+    // a second step meanwhile would leave the site.
+    if (previous && sameRoute(previous, route)) return;
     shown = route;
     if (path === address.path()) return;
     if (!previous) address.replace(path);

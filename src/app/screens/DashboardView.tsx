@@ -8,6 +8,7 @@ import { hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
+import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
 import { LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,6 +62,9 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   return (
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+        {document ? (
+          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+        ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost
             adapters={adapters}
