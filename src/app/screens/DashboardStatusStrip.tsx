@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../../design';
@@ -47,32 +47,37 @@ type Shown = StripKind | 'live' | undefined;
 
 /** Says connecting only once it lasts, and live again for a moment after anything else. */
 function useShownKind(kind: StripKind | undefined): Shown {
-  const [shown, setShown] = useState<Shown>(kind === 'connecting' ? undefined : kind);
-  const wasDown = useRef(kind !== undefined);
+  const [last, setLast] = useState(kind);
+  const [wasDown, setWasDown] = useState(kind !== undefined && kind !== 'connecting');
+  const [connectingLong, setConnectingLong] = useState(false);
+  const [liveAgain, setLiveAgain] = useState(false);
+  if (kind !== last) {
+    setLast(kind);
+    setConnectingLong(false);
+    if (kind === undefined) {
+      setLiveAgain(wasDown);
+      setWasDown(false);
+    } else {
+      setLiveAgain(false);
+      if (kind !== 'connecting') setWasDown(true);
+    }
+  }
   useEffect(() => {
-    if (kind === 'connecting') {
-      const timer = setTimeout(() => setShown('connecting'), CONNECTING_GRACE_MS);
-      return () => clearTimeout(timer);
-    }
-    if (kind !== undefined) {
-      wasDown.current = true;
-      setShown(kind);
-      return undefined;
-    }
-    if (!wasDown.current) {
-      setShown(undefined);
-      return undefined;
-    }
-    wasDown.current = false;
-    setShown('live');
-    const timer = setTimeout(() => setShown(undefined), LIVE_AGAIN_MS);
+    if (kind !== 'connecting') return undefined;
+    const timer = setTimeout(() => {
+      setConnectingLong(true);
+      setWasDown(true);
+    }, CONNECTING_GRACE_MS);
     return () => clearTimeout(timer);
   }, [kind]);
-  // A connecting state that lasted counts as down, so its end says live again.
   useEffect(() => {
-    if (shown === 'connecting') wasDown.current = true;
-  }, [shown]);
-  return shown;
+    if (!liveAgain) return undefined;
+    const timer = setTimeout(() => setLiveAgain(false), LIVE_AGAIN_MS);
+    return () => clearTimeout(timer);
+  }, [liveAgain]);
+  if (kind === 'connecting') return connectingLong ? 'connecting' : undefined;
+  if (kind !== undefined) return kind;
+  return liveAgain ? 'live' : undefined;
 }
 
 /** The host's own line above the experience: what is not live, and when it is live again. */
