@@ -154,13 +154,13 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               onRefresh={() => void app.refreshDeviceHub()}
               onScan={app.openActivationScanner}
               onSelect={hubSelect(app)}
-              onRenameDevice={(id, name) => void app.renameDevice(id, name)}
+              onRenameDevice={app.renameDevice}
               onRemoveDevice={(device) => void app.removeDevice(device)}
               onFactoryReset={(device) => void app.runFactoryReset(device)}
-              onCreateGroup={(name) => void app.createDeviceGroup(name)}
-              onRenameGroup={(id, name) => void app.renameDeviceGroup(id, name)}
-              onDeleteGroup={(id) => void app.deleteDeviceGroup(id)}
-              onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
+              onCreateGroup={app.createDeviceGroup}
+              onRenameGroup={app.renameDeviceGroup}
+              onDeleteGroup={app.deleteDeviceGroup}
+              onToggleGroupMembership={app.toggleDeviceGroupMembership}
             />
           ) : choice.view === 'profile' ? (
             <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />

@@ -89,12 +89,13 @@ export type AppController = AppOperations &
     enableAlarmPush(): Promise<void>;
     runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
     refreshDeviceHub(): Promise<void>;
-    renameDevice(deviceId: string, name: string): Promise<void>;
-    removeDevice(device: DeviceRecord): Promise<void>;
-    createDeviceGroup(name: string): Promise<void>;
-    renameDeviceGroup(groupId: string, name: string): Promise<void>;
-    deleteDeviceGroup(groupId: string): Promise<void>;
-    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<void>;
+    /** The device and group changes resolve to the failure's sentence, or nothing when made. */
+    renameDevice(deviceId: string, name: string): Promise<string | undefined>;
+    removeDevice(device: DeviceRecord): Promise<string | undefined>;
+    createDeviceGroup(name: string): Promise<string | undefined>;
+    renameDeviceGroup(groupId: string, name: string): Promise<string | undefined>;
+    deleteDeviceGroup(groupId: string): Promise<string | undefined>;
+    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<string | undefined>;
     runFactoryReset(device: DeviceRecord): Promise<void>;
     factoryResetCurrentDevice(): Promise<void>;
     closeDeviceSwitcher(): void;

@@ -32,6 +32,7 @@ import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
+import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from './useFocusRing';
 
@@ -79,13 +80,13 @@ export type DeviceHubScreenProps = {
   onRefresh: () => void;
   onScan: () => void;
   onSelect: (deviceId: string) => void;
-  onRenameDevice: (deviceId: string, name: string) => void;
+  onRenameDevice: (deviceId: string, name: string) => SheetOutcome;
   onRemoveDevice: (device: DeviceRecord) => void;
   onFactoryReset: (device: DeviceRecord) => void;
-  onCreateGroup: (name: string) => void;
-  onRenameGroup: (groupId: string, name: string) => void;
-  onDeleteGroup: (groupId: string) => void;
-  onToggleGroupMembership: (groupId: string, deviceId: string) => void;
+  onCreateGroup: (name: string) => SheetOutcome;
+  onRenameGroup: (groupId: string, name: string) => SheetOutcome;
+  onDeleteGroup: (groupId: string) => SheetOutcome;
+  onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
 const deviceKey = (device: DeviceRecord) => device.id;
@@ -261,7 +262,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     (id: string) => {
       // Deleting the group the hub filters by returns the filter to all devices.
       setGroupId((current) => (current === id ? undefined : current));
-      onDeleteGroup(id);
+      return onDeleteGroup(id);
     },
     [onDeleteGroup],
   );
