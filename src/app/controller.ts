@@ -173,7 +173,10 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       store.setState({ currentPageId: undefined });
     },
     deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
-    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
+    loadContext: (preferred, keepView) =>
+      keepView
+        ? ops.loadContext(undefined, undefined, undefined, false, true)
+        : ops.loadContext(undefined, undefined, preferred),
     requiresReauthentication: requiresEngineReauthentication,
     endSessionForReauthentication: async () => {
       await ops.clearSession();

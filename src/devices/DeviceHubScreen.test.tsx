@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceHubScreen, HUB_TEXTS, type DeviceHubScreenProps } from './DeviceHubScreen';
+import { resetDescription, resetOfflineDescription } from './DeviceManagementSheet';
 import { GROUP_SHEET_TEXTS } from './GroupManagementSheet';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 
@@ -185,5 +186,15 @@ describe('DeviceHubScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' })));
     expect(screen.getByText('اجازهٔ انجام این کار را ندارید.')).toBeTruthy();
     expect(screen.getByPlaceholderText('نام دستگاه').props.value).toBe('چراغ میز');
+  });
+
+  test.each([
+    ['an online device', 'Device 1', resetDescription('Device 1')],
+    ['an offline device says first that it must be online', 'Device 3', resetOfflineDescription('Device 3')],
+  ])('the reset confirmation of %s', (_case, name, description) => {
+    renderHub();
+    fireEvent.press(screen.getByRole('button', { name: `مدیریت ${name}` }));
+    fireEvent.press(screen.getByRole('button', { name: 'بازنشانی کارخانه\u200cای' }));
+    expect(screen.getByText(description)).toBeTruthy();
   });
 });

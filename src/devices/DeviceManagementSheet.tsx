@@ -14,7 +14,7 @@ import {
   rtlFlexDirection,
 } from '../host';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
-import { isResetting, resetStateFor } from './deviceStatus';
+import { isResetting, presenceOf, resetStateFor } from './deviceStatus';
 import { FactoryResetProgress } from './FactoryResetProgress';
 import { MAX_NAME_LENGTH } from './manage';
 import { failureOf, type SheetOutcome } from './sheetOutcome';
@@ -40,6 +40,9 @@ export const DEVICE_MANAGEMENT_TEXTS = {
 
 export const resetDescription = (name: string) =>
   `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه به حالت راه\u200cاندازی برمی\u200cگردد.`;
+/** An offline device takes the reset only once it is back: said before anything is sent. */
+export const resetOfflineDescription = (name: string) =>
+  `«${name}» اکنون آفلاین است. بازنشانی فقط وقتی انجام می\u200cشود که دستگاه آنلاین باشد؛ اگر دستگاه به\u200cزودی وصل نشود، بازنشانی ناموفق می\u200cماند و می\u200cتوانید دوباره تلاش کنید.`;
 export const removeDescription = (name: string) =>
   `دسترسی شما به «${name}» حذف می\u200cشود. خود دستگاه حذف نخواهد شد.`;
 
@@ -164,7 +167,13 @@ export function DeviceManagementSheet({
         title={
           pending === 'remove' ? DEVICE_MANAGEMENT_TEXTS.removeTitle : DEVICE_MANAGEMENT_TEXTS.resetTitle
         }
-        description={pending === 'remove' ? removeDescription(shownName) : resetDescription(shownName)}
+        description={
+          pending === 'remove'
+            ? removeDescription(shownName)
+            : device && presenceOf(device) === 'offline'
+              ? resetOfflineDescription(shownName)
+              : resetDescription(shownName)
+        }
         confirmLabel={
           pending === 'remove' ? DEVICE_MANAGEMENT_TEXTS.removeConfirm : DEVICE_MANAGEMENT_TEXTS.resetConfirm
         }

@@ -10,6 +10,8 @@ export type DevicesState = {
   error: string | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
   currentDeviceId: string | undefined;
+  /** The view that stands: a flow that ends on its own moves the person only from where it started. */
+  activeView: string;
 };
 
 /** What it may change, beside the lists: the view goes back to the hub and the switcher closes. */
@@ -37,7 +39,8 @@ export type DevicesContext = {
   dropRuntimeDocument(): void;
   /** Forgets the saved dashboard of a device. */
   deleteRuntimeCache(deviceId: string): Promise<void>;
-  loadContext(preferredDeviceId?: string): Promise<void>;
+  /** Reloads the lists and opens the device (or its setup); with `keepView`, only the lists, quietly. */
+  loadContext(preferredDeviceId?: string, keepView?: boolean): Promise<void>;
   /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
   requiresReauthentication(error: unknown): boolean;
   /** Ends the session and says why; the sign-in screen follows. */

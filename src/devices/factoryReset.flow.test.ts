@@ -90,6 +90,46 @@ describe('factory reset', () => {
     expect(provisioned).toEqual(['dev-thermostat']);
   });
 
+  test("from the hub, after another device's dashboard, a reset leads into the reset device's setup", async () => {
+    const { timers } = pollTimers((poll) => {
+      const operation = resetOperation(h);
+      if (!operation || poll !== 2) return;
+      operation.status = 'acked';
+      h.sim.state.world.device('dev-plug').provisioning = { status: 'pending', phase: 'awaiting_handoff' };
+    });
+    h = await startAppHarness({ timers, sim: silentDevice });
+    await bootOn(h, 'dev-thermostat');
+    expect(h.app.store.getState().activeView).toBe('dashboard');
+    h.app.returnToDevices();
+    const provisioned: string[] = [];
+    h.app.startDeviceProvisioning = async (device) => {
+      provisioned.push(device.id);
+    };
+    const plug = h.app.store.getState().devices.find((item) => item.id === 'dev-plug')!;
+
+    await h.app.runFactoryReset(plug);
+
+    expect(provisioned).toEqual(['dev-plug']);
+    expect(h.app.store.getState().activeView).not.toBe('dashboard');
+  });
+
+  test('a failed reset keeps its mark until its device is back online', async () => {
+    const { timers } = pollTimers((poll) => {
+      const operation = resetOperation(h);
+      if (operation && poll === 2) operation.status = 'failed';
+    });
+    h = await startAppHarness({ timers, sim: silentDevice });
+    await bootOn(h);
+    await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'connected');
+    h.sim.state.setPresence('dev-plug', 'offline');
+    const plug = h.app.store.getState().devices.find((item) => item.id === 'dev-plug')!;
+    await h.app.runFactoryReset(plug);
+    expect(h.app.store.getState().factoryResetOperation?.phase).toBe('failed');
+
+    h.sim.state.setPresence('dev-plug', 'online');
+    await waitFor(() => h.app.store.getState().factoryResetOperation === undefined, 5000, 'the mark cleared');
+  });
+
   test('"expired" on the third poll fails with the reset text, in the operation and the error', async () => {
     const { timers } = pollTimers((poll) => {
       const operation = resetOperation(h);

@@ -54,14 +54,13 @@ async function awaitAcknowledgement(
 
 /**
  * Asks the Engine to reset a device and follows the command until the device acknowledges it; then the
- * device waits for setup again, its saved dashboard is forgotten and the device context is reloaded,
- * which leads into setup when the reset device is the one to open.
+ * device waits for setup again, its saved dashboard is forgotten and the lists are reloaded; from the
+ * hub that leads into the reset device's setup.
  */
 export async function runFactoryReset(ctx: DevicesContext, device: DeviceRecord): Promise<void> {
   const client = ctx.client();
   if (!client || !ctx.signedIn()) return;
   const deviceId = device.id;
-  const currentAtStart = ctx.getState().currentDeviceId;
   ctx.setState({ error: undefined, factoryResetOperation: resetRequested(deviceId) });
 
   let commandId: string | undefined;
@@ -92,7 +91,10 @@ export async function runFactoryReset(ctx: DevicesContext, device: DeviceRecord)
   }
   try {
     await ctx.deleteRuntimeCache(deviceId);
-    await ctx.loadContext(currentAtStart);
+    // From the hub (or the reset device's own dashboard, now gone) the way on is the device's setup;
+    // anywhere else the person stays where they are and only the lists are brought up to date.
+    if (ctx.getState().activeView === 'devices') await ctx.loadContext(deviceId);
+    else await ctx.loadContext(undefined, true);
   } catch (error) {
     ctx.setState({ error: ctx.errorMessage(error) });
   } finally {

@@ -87,6 +87,11 @@ export function connectPubSub(
         status: device.status === 'disabled' || device.status === 'archived' ? device.status : status,
       }));
       const state = store.getState();
+      // A device back online is worth another try: the failed reset's mark goes.
+      const reset = state.factoryResetOperation;
+      if (status === 'online' && reset?.deviceId === deviceId && reset.phase === 'failed') {
+        store.setState({ factoryResetOperation: undefined });
+      }
       if (state.scheduleManager.open && state.currentDeviceId === deviceId) {
         void ops.reloadSchedules?.().catch(() => undefined);
       }
