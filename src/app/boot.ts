@@ -3,7 +3,7 @@ import { deploymentConfig } from './deployment';
 import { canOpenDevice } from './deviceRules';
 import { discoverDeployment } from './discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
-import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
+import { reauthenticationText, signInComponent } from './sessionFlow';
 import { firstPageId, readRuntimeCache } from './runtimeCache';
 import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
 import { refreshSharedSession } from './sessionSync';
@@ -106,7 +106,7 @@ export async function boot(ctx: AppContext): Promise<void> {
     } catch (error) {
       if (requiresEngineReauthentication(error)) {
         await ops.clearSession();
-        store.setState({ error: REAUTHENTICATE_TEXT });
+        store.setState({ error: reauthenticationText(error) });
         return;
       }
       // The session step's connection text wins when there is one; otherwise the failure's own text,
@@ -178,7 +178,7 @@ export async function loadContext(
   } catch (error) {
     if (requiresEngineReauthentication(error)) {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
       return;
     }
     store.setState({ error: userFacingErrorMessage(error) });

@@ -33,7 +33,7 @@ import { requiresEngineReauthentication } from './session';
 import {
   accessToken,
   clearSession,
-  REAUTHENTICATE_TEXT,
+  reauthenticationText,
   setActiveSession,
   signInWithOAuth,
   signOut,
@@ -178,9 +178,9 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         ? ops.loadContext(undefined, undefined, undefined, false, true)
         : ops.loadContext(undefined, undefined, preferred),
     requiresReauthentication: requiresEngineReauthentication,
-    endSessionForReauthentication: async () => {
+    endSessionForReauthentication: async (error) => {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
     },
     errorMessage: userFacingErrorMessage,
     confirm: (request) => deps.confirm(request),

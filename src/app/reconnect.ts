@@ -1,6 +1,6 @@
 import { discoverDeployment } from './discovery';
 import { requiresEngineReauthentication } from './session';
-import { REAUTHENTICATE_TEXT } from './sessionFlow';
+import { reauthenticationText } from './sessionFlow';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext, TimerHandle } from './context';
 
@@ -42,7 +42,7 @@ export async function reconnect(ctx: AppContext): Promise<boolean> {
   } catch (error) {
     if (requiresEngineReauthentication(error)) {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
       return true;
     }
     return false;

@@ -1,13 +1,14 @@
 import { alarmsCleared } from '../alarms/alarmState';
 import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
-import { userFacingErrorMessage } from './errors';
+import { SESSION_EXPIRED_MESSAGE, userFacingErrorMessage } from './errors';
 import { discoverDeployment } from './discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
   requiresEngineReauthentication,
   sessionExpiresSoon,
+  SIGN_IN_CANCELLED_CODE,
   type SignInComponent,
 } from './session';
 import { forgetSavedHub } from './savedHub';
@@ -17,6 +18,20 @@ import type { AppContext } from './context';
 import type { Session } from './types';
 
 export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
+
+/**
+ * Why a new sign-in is needed, as the Engine's refusal says it: a 403 for a missing scope means the app's
+ * permissions changed; a 401 (the token refused, or expired past refreshing) is a session that ended.
+ */
+export function reauthenticationText(error: unknown): string {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return status === 403 ? REAUTHENTICATE_TEXT : SESSION_EXPIRED_MESSAGE;
+}
+
+/** The person closed the sign-in window or cancelled at the issuer: nothing went wrong. */
+function signInCancelled(error: unknown): boolean {
+  return (error as { code?: unknown } | null | undefined)?.code === SIGN_IN_CANCELLED_CODE;
+}
 
 export function signInComponent(ctx: AppContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
@@ -122,9 +137,11 @@ export async function signInWithOAuth(ctx: AppContext): Promise<void> {
     ctx.store.setState({ deployment: discovered });
     await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
   } catch (error) {
-    if (requiresEngineReauthentication(error)) {
+    if (signInCancelled(error)) {
+      ctx.store.setState({ error: undefined, bootState: 'needs_auth' });
+    } else if (requiresEngineReauthentication(error)) {
       await ctx.ops.clearSession();
-      ctx.store.setState({ error: REAUTHENTICATE_TEXT });
+      ctx.store.setState({ error: reauthenticationText(error) });
     } else {
       ctx.store.setState({ error: userFacingErrorMessage(error), bootState: 'needs_auth' });
     }

@@ -44,7 +44,7 @@ export type DevicesContext = {
   /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
   requiresReauthentication(error: unknown): boolean;
   /** Ends the session and says why; the sign-in screen follows. */
-  endSessionForReauthentication(): Promise<void>;
+  endSessionForReauthentication(error?: unknown): Promise<void>;
   errorMessage(error: unknown): string;
   confirm(request: Confirmation): Promise<boolean>;
   wait(ms: number): Promise<void>;

@@ -84,13 +84,13 @@ describe('device hub refresh', () => {
     expect(h.app.store.getState()).toMatchObject({ error: undefined, hubList: 'live' });
   });
 
-  test('a 401 that a refresh cannot mend ends the session with the sign-in text', async () => {
+  test('a 401 that a refresh cannot mend ends the session, read as a signed-out session', async () => {
     h = await startAppHarness();
     await bootAtHub(h);
     h.sim.state.setFaults({ expiredTokens: true });
     await h.app.refreshDeviceHub();
     const state = h.app.store.getState();
     expect(state.bootState).toBe('needs_auth');
-    expect(state.error).toBe('دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.');
+    expect(state.error).toBe('نشست ورود شما منقضی شده است. دوباره وارد شوید.');
   });
 });

@@ -31,7 +31,7 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
-      if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication();
+      if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication(error);
       else
         // What was shown stays, marked as a saved copy; with nothing shown the list is a failure, never
         // an account without devices.
