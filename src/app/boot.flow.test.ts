@@ -2,8 +2,7 @@
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { CONNECTION_FALLBACK_TEXT, runtimeCacheKey } from './boot';
 import { createAppController } from './controller';
-import { GENERAL_MESSAGE } from './errors';
-import { SESSION_EXPIRED_MESSAGE } from './errors';
+import { GENERAL_MESSAGE, SESSION_EXPIRED_MESSAGE } from './errors';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { Session } from './types';
 
