@@ -245,6 +245,15 @@ export const setupWaiting: Change = (state) => ({
   step: 'reconnect_check',
 });
 
+/** The chosen Bluetooth device was another one: back to the choice, the typed Wi‑Fi data kept. */
+export const bleWrongDevice: Change = (state) => ({
+  ...state,
+  selectedBleDeviceId: undefined,
+  started: false,
+  lastErrorCode: 'ble_wrong_device',
+  step: 'connect_device',
+});
+
 /** A retry after a token failure over BLE: the next send creates a new session. */
 export const bleRetryWithNewSession: Change = (state) => ({
   ...state,

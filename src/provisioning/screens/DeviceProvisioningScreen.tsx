@@ -7,6 +7,7 @@ import type { DeviceRecord } from '../../engine';
 import { HostButton, HostInput, HostNotice, hostFonts } from '../../host';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
 import type { SetupCheckResult } from '../provisioningState';
+import { wifiCredentialsProblem } from '../wifiCredentials';
 import { SetupPanel } from './SetupPanel';
 
 const c = hostTheme.colors;
@@ -35,7 +36,6 @@ export const FALLBACK_TEXTS = {
   resend: 'ارسال دوباره',
   awaitingHandoff: `دستگاه هنوز اطلاعات ${WIFI} را دریافت نکرده است. اطلاعات را دوباره بفرستید.`,
   connecting: 'دستگاه اطلاعات را دریافت کرده و در حال اتصال است؛ کمی بعد دوباره بررسی کنید.',
-  ssidRequired: `نام شبکهٔ ${WIFI} را وارد کنید.`,
   deviceFallbackName: 'دستگاه',
 } as const;
 
@@ -71,18 +71,16 @@ export function DeviceProvisioningScreen({
   // except in the handoff itself.
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
-  const [missingSsid, setMissingSsid] = useState(false);
+  const [fieldProblem, setFieldProblem] = useState<string | undefined>(undefined);
   const [checking, setChecking] = useState(false);
   const [resendOpen, setResendOpen] = useState(false);
   const canSend = Boolean(token) && !busy;
   const send = () => {
     if (!canSend) return;
     // Refused here, with the reason, rather than sent for the device to refuse.
-    if (ssid.trim() === '') {
-      setMissingSsid(true);
-      return;
-    }
-    setMissingSsid(false);
+    const problem = wifiCredentialsProblem(ssid, password);
+    setFieldProblem(problem);
+    if (problem) return;
     setResendOpen(false);
     onSend({ wifiSsid: ssid, wifiPassword: password });
   };
@@ -102,7 +100,7 @@ export function DeviceProvisioningScreen({
         value={ssid}
         onChangeText={(next) => {
           setSsid(next);
-          if (next.trim() !== '') setMissingSsid(false);
+          setFieldProblem(undefined);
         }}
         autoCapitalize="none"
         autoCorrect={false}
@@ -112,14 +110,17 @@ export function DeviceProvisioningScreen({
         accessibilityLabel={FALLBACK_TEXTS.passwordPlaceholder}
         placeholder={FALLBACK_TEXTS.passwordPlaceholder}
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(next) => {
+          setPassword(next);
+          setFieldProblem(undefined);
+        }}
         onSubmitEditing={send}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
       />
-      {missingSsid ? <HostNotice tone="danger">{FALLBACK_TEXTS.ssidRequired}</HostNotice> : null}
+      {fieldProblem ? <HostNotice tone="danger">{fieldProblem}</HostNotice> : null}
       {!token ? <HostNotice tone="danger">{FALLBACK_TEXTS.noToken}</HostNotice> : null}
     </>
   );

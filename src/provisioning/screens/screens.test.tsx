@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ActivationScannerScreen, SCANNER_TEXTS } from './ActivationScannerScreen';
 import { DeviceProvisioningScreen, FALLBACK_TEXTS } from './DeviceProvisioningScreen';
+import { WIFI_CREDENTIAL_TEXTS } from '../wifiCredentials';
 import { MANUAL_CODE_TEXTS } from './ManualActivationCodeEntry';
 
 type Permission = { granted: boolean; canAskAgain?: boolean } | null;
@@ -115,7 +116,7 @@ describe('DeviceProvisioningScreen', () => {
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
     expect(onSend).not.toHaveBeenCalled();
-    expect(screen.getByText(FALLBACK_TEXTS.ssidRequired)).toBeOnTheScreen();
+    expect(screen.getByText(WIFI_CREDENTIAL_TEXTS.ssidMissing)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
@@ -154,9 +155,9 @@ describe('DeviceProvisioningScreen', () => {
     expect(screen.queryByLabelText(FALLBACK_TEXTS.ssidPlaceholder)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resendOpen }));
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
-    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'secret');
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'secret-pass');
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resend }));
-    expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'secret' });
+    expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'secret-pass' });
   });
 
   test('a check still on its way shows it is checking, then what it found', async () => {
