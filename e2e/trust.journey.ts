@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { E2E_ENGINE_URL } from './ports';
+import { E2E_ENGINE_URL, E2E_SETUP_URL } from './ports';
+import { PROVISIONING_TEXTS, shots, toHub } from './provisioningSteps';
 import { openDevice, screenshot, signIn } from './helpers';
 
 // What a person meets when something goes wrong: the Engine out of reach, a failed change, a reload.
@@ -116,6 +117,48 @@ test.describe('trust', () => {
       await page.getByRole('button', { name: 'ساخت گروه' }).click();
       await expect(field).toHaveValue('');
       await expect(page.getByText('انباری').first()).toBeVisible();
+    } finally {
+      await engine.stop();
+    }
+  });
+
+  test('a handoff whose answer was lost is sent again from the built-in screen, opened again', async ({
+    page,
+  }) => {
+    const engine = await startEngine();
+    try {
+      await toHub(page);
+      let provisions = 0;
+      // The first handoff never gets its answer back: the phone left the device's network meanwhile.
+      await page.route(`${E2E_SETUP_URL}/provision`, async (route) => {
+        provisions += 1;
+        if (provisions === 1) await route.abort('connectionreset');
+        else await route.continue();
+      });
+      await openDevice(page, 'شیر آب باغچه');
+      await page.getByLabel(PROVISIONING_TEXTS.fallbackSsid).fill('Home-5G');
+      await page.getByLabel(PROVISIONING_TEXTS.fallbackPassword).fill('home-password');
+      await page.getByRole('button', { name: PROVISIONING_TEXTS.fallbackSend }).click();
+      await expect(page.getByText(/پاسخ دستگاه به ارسال اطلاعات/)).toBeVisible();
+
+      await page.getByRole('button', { name: 'لغو' }).click();
+      await openDevice(page, 'شیر آب باغچه');
+      await expect(page.getByText(/پاسخ دستگاه به ارسال اطلاعات/)).toBeVisible();
+      await page.getByRole('button', { name: PROVISIONING_TEXTS.fallbackDone }).click();
+      await expect(page.getByText(/هنوز اطلاعات Wi‑Fi را دریافت نکرده است/)).toBeVisible();
+      await shots(page, 'trust-lost-answer');
+      expect(provisions).toBe(1);
+
+      await page.getByRole('button', { name: 'ارسال دوبارهٔ اطلاعات Wi‑Fi' }).click();
+      await page.getByLabel(PROVISIONING_TEXTS.fallbackSsid).fill('Home-5G');
+      await page.getByLabel(PROVISIONING_TEXTS.fallbackPassword).fill('home-password');
+      await page.getByRole('button', { name: 'ارسال دوباره', exact: true }).click();
+      await expect(page.getByText(/اطلاعات ارسال شد/)).toBeVisible();
+      expect(provisions).toBe(2);
+      await expect(async () => {
+        await page.getByRole('button', { name: PROVISIONING_TEXTS.fallbackDone }).click({ timeout: 2000 });
+        await expect(page.getByRole('switch', { name: 'شیر آب' })).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 30_000 });
     } finally {
       await engine.stop();
     }
