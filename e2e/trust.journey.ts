@@ -121,6 +121,11 @@ test.describe('trust', () => {
       await engine.stop();
     }
   });
+});
+
+test.describe('trust in setup', () => {
+  // Requests the service worker makes are not seen by the page's routes; this journey needs them all.
+  test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
   test('a handoff whose answer was lost is sent again from the built-in screen, opened again', async ({
     page,

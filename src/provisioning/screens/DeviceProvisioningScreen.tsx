@@ -139,7 +139,8 @@ export function DeviceProvisioningScreen({
         <>
           {uncertain ? (
             <HostNotice tone="warning">{FALLBACK_TEXTS.lost}</HostNotice>
-          ) : (
+          ) : mayResend ? null : (
+            // Not said once a check found the data never arrived: its own notice says so.
             <Text style={styles.text}>{FALLBACK_TEXTS.sent}</Text>
           )}
           <Text style={styles.text}>{mayResend ? FALLBACK_TEXTS.resendHint : FALLBACK_TEXTS.reconnect}</Text>
