@@ -15,6 +15,7 @@ import {
 } from '../host';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { isResetting, presenceOf, resetStateFor } from './deviceStatus';
+import { factoryResetOfflineMessage } from './factoryReset';
 import { FactoryResetProgress } from './FactoryResetProgress';
 import { MAX_NAME_LENGTH } from './manage';
 import { failureOf, type SheetOutcome } from './sheetOutcome';
@@ -40,9 +41,8 @@ export const DEVICE_MANAGEMENT_TEXTS = {
 
 export const resetDescription = (name: string) =>
   `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه به حالت راه\u200cاندازی برمی\u200cگردد.`;
-/** An offline device takes the reset only once it is back: said before anything is sent. */
-export const resetOfflineDescription = (name: string) =>
-  `«${name}» اکنون آفلاین است. بازنشانی فقط وقتی انجام می\u200cشود که دستگاه آنلاین باشد؛ اگر دستگاه به\u200cزودی وصل نشود، بازنشانی ناموفق می\u200cماند و می\u200cتوانید دوباره تلاش کنید.`;
+/** The same words as the dashboard's reset confirmation for an offline device. */
+export const resetOfflineDescription = factoryResetOfflineMessage;
 export const removeDescription = (name: string) =>
   `دسترسی شما به «${name}» حذف می\u200cشود. خود دستگاه حذف نخواهد شد.`;
 

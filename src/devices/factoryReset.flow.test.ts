@@ -3,7 +3,12 @@ import type { Timers } from '../app/context';
 import { runtimeCacheKey } from '../app/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { FACTORY_RESET_MAX_POLLS, FACTORY_RESET_POLL_INTERVAL_MS, FACTORY_RESET_TEXTS } from './factoryReset';
+import {
+  FACTORY_RESET_MAX_POLLS,
+  FACTORY_RESET_POLL_INTERVAL_MS,
+  FACTORY_RESET_TEXTS,
+  factoryResetOfflineMessage,
+} from './factoryReset';
 import type { FactoryResetOperation } from './types';
 
 let h: AppHarness;
@@ -213,6 +218,17 @@ describe('factory reset', () => {
     expect(h.confirms).toHaveLength(1);
     expect(h.confirms[0]).toMatchObject({ title: 'بازنشانی کارخانه\u200cای', confirmText: 'بازنشانی' });
     expect(h.confirms[0]!.message).toContain('«پریز آشپزخانه»');
+    expect(h.confirms[0]!.message).not.toContain('آفلاین');
+    expect(h.engineRequests('POST', /\/factory-reset$/)).toHaveLength(0);
+
+    // An offline device is asked about with the word that it must be online first.
+    h.app.store.setState((state) => ({
+      devices: state.devices.map((device) =>
+        device.id === 'dev-plug' ? { ...device, presence: 'offline', lifecycle: undefined } : device,
+      ),
+    }));
+    await h.app.factoryResetCurrentDevice();
+    expect(h.confirms[1]!.message).toBe(factoryResetOfflineMessage('پریز آشپزخانه'));
     expect(h.engineRequests('POST', /\/factory-reset$/)).toHaveLength(0);
   });
 });

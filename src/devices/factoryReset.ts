@@ -1,5 +1,6 @@
 import { plainDisplayName } from '../host/displayName';
 import type { DevicesContext } from './context';
+import { presenceOf } from './deviceStatus';
 import {
   markAwaitingSetup,
   resetAccepted,
@@ -24,6 +25,11 @@ export const FACTORY_RESET_TEXTS = {
 
 export function factoryResetConfirmMessage(name: string): string {
   return `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه دوباره به حالت راه\u200cاندازی برمی\u200cگردد.`;
+}
+
+/** An offline device takes the reset only once it is back: said before anything is sent. */
+export function factoryResetOfflineMessage(name: string): string {
+  return `«${name}» اکنون آفلاین است. بازنشانی فقط وقتی انجام می\u200cشود که دستگاه آنلاین باشد؛ اگر دستگاه به\u200cزودی وصل نشود، بازنشانی ناموفق می\u200cماند و می\u200cتوانید دوباره تلاش کنید.`;
 }
 
 function codedError(code: string): Error & { code: string } {
@@ -113,7 +119,9 @@ export async function factoryResetCurrentDevice(ctx: DevicesContext): Promise<vo
   if (!ctx.client() || (factoryResetOperation && factoryResetOperation.phase !== 'failed')) return;
   const confirmed = await ctx.confirm({
     title: FACTORY_RESET_TEXTS.confirmTitle,
-    message: factoryResetConfirmMessage(plainDisplayName(device.name, FACTORY_RESET_TEXTS.unnamed)),
+    message: (presenceOf(device) === 'offline' ? factoryResetOfflineMessage : factoryResetConfirmMessage)(
+      plainDisplayName(device.name, FACTORY_RESET_TEXTS.unnamed),
+    ),
     cancelText: FACTORY_RESET_TEXTS.confirmCancel,
     confirmText: FACTORY_RESET_TEXTS.confirmAction,
   });
