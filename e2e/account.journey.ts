@@ -41,7 +41,7 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
-test('with the Engine stopped, a saved session without a saved dashboard shows the state screen', async ({
+test('with the Engine stopped, a saved session without a saved dashboard shows the saved device list', async ({
   page,
 }) => {
   const engine = await startEngine();
@@ -51,9 +51,12 @@ test('with the Engine stopped, a saved session without a saved dashboard shows t
   await engine.stop();
 
   await page.reload();
-  await expect(page.getByRole('button', { name: TEXTS.retry })).toBeVisible();
-  await expect(page.getByRole('button', { name: TEXTS.backToDevices })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'باز کردن نسخهٔ ذخیره\u200cشده' })).toHaveCount(0);
+  // The hub as it was last seen, marked as saved: never an account without devices.
+  await expect(
+    page.getByText('سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'باز کردن نمایش ترموستات پذیرایی' })).toBeVisible();
+  await expect(page.getByText('همه\u200cچیز آماده است')).toHaveCount(0);
   await screenshot(page, 'engine-stopped');
 });
 

@@ -93,7 +93,7 @@ test.describe('devices', () => {
       await page.getByRole('button', { name: 'ذخیره نام' }).click();
       await expect(page.getByRole('button', { name: open('حسگر بالکن') })).toBeVisible();
 
-      // Factory-reset an online plug and watch it go back into setup.
+      // Factory-reset an online plug and watch it go back into setup: from the hub, into its own setup.
       const plug = 'پریز آشپزخانه ۱';
       await page.getByRole('button', { name: manage(plug) }).click();
       await page.getByRole('button', { name: 'بازنشانی کارخانه\u200cای' }).click();
@@ -104,7 +104,13 @@ test.describe('devices', () => {
       await expect(tile).toBeDisabled();
       await tile.scrollIntoViewIfNeeded();
       await screenshot(page, 'reset-running-390');
-      await expect(tile.getByText('نیازمند راه\u200cاندازی')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: 'راه\u200cاندازی Wi\u2011Fi' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.getByText(plug)).toBeVisible();
+      await screenshot(page, 'reset-setup-390');
+      await page.getByRole('button', { name: 'لغو' }).click();
+      await expect(tile.getByText('نیازمند راه\u200cاندازی')).toBeVisible();
       await screenshot(page, 'reset-done-390');
 
       // From a dashboard: the switcher, a search, another device.

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -92,5 +92,24 @@ describe('Home: the lifecycle', () => {
     expect(app.store.getState().activeView).toBe('devices');
     screen.unmount();
     expect(backButton.handlers).toBe(0);
+  });
+});
+
+describe('Home: the failure screen', () => {
+  test('its retry opens the device that was asked for, not the one opened before', async () => {
+    useFontsMock.mockReturnValue([true, null]);
+    const app = await renderHome();
+    const loadContext = jest.spyOn(app, 'loadContext').mockResolvedValue(undefined);
+    act(() =>
+      app.store.setState({
+        deployment: { apiBaseUrl: 'https://engine.example', deviceId: 'dev-opened-before' },
+        bootState: 'error',
+        activeView: 'dashboard',
+        currentDeviceId: 'dev-asked-for',
+        error: 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.',
+      }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(loadContext).toHaveBeenCalledWith(undefined, undefined, 'dev-asked-for');
   });
 });

@@ -179,19 +179,21 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
             <LazyDeviceHubScreen
               devices={state.devices}
               groups={state.groups}
+              listSource={state.hubList}
               error={state.error}
+              onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
               refreshing={state.refreshing}
               onRefresh={() => void app.refreshDeviceHub()}
               onScan={app.openActivationScanner}
               onSelect={hubSelect(app)}
-              onRenameDevice={(id, name) => void app.renameDevice(id, name)}
+              onRenameDevice={app.renameDevice}
               onRemoveDevice={(device) => void app.removeDevice(device)}
               onFactoryReset={(device) => void app.runFactoryReset(device)}
-              onCreateGroup={(name) => void app.createDeviceGroup(name)}
-              onRenameGroup={(id, name) => void app.renameDeviceGroup(id, name)}
-              onDeleteGroup={(id) => void app.deleteDeviceGroup(id)}
-              onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
+              onCreateGroup={app.createDeviceGroup}
+              onRenameGroup={app.renameDeviceGroup}
+              onDeleteGroup={app.deleteDeviceGroup}
+              onToggleGroupMembership={app.toggleDeviceGroupMembership}
             />
           ) : choice.view === 'profile' ? (
             <LazyProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
@@ -219,7 +221,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           bootState={state.bootState}
           error={state.error}
           hasSavedCopy={state.runtimeDocument !== undefined}
-          onRetry={() => void app.loadContext()}
+          // The retry opens the device that was asked for, not the one opened before it.
+          onRetry={() => void app.loadContext(undefined, undefined, state.currentDeviceId)}
           onOpenSaved={app.openSavedCopy}
           onBack={app.returnToDevices}
         />

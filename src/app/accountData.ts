@@ -1,4 +1,5 @@
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
+import { forgetSavedHub } from './savedHub';
 import { PROVISIONING_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
 
@@ -18,7 +19,7 @@ export type AccountDataEntry =
     };
 
 /** What the app still holds in memory of the account as it signs out, for the clearings to use. */
-export type AccountHeld = { deviceIds: readonly string[] };
+export type AccountHeld = { deviceIds: readonly string[]; userId?: string | undefined };
 
 async function readIndex(storage: Storage): Promise<string[]> {
   try {
@@ -50,6 +51,12 @@ export const ACCOUNT_DATA: readonly AccountDataEntry[] = [
   { key: SESSION_KEY },
   { name: 'saved dashboards', clear: clearSavedDashboards },
   { name: 'remembered device', clear: forgetRememberedDevice },
+  {
+    name: 'saved device lists',
+    clear: async (storage, held) => {
+      if (held.userId) await forgetSavedHub(storage, held.userId);
+    },
+  },
 ];
 
 /**

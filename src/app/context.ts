@@ -4,6 +4,7 @@ import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { TabCoordination } from '../platform/tabCoordination';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { WebAddress } from '../platform/webAddress';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -46,6 +47,8 @@ export type AppDeps = {
   backButton?: BackButtonEvents;
   /** How long one Engine request may take; the client's own deadline when absent (tests shorten it). */
   engineRequestTimeoutMs?: number;
+  /** The page's address (the browser): it names the view, so a reload opens the same one. */
+  address?: WebAddress;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */
@@ -103,6 +106,8 @@ export type AppOperations = {
     preferredDeviceId?: string,
     /** false keeps the screen as it stands until the context has loaded (a quiet reconnect). */
     showProgress?: boolean,
+    /** true with no preferred device: load the lists and stay on the view that stands. */
+    keepView?: boolean,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */

@@ -17,6 +17,7 @@ import { pickDate, pickTime } from '../platform/pickers';
 import { followSchedulePresence } from '../schedules/followRealtime';
 import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
+import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
@@ -85,15 +86,18 @@ export type AppController = AppOperations &
     enableAlarmPush(): Promise<void>;
     runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
     refreshDeviceHub(): Promise<void>;
-    renameDevice(deviceId: string, name: string): Promise<void>;
-    removeDevice(device: DeviceRecord): Promise<void>;
-    createDeviceGroup(name: string): Promise<void>;
-    renameDeviceGroup(groupId: string, name: string): Promise<void>;
-    deleteDeviceGroup(groupId: string): Promise<void>;
-    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<void>;
+    /** The device and group changes resolve to the failure's sentence, or nothing when made. */
+    renameDevice(deviceId: string, name: string): Promise<string | undefined>;
+    removeDevice(device: DeviceRecord): Promise<string | undefined>;
+    createDeviceGroup(name: string): Promise<string | undefined>;
+    renameDeviceGroup(groupId: string, name: string): Promise<string | undefined>;
+    deleteDeviceGroup(groupId: string): Promise<string | undefined>;
+    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<string | undefined>;
     runFactoryReset(device: DeviceRecord): Promise<void>;
     factoryResetCurrentDevice(): Promise<void>;
     closeDeviceSwitcher(): void;
+    /** The person closed the notice that says what failed. */
+    dismissError(): void;
     /** The back button's (and the browser's back) handler: true when it took the event. */
     handleBack(): boolean;
     /** One quiet attempt to go live again while a saved dashboard shows offline. */
@@ -147,13 +151,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   Object.assign(ops, {
     boot: () => boot(ctx),
-    loadContext: (deployment, session, preferred, showProgress) =>
+    loadContext: (deployment, session, preferred, showProgress, keepView) =>
       loadContext(
         ctx,
         deployment ?? store.getState().deployment,
         session ?? store.getState().session,
         preferred,
         showProgress,
+        keepView,
       ),
     apiClient,
     messageFor: userFacingErrorMessage,
@@ -199,14 +204,16 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;
+  let stopFollowingAddress: (() => void) | undefined;
   const lifecycle = createAppLifecycle(ctx);
 
-  return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
+  const controller: AppController = Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
     runtime,
     deps,
     start: async () => {
       stopFollowingTabs ??= followOtherTabs(ctx);
+      if (deps.address) stopFollowingAddress ??= startAddressSync(controller, deps.address);
       try {
         await ops.boot();
       } catch (error) {
@@ -253,11 +260,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       if (breakpoint !== store.getState().breakpoint) store.setState({ breakpoint });
     },
     closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    dismissError: () => store.setState({ error: undefined }),
     lifecycle,
     dispose: () => {
       lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
+      stopFollowingAddress?.();
+      stopFollowingAddress = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;
@@ -265,4 +275,5 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       runtime.hubRefreshTimer = undefined;
     },
   });
+  return controller;
 }

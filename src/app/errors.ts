@@ -22,6 +22,7 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   engine_invalid_json_response: 'پاسخ سرویس قابل پردازش نیست. دوباره تلاش کنید.',
   factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
   factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
+  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره متصل شد، تلاش کنید.',
   realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
   realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
   command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',
@@ -43,6 +44,16 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
 /** The Engine asks for a new sign-in because the app's access changed. */
 export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
 export const SESSION_EXPIRED_MESSAGE = 'نشست ورود شما منقضی شده است. دوباره وارد شوید.';
+
+/**
+ * Why a new sign-in is needed, as the Engine's refusal says it: a 403 for a missing scope means the app's
+ * permissions changed; a 401 (the token refused, or expired past refreshing) is a session that ended.
+ */
+export function reauthenticationText(error: unknown): string {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return status === 403 ? REAUTHENTICATE_TEXT : SESSION_EXPIRED_MESSAGE;
+}
+
 export const FORBIDDEN_MESSAGE = 'اجازهٔ انجام این کار را ندارید.';
 export const NOT_FOUND_MESSAGE = 'مورد درخواست\u200cشده پیدا نشد یا دیگر در دسترس نیست.';
 export const SERVER_UNAVAILABLE_MESSAGE = 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.';

@@ -11,7 +11,8 @@ import { requestBlePermissions } from '../platform/permissions';
 import type { ProvisioningContext, ProvisioningStateChange } from '../provisioning/context';
 import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
-import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
+import { reauthenticationText, userFacingErrorMessage } from './errors';
+import { saveHub } from './savedHub';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { requiresEngineReauthentication } from '../session/session';
 import type { AppState } from './store';
@@ -51,6 +52,10 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
     account: () => store.getState().session?.user.id,
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
+    rememberLists: (list, groups) => {
+      const userId = store.getState().session?.user.id;
+      if (userId) void saveHub(deps.storage, userId, list, groups, deps.clock.now());
+    },
     setAlarmUnreadCount: (count) =>
       store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
     dropRuntimeDocument: () => {
@@ -58,11 +63,14 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
       store.setState({ currentPageId: undefined });
     },
     deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
-    loadContext,
+    loadContext: (preferred, keepView) =>
+      keepView
+        ? ops.loadContext(undefined, undefined, undefined, false, true)
+        : ops.loadContext(undefined, undefined, preferred),
     requiresReauthentication: requiresEngineReauthentication,
-    endSessionForReauthentication: async () => {
+    endSessionForReauthentication: async (error) => {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
     },
     confirm: (request) => deps.confirm(request),
     wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),

@@ -1,12 +1,13 @@
 import { unregisterPush } from '../alarms/push';
 import { clearAccountData } from './accountData';
-import { REAUTHENTICATE_TEXT, userFacingErrorMessage } from './errors';
+import { REAUTHENTICATE_TEXT, reauthenticationText, userFacingErrorMessage } from './errors';
 import { discoverDeployment } from '../session/discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
   requiresEngineReauthentication,
   sessionExpiresSoon,
+  SIGN_IN_CANCELLED_CODE,
   type SignInComponent,
 } from '../session/session';
 import { refreshSharedSession } from './sessionSync';
@@ -16,9 +17,14 @@ import type { AppContext } from './context';
 import type { Session } from '../session/types';
 
 // Kept for callers that took the text from the session flow.
-export { REAUTHENTICATE_TEXT };
+export { REAUTHENTICATE_TEXT, reauthenticationText };
 export const SIGN_OUT_INCOMPLETE_TEXT =
   'همهٔ داده\u200cهای حساب از این دستگاه پاک نشد؛ در اجرای بعدی برنامه دوباره پاک می\u200cشود.';
+
+/** The person closed the sign-in window or cancelled at the issuer: nothing went wrong. */
+function signInCancelled(error: unknown): boolean {
+  return (error as { code?: unknown } | null | undefined)?.code === SIGN_IN_CANCELLED_CODE;
+}
 
 export function signInComponent(ctx: AppContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
@@ -102,7 +108,10 @@ export async function clearSession(ctx: AppContext): Promise<void> {
   deps.timers.clearTimeout(runtime.hubRefreshTimer);
   runtime.hubRefreshTimer = undefined;
   runtime.alarmLoadMore = false;
-  const held = { deviceIds: store.getState().devices.map((device) => device.id) };
+  const held = {
+    deviceIds: store.getState().devices.map((device) => device.id),
+    userId: store.getState().session?.user.id,
+  };
   setActiveSession(ctx, undefined);
   store.setState((state) => signedOutState(state));
   const [cleared, pending] = await Promise.allSettled([
@@ -134,9 +143,11 @@ export async function signInWithOAuth(ctx: AppContext): Promise<void> {
     ctx.store.setState({ deployment: discovered });
     await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
   } catch (error) {
-    if (requiresEngineReauthentication(error)) {
+    if (signInCancelled(error)) {
+      ctx.store.setState({ error: undefined, bootState: 'needs_auth' });
+    } else if (requiresEngineReauthentication(error)) {
       await ctx.ops.clearSession();
-      ctx.store.setState({ error: REAUTHENTICATE_TEXT });
+      ctx.store.setState({ error: reauthenticationText(error) });
     } else {
       ctx.store.setState({ error: userFacingErrorMessage(error), bootState: 'needs_auth' });
     }

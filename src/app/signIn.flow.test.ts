@@ -82,8 +82,9 @@ describe('sign-in against the real issuer', () => {
   test.each([
     ['cancelled at the issuer', { kind: 'cancel' } as const],
     ['dismissed', { kind: 'dismiss' } as const],
-    ['refused credentials', { kind: 'login', username: 'demo', password: 'wrong' } as const],
-  ])('a sign-in that is %s stays signed out with the general text', async (_name, behaviour) => {
+    // The issuer says so on its own page; the person then closes the window.
+    ['given up after refused credentials', { kind: 'login', username: 'demo', password: 'wrong' } as const],
+  ])('a sign-in %s returns quietly to the sign-in screen', async (_name, behaviour) => {
     h = await startAppHarness();
     await bootSignedOut(h);
     h.oauth.behaviour = behaviour;
@@ -91,7 +92,7 @@ describe('sign-in against the real issuer', () => {
     await h.app.signInWithOAuth();
 
     const state = h.app.store.getState();
-    expect(state).toMatchObject({ bootState: 'needs_auth', error: GENERAL_MESSAGE, session: undefined });
+    expect(state).toMatchObject({ bootState: 'needs_auth', error: undefined, session: undefined });
     expect(h.stored(SESSION_KEY)).toBeUndefined();
   });
 

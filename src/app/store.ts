@@ -50,7 +50,7 @@ export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
 // One record type per Engine object: the Engine client's own, re-exported for the app's modules.
 export type { DeviceGroupRecord, DeviceRecord };
-export type { FactoryResetOperation } from '../devices/types';
+export type { FactoryResetOperation, HubListSource } from '../devices/types';
 export type { CommandResult };
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';

@@ -139,9 +139,21 @@ async function queryHistory(ctx: DashboardContext, request: HistoryRequest): Pro
   });
 }
 
+/**
+ * A device the Engine reports offline cannot take a value now: the Engine would only queue the command,
+ * and the control would look done. The write fails at once instead, so the control says it did not
+ * arrive. A device whose presence is not known yet is written to.
+ */
+function ensureDeviceReachable(ctx: DashboardContext, deviceId: string): void {
+  const device = ctx.store.getState().devices.find((candidate) => candidate.id === deviceId);
+  const presence = device?.lifecycle?.presence ?? device?.presence;
+  if (presence === 'offline') throw hostError('device_offline');
+}
+
 async function sendCommand(ctx: DashboardContext, key: string, value: unknown) {
   const { deployment, currentDeviceId } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
+  ensureDeviceReachable(ctx, currentDeviceId);
   return ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value);
 }
 
@@ -250,6 +262,7 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       if (!client) throw hostError('realtime_unavailable');
       const deviceId = ctx.store.getState().currentDeviceId;
       if (!deviceId) throw hostError('runtime_unavailable');
+      ensureDeviceReachable(ctx, deviceId);
       await client.writeDatastream(deviceId, key, value);
     },
     fallback: async (key: string, value: unknown) => {

@@ -47,9 +47,14 @@ export function initialDashboardSlice(): DashboardSlice {
 export type DashboardDeployment = { apiBaseUrl: string };
 
 /** The part of the app's state the page adapters read. */
+/** The members of a device record a write looks at. */
+export type DashboardDevice = { id: string; presence?: string; lifecycle?: { presence?: string } };
+
 export type DashboardState = {
   deployment: DashboardDeployment | undefined;
   currentDeviceId: string | undefined;
+  /** Read for the open device's presence: a write to a device the Engine reports offline fails at once. */
+  devices: readonly DashboardDevice[];
   runtimeDocument: RuntimeDocument | undefined;
   historyRevision: number;
   currentPageId: string | undefined;

@@ -2,7 +2,7 @@
 import type { Binding, ExperienceDocument } from '@orvek/experience-runtime';
 
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
-import { startAppHarness, type AppHarness } from '../test/appHarness';
+import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 
 // Writes from the dashboard that must not go out, or that did not arrive, against the local Engine.
 
@@ -61,4 +61,25 @@ test('a continuous write whose release did not arrive (socket down, HTTP 503) fa
 
   expect(commandPosts().length).toBeGreaterThan(0);
   expect(h.app.store.getState().error).toBeDefined();
+});
+
+test('a write to a device the Engine reports offline fails at once with its reason, and goes out once it is back', async () => {
+  h = await startAppHarness();
+  await bootDashboard(h);
+  const presenceOf = () => h.app.store.getState().devices.find((device) => device.id === DEVICE)?.presence;
+  await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'connected');
+
+  h.sim.state.setPresence(DEVICE, 'offline');
+  await waitFor(() => presenceOf() === 'offline', 5000, 'the offline presence');
+  await expect(adapters().write(binding('target'), 22)).rejects.toMatchObject({ code: 'device_offline' });
+  await expect(adapters().writeContinuous(binding('target'), 22, 'commit')).rejects.toMatchObject({
+    code: 'device_offline',
+  });
+  expect(commandPosts()).toHaveLength(0);
+  expect(h.app.store.getState().error).toContain('آفلاین');
+
+  h.sim.state.setPresence(DEVICE, 'online');
+  await waitFor(() => presenceOf() === 'online', 5000, 'the online presence');
+  await expect(adapters().write(binding('target'), 22)).resolves.toBeUndefined();
+  expect(commandPosts()).toHaveLength(1);
 });

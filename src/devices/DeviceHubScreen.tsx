@@ -33,7 +33,8 @@ import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import type { SheetOutcome } from './sheetOutcome';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
@@ -56,6 +57,12 @@ export const HUB_TEXTS = {
   noMatchTitle: 'دستگاهی پیدا نشد',
   noMatchText: 'عبارت دیگری را جست\u200cوجو کنید یا گروه فعال را تغییر دهید.',
   unnamedGroup: 'گروه',
+  savedNotice: 'سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.',
+  savedSummary: ' (ذخیره\u200cشده)',
+  loadingTitle: 'در حال بارگذاری دستگاه\u200cها',
+  failedTitle: 'فهرست دستگاه\u200cها بارگذاری نشد',
+  failedText: 'اتصال را بررسی کنید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
 } as const;
 
 export { SEARCH_FIELD_THRESHOLD };
@@ -64,19 +71,23 @@ const GRID_GAP = 12;
 export type DeviceHubScreenProps = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Where the lists come from; a saved copy is marked, a failed load is never an empty account. */
+  listSource?: HubListSource;
   error?: string | undefined;
+  /** Puts the error notice away. */
+  onDismissError?: () => void;
   factoryResetOperation?: FactoryResetOperation | undefined;
   refreshing: boolean;
   onRefresh: () => void;
   onScan: () => void;
   onSelect: (deviceId: string) => void;
-  onRenameDevice: (deviceId: string, name: string) => void;
+  onRenameDevice: (deviceId: string, name: string) => SheetOutcome;
   onRemoveDevice: (device: DeviceRecord) => void;
   onFactoryReset: (device: DeviceRecord) => void;
-  onCreateGroup: (name: string) => void;
-  onRenameGroup: (groupId: string, name: string) => void;
-  onDeleteGroup: (groupId: string) => void;
-  onToggleGroupMembership: (groupId: string, deviceId: string) => void;
+  onCreateGroup: (name: string) => SheetOutcome;
+  onRenameGroup: (groupId: string, name: string) => SheetOutcome;
+  onDeleteGroup: (groupId: string) => SheetOutcome;
+  onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
 const deviceKey = (device: DeviceRecord) => device.id;
@@ -87,6 +98,16 @@ const GroupSheet = memo(GroupManagementSheet);
 /** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
 export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
+}
+
+/**
+ * The summary for the list's source: presence in a saved copy is stale, so it counts devices only, and
+ * a list that is not there yet (or failed) has nothing to count.
+ */
+export function hubSummaryFor(source: HubListSource, online: number, all: number): string | undefined {
+  if (source === 'live') return hubSummary(online, all);
+  if (source === 'saved') return `${formatCount(all)}${HUB_TEXTS.deviceUnit}${HUB_TEXTS.savedSummary}`;
+  return undefined;
 }
 
 type TileProps = {
@@ -111,13 +132,13 @@ const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage
 
 /** Title, online summary and the add button; unchanged by a search. */
 const HubTop = memo(function HubTop({
-  online,
-  total,
+  summary,
+  saved,
   desktop,
   onScan,
 }: {
-  online: number;
-  total: number;
+  summary: string | undefined;
+  saved: boolean;
   desktop: boolean;
   onScan: () => void;
 }) {
@@ -127,10 +148,12 @@ const HubTop = memo(function HubTop({
         <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
           {HUB_TEXTS.title}
         </Text>
-        <View style={styles.summary}>
-          <View style={styles.summaryDot} />
-          <Text style={styles.summaryText}>{hubSummary(online, total)}</Text>
-        </View>
+        {summary !== undefined ? (
+          <View style={styles.summary}>
+            <View style={[styles.summaryDot, saved ? styles.summaryDotSaved : null]} />
+            <Text style={styles.summaryText}>{summary}</Text>
+          </View>
+        ) : null}
       </View>
       {desktop ? (
         <HostButton
@@ -207,6 +230,7 @@ const GroupSection = memo(function GroupSection({
 /** The home view: every device as a tile, filtered by group and name, with the two management sheets. */
 export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const { devices, groups, error, factoryResetOperation, refreshing, onRefresh, onScan, onSelect } = props;
+  const listSource = props.listSource ?? 'live';
   const { width: windowWidth } = useWindowDimensions();
   const layout = hostLayoutForWidth(windowWidth);
   const columns = layout.columns;
@@ -245,7 +269,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     (id: string) => {
       // Deleting the group the hub filters by returns the filter to all devices.
       setGroupId((current) => (current === id ? undefined : current));
-      onDeleteGroup(id);
+      return onDeleteGroup(id);
     },
     [onDeleteGroup],
   );
@@ -271,7 +295,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
 
   const header = (
     <View style={styles.header}>
-      <HubTop online={online} total={devices.length} desktop={layout.desktop} onScan={onScan} />
+      <HubTop
+        summary={hubSummaryFor(listSource, online, devices.length)}
+        saved={listSource === 'saved'}
+        desktop={layout.desktop}
+        onScan={onScan}
+      />
       <GroupSection
         groups={groups}
         total={devices.length}
@@ -290,7 +319,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         />
       ) : null}
 
-      {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+      {listSource === 'saved' ? <HostNotice tone="warning">{HUB_TEXTS.savedNotice}</HostNotice> : null}
+      {error && listSource !== 'failed' ? (
+        <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
+          {error}
+        </HostNotice>
+      ) : null}
 
       <View style={styles.sectionHead}>
         <Text numberOfLines={1} style={styles.sectionTitle}>
@@ -305,7 +339,16 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   );
 
   const empty =
-    devices.length === 0 ? (
+    devices.length === 0 && listSource === 'failed' ? (
+      <HostState
+        icon={<SystemIcon name="cloudOff" size={26} color={c.text} />}
+        title={HUB_TEXTS.failedTitle}
+        description={error ?? HUB_TEXTS.failedText}
+        action={<HostButton label={HUB_TEXTS.retry} onPress={onRefresh} />}
+      />
+    ) : devices.length === 0 && listSource === 'unloaded' ? (
+      <HostState title={HUB_TEXTS.loadingTitle} />
+    ) : devices.length === 0 ? (
       <HostState
         icon={<SystemIcon name="plus" size={26} color={c.text} />}
         title={HUB_TEXTS.emptyTitle}
@@ -423,6 +466,7 @@ const styles = StyleSheet.create({
   titleDesktop: { fontSize: 32 },
   summary: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6 },
   summaryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
+  summaryDotSaved: { backgroundColor: c.warning },
   summaryText: { ...hostFonts.medium, ...text, fontSize: 14, color: c.muted },
   addIcon: {
     width: 48,

@@ -19,6 +19,8 @@ function devicesContext(
   let state: DevicesState & Record<string, unknown> = {
     devices: [PLUG, LAMP],
     groups: [],
+    hubList: 'live',
+    activeView: 'devices',
     refreshing: false,
     error: undefined,
     factoryResetOperation: undefined,
@@ -38,6 +40,7 @@ function devicesContext(
     signedIn: () => true,
     account: () => 'user-1',
     setAlarmUnreadCount: jest.fn(),
+    rememberLists: jest.fn(),
     deleteRuntimeCache: jest.fn(async () => undefined),
     requiresReauthentication: () => false,
     endSessionForReauthentication: async () => undefined,

@@ -16,15 +16,20 @@ function updateDevice(ctx: DevicesContext, deviceId: string, change: (device: De
 /** Subscribes the device flows to the channel's events; returns the stop. */
 export function followDeviceEvents(ctx: DevicesContext, events: RealtimeEventSource): () => void {
   const stops = [
-    events.subscribe('presence', ({ deviceId, status, lastSeenAt }) =>
+    events.subscribe('presence', ({ deviceId, status, lastSeenAt }) => {
       updateDevice(ctx, deviceId, (device) => ({
         ...device,
         presence: status,
         ...(lastSeenAt !== undefined ? { last_seen_at: lastSeenAt } : {}),
         // A disabled or archived device keeps saying so whatever its connection does.
         status: device.status === 'disabled' || device.status === 'archived' ? device.status : status,
-      })),
-    ),
+      }));
+      // A device back online is worth another try: the failed reset's mark goes.
+      const reset = ctx.getState().factoryResetOperation;
+      if (status === 'online' && reset?.deviceId === deviceId && reset.phase === 'failed') {
+        ctx.setState({ factoryResetOperation: undefined });
+      }
+    }),
     events.subscribe('lifecycle', ({ deviceId, lifecycle }) => {
       // Checked like the device list's lifecycles: a member of the wrong kind never reaches a tile.
       const record = checkLifecycle(lifecycle, { answer: 'device.lifecycle.changed' }) ?? {};

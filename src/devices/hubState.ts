@@ -2,17 +2,25 @@
 // flows apply them to the app's state; none of them changes its arguments.
 
 import { filterDeviceList } from './deviceList';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 export type HubSlice = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Whether the lists above are the Engine's, a saved copy, or missing after a failed load. */
+  hubList: HubListSource;
   refreshing: boolean;
   factoryResetOperation: FactoryResetOperation | undefined;
 };
 
 export function initialHubSlice(): HubSlice {
-  return { devices: [], groups: [], refreshing: false, factoryResetOperation: undefined };
+  return {
+    devices: [],
+    groups: [],
+    hubList: 'unloaded',
+    refreshing: false,
+    factoryResetOperation: undefined,
+  };
 }
 
 // ---- Lists --------------------------------------------------------------------------------------

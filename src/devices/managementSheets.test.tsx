@@ -89,7 +89,7 @@ describe('the device sheet asks before it resets or gives up a device', () => {
   );
 });
 
-test('the group sheet asks before it deletes a group; cancel keeps it, confirm deletes it', () => {
+test('the group sheet asks before it deletes a group; cancel keeps it, confirm deletes it', async () => {
   const props = groupSheet(1280);
   fireEvent.press(screen.getAllByText(new RegExp(KITCHEN.name))[0]!);
   fireEvent.press(screen.getByRole('button', { name: GROUP_SHEET_TEXTS.deleteGroup }));
@@ -100,8 +100,8 @@ test('the group sheet asks before it deletes a group; cancel keeps it, confirm d
   fireEvent.press(screen.getByRole('button', { name: GROUP_SHEET_TEXTS.deleteGroup }));
   fireEvent.press(screen.getByRole('button', { name: GROUP_SHEET_TEXTS.deleteConfirm }));
   expect(props.onDeleteGroup).toHaveBeenCalledWith(KITCHEN.id);
-  // Back on the overview.
-  expect(screen.getByRole('header', { name: GROUP_SHEET_TEXTS.title })).toBeTruthy();
+  // Back on the overview once the Engine has deleted it.
+  expect(await screen.findByRole('header', { name: GROUP_SHEET_TEXTS.title })).toBeTruthy();
 });
 
 test.each([

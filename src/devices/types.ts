@@ -17,3 +17,9 @@ export type FactoryResetOperation = {
   phase: FactoryResetPhase;
   error?: string;
 };
+
+/**
+ * Where the hub's lists come from: not loaded yet, the Engine's latest answer, the copy saved on this
+ * phone (the Engine cannot be reached), or nothing at all because the load failed with nothing saved.
+ */
+export type HubListSource = 'unloaded' | 'live' | 'saved' | 'failed';

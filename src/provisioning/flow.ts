@@ -18,6 +18,7 @@ import { experienceLimitExceeded } from '../experience/documentLimits';
 import { activationCodeFromQr } from './activationCode';
 import type { ProvisioningContext } from './context';
 import {
+  BLE_WRONG_DEVICE,
   DeviceProvisioningError,
   isDeviceProvisioningError,
   messageForProvisioningCode,
@@ -27,6 +28,7 @@ import {
 import { provisioningSession, type PendingProvisioningRecord } from './pending';
 import {
   bleDeviceSelected,
+  bleWrongDevice,
   bleDevicesFound,
   bleRetryWithNewSession,
   bleScanFinished,
@@ -45,6 +47,7 @@ import {
   setupClosed,
   setupFailed,
   setupOpened,
+  setupChecked,
   setupProvisioned,
   setupWaiting,
   stepSet,
@@ -54,6 +57,7 @@ import {
   type ProvisioningTransport,
 } from './provisioningState';
 import { cancelBleProvisioning, scanBleProvisioningDevices, selectProvisioningClient } from './transports';
+import { wifiCredentialsProblem } from './wifiCredentials';
 
 export const PROVISIONING_POLL_INTERVAL_MS = 2000;
 export const PROVISIONING_MAX_POLLS = 90;
@@ -233,6 +237,17 @@ export async function provisionDevice(
   const needsNewSession = transport === 'ble' && !p.started && p.lastErrorCode !== 'handoff_response_lost';
   let useToken = token ?? p.target?.token;
   if (!deployment || (!useToken && !needsNewSession) || p.busy) return;
+  const problem = wifiCredentialsProblem(request.wifiSsid, request.wifiPassword);
+  if (problem) {
+    // Nothing goes out: the person corrects the fields on the step that holds them.
+    ctx.setState((state) => ({
+      error: problem,
+      provisioning: state.provisioning.started
+        ? state.provisioning
+        : stepSet('wifi_credentials')(state.provisioning),
+    }));
+    return;
+  }
   if (!deployment.linkUrl) {
     const failure = new DeviceProvisioningError('link_url_unavailable', { retryable: false });
     ctx.setState((state) => ({
@@ -278,9 +293,20 @@ export async function provisionDevice(
       change(ctx, handoffAccepted);
       void waitForDeviceProvisioning(ctx, deviceId, client);
     } catch (error) {
-      const failure = isDeviceProvisioningError(error)
+      let failure = isDeviceProvisioningError(error)
         ? error
         : new DeviceProvisioningError('setup_ap_unreachable', { retryable: true });
+      // A device that refuses a session made for this very send is another device than the one being
+      // set up: the person picks again, with the same session.
+      if (transport === 'ble' && needsNewSession && failure.code === 'invalid_provision_token') {
+        failure = new DeviceProvisioningError(BLE_WRONG_DEVICE, { retryable: true });
+        await ctx.pending.markState(deviceId, 'ready', failure.code).catch(() => undefined);
+        ctx.setState((state) => ({
+          error: ctx.errorMessage(failure),
+          provisioning: bleWrongDevice(state.provisioning),
+        }));
+        return;
+      }
       try {
         await ctx.pending.markState(deviceId, failure.handoffStarted ? 'uncertain' : 'ready', failure.code);
       } finally {
@@ -378,8 +404,13 @@ export async function verifyDeviceProvisioning(ctx: ProvisioningContext): Promis
       await handoffUndone(ctx, deviceId, code);
       return 'failed';
     }
-    ctx.setState((state) => ({ error: undefined, provisioning: setupWaiting(state.provisioning) }));
-    return status.provisioning_phase || 'awaiting_handoff';
+    const phase = status.provisioning_phase || 'awaiting_handoff';
+    // Said on screen: a check that finds the setup still on its way must not look as if nothing ran.
+    ctx.setState((state) => ({
+      error: undefined,
+      provisioning: setupChecked(phase)(setupWaiting(state.provisioning)),
+    }));
+    return phase;
   } catch (error) {
     ctx.setState((state) => ({
       error: ctx.errorMessage(error),

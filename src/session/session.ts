@@ -6,6 +6,8 @@ import type { Session } from './types';
 export const SESSION_REFRESH_MARGIN_MS = 60_000;
 
 export const SIGN_IN_CANCELLED = 'ورود لغو شد.';
+/** The `code` of the failure a cancelled or closed sign-in window ends with. */
+export const SIGN_IN_CANCELLED_CODE = 'sign_in_cancelled';
 export const SIGN_IN_FAILED = 'ورود انجام نشد.';
 export const SECURE_SIGN_IN_UNAVAILABLE = 'تأیید ورود امن در دسترس نیست.';
 export const INVALID_SIGN_IN_TOKEN = 'توکن ورود معتبر نیست.';
@@ -136,7 +138,10 @@ export function createSignInComponent(
       });
       const code = outcome.params?.code;
       if (outcome.type !== 'success' || !code) {
-        if (outcome.type !== 'error') throw new Error(SIGN_IN_CANCELLED);
+        // Closing the window and the issuer's own cancel ("access_denied") are the person's choice.
+        if (outcome.type !== 'error' || outcome.params?.error === 'access_denied') {
+          throw Object.assign(new Error(SIGN_IN_CANCELLED), { code: SIGN_IN_CANCELLED_CODE });
+        }
         throw new Error(outcome.error?.message || SIGN_IN_FAILED);
       }
       if (!outcome.codeVerifier) throw new Error(SECURE_SIGN_IN_UNAVAILABLE);

@@ -8,6 +8,7 @@ import { HostErrorBoundary, hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
+import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
 import { LazyDeviceSwitcherSheet, LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,6 +61,9 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   return (
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+        {document ? (
+          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+        ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost
             adapters={adapters}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ActivationScannerScreen, SCANNER_TEXTS } from './ActivationScannerScreen';
 import { DeviceProvisioningScreen, FALLBACK_TEXTS } from './DeviceProvisioningScreen';
+import { WIFI_CREDENTIAL_TEXTS } from '../wifiCredentials';
 import { MANUAL_CODE_TEXTS } from './ManualActivationCodeEntry';
 
 type Permission = { granted: boolean; canAskAgain?: boolean } | null;
@@ -141,13 +142,13 @@ describe('DeviceProvisioningScreen', () => {
     onCancel: jest.fn(),
   };
 
-  test('sends the two fields once a network name is typed', () => {
+  test('refuses an empty network name with the reason and sends the two fields once one is typed', () => {
     const onSend = jest.fn();
     render(<DeviceProvisioningScreen {...base} onSend={onSend} />);
-    const send = screen.getByRole('button', { name: FALLBACK_TEXTS.send });
-    expect(send).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
-    expect(send).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByText(WIFI_CREDENTIAL_TEXTS.ssidMissing)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
     fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
@@ -169,5 +170,36 @@ describe('DeviceProvisioningScreen', () => {
     expect(screen.queryByLabelText(FALLBACK_TEXTS.passwordPlaceholder)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
     expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: FALLBACK_TEXTS.resendOpen })).toBeNull();
+  });
+
+  test.each([
+    ['a lost answer', { uncertain: true }, FALLBACK_TEXTS.lost],
+    [
+      'a check that found no data on the device',
+      { checkResult: 'awaiting_handoff' as const },
+      FALLBACK_TEXTS.awaitingHandoff,
+    ],
+  ])('after %s it offers to send the data again, only on request', async (_case, props, text) => {
+    const onSend = jest.fn();
+    render(<DeviceProvisioningScreen {...base} started onSend={onSend} {...props} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(FALLBACK_TEXTS.ssidPlaceholder)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resendOpen }));
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'secret-pass');
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resend }));
+    expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'secret-pass' });
+  });
+
+  test('a check still on its way shows it is checking, then what it found', async () => {
+    let finish: () => void = () => undefined;
+    const onDone = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = render(<DeviceProvisioningScreen {...base} started onDone={onDone} />);
+    fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
+    expect(screen.getByRole('button', { name: FALLBACK_TEXTS.checking })).toBeOnTheScreen();
+    await act(async () => finish());
+    view.rerender(<DeviceProvisioningScreen {...base} started onDone={onDone} checkResult="connecting" />);
+    expect(screen.getByText(FALLBACK_TEXTS.connecting)).toBeOnTheScreen();
   });
 });

@@ -238,6 +238,11 @@ describe('local setup endpoint', () => {
       json(400, { error: { code: 'invalid_handoff', retryable: true } }),
       { code: 'invalid_handoff', retryable: true },
     ],
+    [
+      '409 "invalid_handoff": the device is out of setup mode',
+      json(409, { error: { code: 'invalid_handoff', retryable: false } }),
+      { code: 'device_not_in_setup_mode', retryable: false },
+    ],
     ['500 that is not JSON', json(500, 'Internal'), { code: 'device_provisioning_failed', retryable: true }],
     [
       '500 with an empty error',

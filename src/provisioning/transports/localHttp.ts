@@ -116,7 +116,7 @@ async function exchange(
   return { kind: 'answer', ok: response.ok, status: response.status, body: parseJson(text) };
 }
 
-function errorFromDeviceBody(body: Json): DeviceProvisioningError {
+function errorFromDeviceBody(body: Json, status: number): DeviceProvisioningError {
   const error = isRecord(body) ? body.error : undefined;
   let code = 'device_provisioning_failed';
   if (isRecord(error) && typeof error.code === 'string' && error.code !== '') {
@@ -127,6 +127,9 @@ function errorFromDeviceBody(body: Json): DeviceProvisioningError {
   if (code.startsWith(':')) code = code.slice(1);
   // An empty code after the ":" names nothing; fall back to the general one.
   if (code === '') code = 'device_provisioning_failed';
+  // The same refusal code answers bad Wi‑Fi data (400) and a device that left setup mode (409); the
+  // person does something different for each.
+  if (code === 'invalid_handoff' && status === 409) code = 'device_not_in_setup_mode';
   const retryable = !(isRecord(error) && error.retryable === false);
   return new DeviceProvisioningError(code, { retryable });
 }
@@ -189,7 +192,7 @@ export function createLocalHttpProvisioningClient(
       }
       throw new DeviceProvisioningError('invalid_device_response', { retryable: true });
     }
-    throw errorFromDeviceBody(body);
+    throw errorFromDeviceBody(body, provisionAnswer.status);
   }
 
   return { provision };
