@@ -158,8 +158,9 @@ test.describe('trust in setup', () => {
       await page.getByLabel(PROVISIONING_TEXTS.fallbackSsid).fill('Home-5G');
       await page.getByLabel(PROVISIONING_TEXTS.fallbackPassword).fill('home-password');
       await page.getByRole('button', { name: 'ارسال دوباره', exact: true }).click();
+      // The second send reaches the device (the page may already show a sent text from before).
+      await expect.poll(() => provisions, { timeout: 10_000 }).toBe(2);
       await expect(page.getByText(/اطلاعات ارسال شد/)).toBeVisible();
-      expect(provisions).toBe(2);
       await expect(async () => {
         await page.getByRole('button', { name: PROVISIONING_TEXTS.fallbackDone }).click({ timeout: 2000 });
         await expect(page.getByRole('switch', { name: 'شیر آب' })).toBeVisible({ timeout: 2000 });
