@@ -162,6 +162,23 @@ function networkSecurityConfig(hosts: string[]): string {
   ].join('\n');
 }
 
+/**
+ * The debug variant's config, which Android takes over the main one in debug builds only. A debug build
+ * loads its bundle from the development server over plain HTTP (localhost, the emulator's 10.0.2.2, or
+ * the computer's address on the local network, which no build can know), and with a network security
+ * config present Android ignores the debug manifest's cleartext flag: so the debug variant permits plain
+ * HTTP. Release builds never carry this file.
+ */
+export function debugNetworkSecurityConfig(): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="true" />',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
 const withCleartextOnlyForSetup: ConfigPlugin = (config) => {
   const withManifest = withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
@@ -174,9 +191,13 @@ const withCleartextOnlyForSetup: ConfigPlugin = (config) => {
   return withDangerousMod(withManifest, [
     'android',
     async (modConfig) => {
-      const folder = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      const source = join(modConfig.modRequest.platformProjectRoot, 'app', 'src');
+      const folder = join(source, 'main', 'res', 'xml');
       mkdirSync(folder, { recursive: true });
       writeFileSync(join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfig(cleartextHosts()));
+      const debugFolder = join(source, 'debug', 'res', 'xml');
+      mkdirSync(debugFolder, { recursive: true });
+      writeFileSync(join(debugFolder, `${NETWORK_SECURITY_CONFIG}.xml`), debugNetworkSecurityConfig());
       return modConfig;
     },
   ]);

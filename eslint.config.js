@@ -17,6 +17,7 @@ const pureFolders = [
 // in its own folder (as src/realtime/context.ts does) and the app hands it an implementation.
 const belowApp = [
   'src/alarms/**',
+  'src/dashboard/**',
   'src/design/**',
   'src/devices/**',
   'src/engine/**',
@@ -26,6 +27,7 @@ const belowApp = [
   'src/provisioning/**',
   'src/realtime/**',
   'src/schedules/**',
+  'src/session/**',
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
@@ -33,6 +35,13 @@ const noApp = {
   regex: '^(\\.\\./)+app(/|$)',
   message:
     'Only the app imports src/app. Declare what this folder needs in its own folder and let the app hand it in.',
+};
+// The realtime channel publishes events and the features subscribe, so it never reaches into one;
+// pure modules reach into none either.
+const noFeature = {
+  regex: '^\\.\\./(alarms|dashboard|devices|provisioning|schedules|session)(/|$)',
+  message:
+    'No feature is imported here: the realtime folder publishes events that features subscribe to, and pure modules depend on none.',
 };
 const noSrc = {
   regex: '^(\\.\\./)+src(/|$)',
@@ -89,6 +98,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noApp] }] },
   },
   {
+    files: ['src/realtime/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noApp, noFeature] }] },
+  },
+  {
     files: ['lib/**'],
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noSrc] }] },
@@ -100,7 +114,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...noReact, noIconIndex], patterns: [noApp, noSrc, noRenderer] },
+        { paths: [...noReact, noIconIndex], patterns: [noApp, noSrc, noRenderer, noFeature] },
       ],
     },
   },

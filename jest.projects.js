@@ -7,8 +7,12 @@ const expoPreset = require('jest-expo/jest-preset');
 const { passWithNoTests: _passWithNoTests, ...preset } = expoPreset;
 
 // The renderer page draws with React DOM in a browser document, as it does in a browser; React Native's
-// test setup cannot run in such a document, so these run in a project of their own without it.
-const DOM_TESTS = ['<rootDir>/lib/experience-runtime/renderer/ExperienceCanvas.test.tsx'];
+// test setup cannot run in such a document, so these run in a project of their own without it. The
+// web's keyboard-focus tracker listens to the document the same way.
+const DOM_TESTS = [
+  '<rootDir>/lib/experience-runtime/renderer/ExperienceCanvas.test.tsx',
+  '<rootDir>/src/platform/focusVisible.web.test.ts',
+];
 
 const shared = {
   ...preset,
@@ -37,7 +41,7 @@ const native = {
 const dom = {
   ...shared,
   displayName: 'dom',
-  roots: ['<rootDir>/lib'],
+  roots: ['<rootDir>/lib', '<rootDir>/src/platform'],
   testMatch: DOM_TESTS,
   testEnvironment: 'jsdom',
   setupFiles: [],

@@ -12,16 +12,23 @@ config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+
 
 // zod's index re-exports all of its translations; inside zod, the locales index resolves to English only.
 const zodRoot = path.join(path.dirname(require.resolve('zod/package.json')), path.sep);
-const englishOnly = path.join(__dirname, 'metro.zod-locales.js');
+const englishOnly = {
+  js: path.join(__dirname, 'metro.zod-locales.js'),
+  cjs: path.join(__dirname, 'metro.zod-locales.cjs'),
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName.endsWith('/locales/index.js') && context.originModulePath.startsWith(zodRoot)) {
-    return { type: 'sourceFile', filePath: englishOnly };
+  // Its ES module build asks for `locales/index.js`, its CommonJS build (what Android resolves) for
+  // `locales/index.cjs`.
+  if (/\/locales\/index\.c?js$/.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
+    return { type: 'sourceFile', filePath: moduleName.endsWith('.cjs') ? englishOnly.cjs : englishOnly.js };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 // The QR reader of the web camera view is WebAssembly; its file ships as an asset of the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The web build's faces are WOFF2 (src/design/fontFiles.web.ts); the phone keeps TrueType.
+config.resolver.assetExts.push('woff2');
 // Metro's cache does not know the build settings baked into the bundle, and its default folder in the
 // system's temporary directory is shared by every checkout on the machine: two exports at once (for
 // different Engine ports) would hand each other their bundles. Each checkout keeps its own.

@@ -3,7 +3,16 @@
 // node_modules, so the same lockfile and offline), then prints each figure, the blank app's, the ratio
 // against the target, and the packages that weigh most in the web bundle (from its source map).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -35,6 +44,41 @@ export function exportTo(
       `${platform} export of ${projectRoot} failed:\n${`${result.stdout}\n${result.stderr}`.slice(-3000)}`,
     );
   }
+}
+
+/**
+ * What `npm run export:web` does after `expo export`, so a bench measures what people are served:
+ * the app's page gets its font preloads and both get the production service worker. The blank app's
+ * template has no worker of its own, so it is given the app's registration script, unchanged.
+ */
+export function finishWebExport(outDir: string, kind: 'app' | 'blank'): void {
+  const node = (script: string) => {
+    // An older tree (measured for a before/after figure) may not have every step yet.
+    if (!existsSync(path.join(ROOT, 'scripts', script))) return;
+    const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), outDir], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0)
+      throw new Error(`${script} ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
+  };
+  if (kind === 'app') {
+    node('preload-fonts.mjs');
+  } else {
+    const page = path.join(outDir, 'index.html');
+    const html = readFileSync(page, 'utf8');
+    if (!html.includes('register-service-worker.js')) {
+      copyFileSync(
+        path.join(ROOT, 'public', 'register-service-worker.js'),
+        path.join(outDir, 'register-service-worker.js'),
+      );
+      writeFileSync(
+        page,
+        html.replace('</head>', '<script src="/register-service-worker.js" defer></script></head>'),
+      );
+    }
+  }
+  node('service-worker.mjs');
 }
 
 /** The blank app as `create-expo-app`'s blank template has it, pinned to this lockfile's packages. */
@@ -108,7 +152,13 @@ type Figures = {
   webFiles: string[];
   /** gzip -9 of the scripts index.html itself loads: what the first screen waits for (lazy chunks not). */
   webStartGzip: number;
+  /** Raw bytes of everything index.html itself asks for: its scripts, preloaded fonts, the worker. */
+  webStartAll: number;
   webChunks: number;
+  /** The Hermes bundle alone. */
+  hermes: number;
+  /** The DOM-component bundles the phone app ships beside it (its web views' pages). */
+  domComponents: number;
 };
 
 /** The scripts the page loads before anything else: those its index.html names. */
@@ -119,19 +169,42 @@ function startScripts(webDir: string): string[] {
   );
 }
 
+/** Files index.html asks for before anything runs: scripts, preloads, and the worker it registers. */
+function startFiles(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)[^>]*\s(?:src|href)="(\/[^"]+\.(?:js|woff2?|ttf))"/g)].map(
+    (match) => path.join(webDir, match[1]!.replace(/^\//, '')),
+  );
+  if (html.includes('register-service-worker.js') && existsSync(path.join(webDir, 'sw.js'))) {
+    named.push(path.join(webDir, 'sw.js'));
+  }
+  return [...new Set(named)].filter((file) => existsSync(file));
+}
+
 function measure(outBase: string): Figures {
   const webFiles = filesUnder(path.join(outBase, 'web', '_expo'), '.js');
   const web = webFiles.map((file) => readFileSync(file));
-  const android = filesUnder(path.join(outBase, 'android', '_expo'), '.hbc');
+  const androidDir = path.join(outBase, 'android');
+  const hermes = filesUnder(path.join(androidDir, '_expo'), '.hbc').reduce(
+    (sum, file) => sum + statSync(file).size,
+    0,
+  );
+  const domDir = path.join(androidDir, 'www.bundle');
+  const domComponents = existsSync(domDir)
+    ? filesUnder(domDir, '.js').reduce((sum, file) => sum + statSync(file).size, 0)
+    : 0;
   const start = new Set(startScripts(path.join(outBase, 'web')));
   return {
+    webStartAll: startFiles(path.join(outBase, 'web')).reduce((sum, file) => sum + statSync(file).size, 0),
+    hermes,
+    domComponents,
     webStartGzip: webFiles
       .filter((file) => start.has(file))
       .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
     webChunks: webFiles.length,
     webRaw: web.reduce((sum, code) => sum + code.length, 0),
     webGzip: web.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
-    android: android.reduce((sum, file) => sum + statSync(file).size, 0),
+    android: hermes + domComponents,
     webFiles,
   };
 }
@@ -144,6 +217,8 @@ export function run(): string[] {
     exportTo(ROOT, platform, path.join(appOut, platform));
     exportTo(BLANK, platform, path.join(blankOut, platform));
   }
+  finishWebExport(path.join(appOut, 'web'), 'app');
+  finishWebExport(path.join(blankOut, 'web'), 'blank');
   const app = measure(appOut);
   const blank = measure(blankOut);
   const bytes = (n: number) => n.toLocaleString('en-US').padStart(11);
@@ -158,10 +233,16 @@ export function run(): string[] {
   const lines = [
     row('web JS, raw', 'webRaw'),
     row('web JS, gzip -9', 'webGzip'),
-    row('Android Hermes bundle', 'android'),
+    row('Android, all bundles', 'android'),
+    `  of which: Hermes bundle ${bytes(app.hermes)} B (blank ${bytes(blank.hermes)} B, ` +
+      `${(app.hermes / blank.hermes).toFixed(2)}x), DOM-component bundles ${bytes(app.domComponents)} B ` +
+      `(blank ${bytes(blank.domComponents)} B)`,
     `web JS loaded at start, gzip -9: ${bytes(app.webStartGzip)} B of ${app.webChunks} script file(s); ` +
       `blank ${bytes(blank.webStartGzip)} B; ${(app.webStartGzip / blank.webStartGzip).toFixed(2)}x ` +
       `(later chunks load when their view opens)`,
+    `named by the page at start (scripts, preloaded fonts, service worker), raw: ${bytes(app.webStartAll)} B; ` +
+      `blank ${bytes(blank.webStartAll)} B; ${(app.webStartAll / blank.webStartAll).toFixed(2)}x ` +
+      `(what the first screen really fetches, lazy chunks included: npm run bench -- startup)`,
     '',
     `web bundle by package (generated bytes, from the source map; top ${TOP_PACKAGES}):`,
   ];

@@ -1,8 +1,10 @@
 // The device hub with a crowded account, in headless Chromium: 1000 devices (the demo's six and 994
 // plugs) in 50 extra groups. Measured in the page: how long the hub takes from the press on its tab to
 // its first painted frame, how long one search keystroke takes to re-filter and redraw, and how many
-// tiles one presence event touches. `npm run bench -- deviceHub`.
+// tiles one presence event touches. `npm run bench -- deviceHub`; ORVEK_BENCH_HUB_PROFILE=file.cpuprofile
+// also writes a CPU profile of the scripted keystrokes (the export carries source maps to read it by).
 import type { ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 
 import { type Browser, type Page } from 'playwright-core';
 
@@ -28,7 +30,7 @@ export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
 const EXTRA_DEVICES = 994;
 const GROUPS = 50;
 const FIRST_RENDER_ROUNDS = 7;
-const TARGET_FIRST_RENDER_MS = 300;
+const TARGET_FIRST_RENDER_MS = 150;
 const TARGET_KEYSTROKE_MS = 16;
 /** What is typed, one keystroke at a time, then taken back again. */
 const TYPED = 'انباری ۱۲';
@@ -71,14 +73,31 @@ async function firstRender(page: Page): Promise<number> {
 
 type Keystroke = { work: number; painted: number; tiles: number };
 
-/** Each keystroke: the synchronous filter-and-commit, and the time until the next frame has painted. */
-async function keystrokes(page: Page): Promise<Keystroke[]> {
+const SEARCH_FIELD = `input[placeholder="${TEXTS.search}"]`;
+/** A plain input outside the app, added to the same page: what a keystroke costs with nothing behind it. */
+const PLAIN_FIELD = 'input#bench-plain-input';
+
+async function addPlainInput(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const input = document.createElement('input');
+    input.id = 'bench-plain-input';
+    input.setAttribute('aria-label', 'bench');
+    input.style.cssText = 'position:fixed;left:0;bottom:0;width:200px;z-index:99999';
+    document.body.appendChild(input);
+  })()`);
+}
+
+/**
+ * Each keystroke: the synchronous work of setting the field and dispatching its input event (the
+ * hub's filter and commit), and the time until the next frame has painted.
+ */
+async function keystrokes(page: Page, selector: string = SEARCH_FIELD): Promise<Keystroke[]> {
   const texts: string[] = [];
   const characters = Array.from(TYPED);
   for (let n = 1; n <= characters.length; n += 1) texts.push(characters.slice(0, n).join(''));
   for (let n = characters.length - 1; n >= 0; n -= 1) texts.push(characters.slice(0, n).join(''));
   return page.evaluate(`(async () => {
-    const input = document.querySelector('input[placeholder="${TEXTS.search}"]');
+    const input = document.querySelector(${JSON.stringify(selector)});
     if (!input) throw new Error('no search field');
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const results = [];
@@ -98,6 +117,49 @@ async function keystrokes(page: Page): Promise<Keystroke[]> {
     return results;
   })()`);
 }
+
+/**
+ * Real key presses into a field, and the browser's Event Timing for each: from the key's press to the
+ * next frame painted after its handlers ran. The browser reports only interactions of 16 ms or more, so
+ * the others count as 16 ms here (an upper bound).
+ */
+async function eventTimings(page: Page, selector: string): Promise<number[]> {
+  await page.locator(selector).click();
+  await page.locator(selector).fill('');
+  await page.waitForTimeout(300);
+  await page.evaluate(`(() => {
+    window.__eventTimings = new Map();
+    window.__eventObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (!entry.interactionId) continue;
+        const seen = window.__eventTimings.get(entry.interactionId) ?? 0;
+        window.__eventTimings.set(entry.interactionId, Math.max(seen, entry.duration));
+      }
+    });
+    window.__eventObserver.observe({ type: 'event', durationThreshold: 16, buffered: false });
+  })()`);
+  const characters = Array.from(TYPED);
+  for (const character of characters) {
+    await page.keyboard.type(character);
+    await page.waitForTimeout(120);
+  }
+  for (let n = 0; n < characters.length; n += 1) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(500);
+  const reported = (await page.evaluate(`(() => {
+    window.__eventObserver.disconnect();
+    return [...window.__eventTimings.values()];
+  })()`)) as number[];
+  const strokes = characters.length * 2;
+  return [...reported, ...Array.from({ length: Math.max(0, strokes - reported.length) }, () => 16)];
+}
+
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? NaN;
+};
 
 /** How many tiles one presence event changes in the DOM. */
 async function presenceTiles(page: Page, sim: SimHandle): Promise<number> {
@@ -161,10 +223,29 @@ export async function run(): Promise<string[]> {
 
     const renders: number[] = [];
     for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1) renders.push(await firstRender(page));
+    const profilePath = process.env.ORVEK_BENCH_HUB_PROFILE;
+    const cdp = profilePath ? await context.newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     const typed = await keystrokes(page);
+    if (cdp && profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
+    await addPlainInput(page);
+    const plainTyped = await keystrokes(page, PLAIN_FIELD);
+    const hubEvents = await eventTimings(page, SEARCH_FIELD);
+    const plainEvents = await eventTimings(page, PLAIN_FIELD);
     const presence = await presenceTiles(page, sim);
     const work = typed.map((stroke) => stroke.work);
     const painted = typed.map((stroke) => stroke.painted);
+    const plainWork = plainTyped.map((stroke) => stroke.work);
+    const plainPainted = plainTyped.map((stroke) => stroke.painted);
+    const above = p95(work) - p95(plainWork);
+    const ms = (value: number) => value.toFixed(1);
     return [
       `${1000} devices in ${GROUPS + 2} groups, window 1280×800${count === 0 ? ' (warning: summary not seen)' : ''}`,
       `first render (tab press → first painted frame with tiles): median ${median(renders).toFixed(1)} ms, ` +
@@ -174,6 +255,13 @@ export async function run(): Promise<string[]> {
         `over ${work.length} keystrokes (target: within ${TARGET_KEYSTROKE_MS} ms) ${ok(median(work) <= TARGET_KEYSTROKE_MS)}`,
       `search keystroke to the next painted frame: median ${median(painted).toFixed(1)} ms, ` +
         `max ${Math.max(...painted).toFixed(1)} ms (tiles shown at "${TYPED}": ${typed[Array.from(TYPED).length - 1]?.tiles})`,
+      `plain input in the same page, same keystrokes: work median ${ms(median(plainWork))} ms, p95 ${ms(p95(plainWork))} ms; ` +
+        `to the next painted frame median ${ms(median(plainPainted))} ms`,
+      `search keystroke work p95 ${ms(p95(work))} ms, ${ms(above)} ms above the plain input ` +
+        `(target: at most ${TARGET_KEYSTROKE_MS} ms above) ${ok(above <= TARGET_KEYSTROKE_MS)}`,
+      `Event Timing, real key presses (press → next paint; under 16 ms counts as 16): ` +
+        `hub search median ${ms(median(hubEvents))} ms, p95 ${ms(p95(hubEvents))} ms, max ${ms(Math.max(...hubEvents))} ms; ` +
+        `plain input median ${ms(median(plainEvents))} ms, p95 ${ms(p95(plainEvents))} ms`,
       `tiles changed by one presence event: ${presence} (target: 1) ${ok(presence === 1)}`,
     ];
   } finally {

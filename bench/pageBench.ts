@@ -41,7 +41,7 @@ export function buildExport(): void {
   }
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', EXPORT_DIR],
+    ['expo', 'export', '--clear', '--platform', 'web', '--source-maps', '--output-dir', EXPORT_DIR],
     {
       cwd: ROOT,
       encoding: 'utf8',

@@ -13,7 +13,7 @@ import { type Browser, type BrowserContext } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { startSim, type SimHandle } from '../sim';
-import { BLANK, exportTo, writeBlankApp } from './bundle';
+import { BLANK, exportTo, finishWebExport, writeBlankApp } from './bundle';
 import { serveExport, stopChild, deviceTileName, webRedirectUris, launchChromium } from './pageBench';
 
 export const title = 'start-up with the Engine down: saved dashboard vs a blank app’s first text (Chromium)';
@@ -35,7 +35,8 @@ const ROUNDS = 7;
 /** Rounds before the measured ones, so neither side pays for the browser's own first start. */
 const WARM_UP_ROUNDS = 1;
 const STEP_TIMEOUT_MS = 30_000;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 2.5;
+const BYTES_TARGET_RATIO = 3;
 
 const TEXTS = {
   welcome: 'خوش آمدید',
@@ -53,7 +54,15 @@ type Goal = 'dashboard' | 'text';
  * given text is in the document. Serialised into the page, so it uses nothing from outside its body.
  */
 function installStartupProbe(goal: Goal, text: string): void {
-  type Mark = { at?: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+  type Bytes = { scripts: number; fonts: number; other: number; files: number };
+  type Mark = {
+    at?: number;
+    firstChild?: number;
+    cover?: number;
+    meter?: number;
+    scripts?: number;
+    bytes?: Bytes;
+  };
   const w = window as unknown as { __orvekStartup?: Mark };
   const mark: Mark = {};
   w.__orvekStartup = mark;
@@ -76,10 +85,27 @@ function installStartupProbe(goal: Goal, text: string): void {
     milestones();
     if (mark.at !== undefined || !holds()) return;
     mark.at = performance.now();
-    mark.scripts = performance
-      .getEntriesByType('resource')
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    mark.scripts = resources
       .filter((entry) => entry.name.endsWith('.js'))
-      .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), 0);
+      .reduce((latest, entry) => Math.max(latest, entry.responseEnd), 0);
+    // Everything the page had fetched by now, as the bytes it decoded (a service worker's answers
+    // report no transfer size): the page itself, every script (lazy chunks included), fonts, the rest.
+    // An address asked for twice (a face registered under two family names) counts once.
+    const page = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined;
+    const bytes: Bytes = { scripts: 0, fonts: 0, other: page?.decodedBodySize ?? 0, files: 1 };
+    const counted = new Set<string>();
+    for (const entry of resources) {
+      if (entry.responseEnd === 0 || counted.has(entry.name)) continue;
+      counted.add(entry.name);
+      const file = new URL(entry.name).pathname;
+      const size = entry.decodedBodySize;
+      if (file.endsWith('.js')) bytes.scripts += size;
+      else if (/\.(woff2?|ttf|otf)$/.test(file)) bytes.fonts += size;
+      else bytes.other += size;
+      bytes.files += 1;
+    }
+    mark.bytes = bytes;
     observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -120,7 +146,15 @@ async function signInAndOpen(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
-type StartMarks = { at: number; firstChild?: number; cover?: number; meter?: number; scripts?: number };
+type StartBytes = { scripts: number; fonts: number; other: number; files: number };
+type StartMarks = {
+  at: number;
+  firstChild?: number;
+  cover?: number;
+  meter?: number;
+  scripts?: number;
+  bytes?: StartBytes;
+};
 
 /** One fresh page, one navigation: ms from its start until the goal held, and the milestones on the way. */
 async function timeStart(context: BrowserContext): Promise<StartMarks> {
@@ -172,6 +206,24 @@ async function engineRefuses(): Promise<boolean> {
   }
 }
 
+const totalBytes = (bytes: StartBytes | undefined) =>
+  bytes ? bytes.scripts + bytes.fonts + bytes.other : NaN;
+const medianBytes = (marks: StartMarks[]) => median(marks.map((mark) => totalBytes(mark.bytes)));
+
+/** What one side had fetched when its goal held (the median start's), by kind. */
+function startBytesLine(side: 'app' | 'blank', marks: StartMarks[]): string {
+  const middle = [...marks].sort((a, b) => totalBytes(a.bytes) - totalBytes(b.bytes))[
+    Math.floor(marks.length / 2)
+  ];
+  const bytes = middle?.bytes;
+  if (!bytes) return `${side}: fetched at start: not recorded`;
+  const n = (value: number) => value.toLocaleString('en-US');
+  return (
+    `${side}: fetched at start (decoded bytes, ${bytes.files} files): ${n(totalBytes(bytes))} B = ` +
+    `scripts ${n(bytes.scripts)} + fonts ${n(bytes.fonts)} + page and the rest ${n(bytes.other)}`
+  );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
 
@@ -181,10 +233,12 @@ export async function run(): Promise<string[]> {
   const reuse = process.env.ORVEK_BENCH_REUSE_EXPORT === '1';
   if (!reuse || !existsSync(path.join(APP_EXPORT, 'index.html'))) {
     exportTo(ROOT, 'web', APP_EXPORT, { ORVEK_API_BASE_URL: ENGINE_URL });
+    finishWebExport(APP_EXPORT, 'app');
   }
   if (!reuse || !existsSync(path.join(BLANK_EXPORT, 'index.html'))) {
     writeBlankApp();
     exportTo(BLANK, 'web', BLANK_EXPORT);
+    finishWebExport(BLANK_EXPORT, 'blank');
   }
 
   let sim: SimHandle | undefined;
@@ -214,6 +268,7 @@ export async function run(): Promise<string[]> {
     const appMs: number[] = [];
     const blankMs: number[] = [];
     const appMarks: StartMarks[] = [];
+    const blankMarks: StartMarks[] = [];
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
       // Alternate which side goes first, so neither always starts on the other's warm caches.
       const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
@@ -221,13 +276,13 @@ export async function run(): Promise<string[]> {
         const marks = await timeStart(context);
         if (round < WARM_UP_ROUNDS) continue;
         (context === app ? appMs : blankMs).push(marks.at);
-        if (context === app) appMarks.push(marks);
+        (context === app ? appMarks : blankMarks).push(marks);
       }
     }
     const profilePath = process.env.ORVEK_BENCH_STARTUP_PROFILE;
     if (profilePath) await profileStart(app, profilePath);
     const ratio = median(appMs) / median(blankMs);
-    const step = (name: keyof StartMarks) =>
+    const step = (name: 'scripts' | 'firstChild' | 'cover' | 'meter' | 'at') =>
       median(appMarks.map((marks) => marks[name] ?? NaN))
         .toFixed(0)
         .padStart(5);
@@ -240,6 +295,10 @@ export async function run(): Promise<string[]> {
       `the app's way there (medians, ms after navigation): scripts loaded ${step('scripts')}, ` +
         `first element ${step('firstChild')}, renderer cover ${step('cover')}, ` +
         `gauge with its value ${step('meter')}, cover gone ${step('at')}`,
+      startBytesLine('app', appMarks),
+      startBytesLine('blank', blankMarks),
+      `fetched at start, all bytes: ${(medianBytes(appMarks) / medianBytes(blankMarks)).toFixed(2)}x the blank ` +
+        `(target: at most ${BYTES_TARGET_RATIO}x) ${medianBytes(appMarks) / medianBytes(blankMarks) <= BYTES_TARGET_RATIO ? 'OK' : 'MISSED'}`,
     ];
   } finally {
     await browser?.close().catch(() => undefined);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { TEXTS, screenshot, signIn } from './helpers';
+import { TEXTS, openDevice, screenshot, signIn } from './helpers';
 
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -41,7 +41,7 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
-test('with the Engine stopped, a saved session without a saved dashboard shows the state screen', async ({
+test('with the Engine stopped, a saved session without a saved dashboard shows the saved device list', async ({
   page,
 }) => {
   const engine = await startEngine();
@@ -51,8 +51,42 @@ test('with the Engine stopped, a saved session without a saved dashboard shows t
   await engine.stop();
 
   await page.reload();
-  await expect(page.getByRole('button', { name: TEXTS.retry })).toBeVisible();
-  await expect(page.getByRole('button', { name: TEXTS.backToDevices })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'باز کردن نسخهٔ ذخیره\u200cشده' })).toHaveCount(0);
+  // The hub as it was last seen, marked as saved: never an account without devices.
+  await expect(
+    page.getByText('سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'باز کردن نمایش ترموستات پذیرایی' })).toBeVisible();
+  await expect(page.getByText('همه\u200cچیز آماده است')).toHaveCount(0);
   await screenshot(page, 'engine-stopped');
+});
+
+test('a second account in the same browser sees nothing of the first, online or offline', async ({
+  page,
+}) => {
+  const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+  const first = 'ترموستات پذیرایی';
+  try {
+    await page.goto('/');
+    await signIn(page);
+    await openDevice(page, first);
+    await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();
+    // The browser's back leaves the dashboard for the hub, and the profile signs out.
+    await page.goBack();
+    await page.getByRole('tab', { name: TEXTS.profileTab }).click();
+    await page.getByRole('button', { name: TEXTS.signOut }).click();
+
+    await signIn(page, 'neighbour');
+    // The neighbour's only device opens by itself.
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await expect(page.getByText(first)).toHaveCount(0);
+
+    await engine.stop();
+    await page.reload();
+    await expect(page.getByText('آفلاین', { exact: true })).toBeVisible();
+    await screenshot(page, 'second-account-offline');
+    await expect(page.getByText(first)).toHaveCount(0);
+    await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toHaveCount(0);
+  } finally {
+    await engine.stop();
+  }
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { commandsFor, reportValue } from './engineControl';
+import { commandsFor, deviceValue, reportValue } from './engineControl';
 import { startEngine } from './engineProcess';
 import { openDevice, screenshot, signIn } from './helpers';
 
@@ -81,6 +81,41 @@ test.describe('dashboards', () => {
       await engine.stop();
     }
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`six arrow keys 300 ms apart reach the device, at ${viewport.width} wide`, async ({ page }) => {
+      const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+      try {
+        await page.setViewportSize(viewport);
+        await page.goto('/');
+        await signIn(page);
+        await openDevice(page, 'ترموستات پذیرایی');
+        const slider = page.getByRole('slider', { name: 'دمای هدف' });
+        await expect(slider).toBeVisible();
+        const start = Number(await slider.getAttribute('aria-valuenow'));
+        await slider.focus();
+        // The device acknowledges each step long after the next one: the thumb must never step back.
+        const shown: number[] = [];
+        for (let press = 0; press < 6; press += 1) {
+          await page.keyboard.press('ArrowLeft');
+          shown.push(Number(await slider.getAttribute('aria-valuenow')));
+          await page.waitForTimeout(300);
+        }
+        const end = start + 3;
+        expect(shown).toEqual([0.5, 1, 1.5, 2, 2.5, 3].map((step) => start + step));
+        await expect.poll(() => deviceValue(THERMOSTAT, 'target_temperature'), { timeout: 10_000 }).toBe(end);
+        // Every echo has come back by now: the thumb stands where the person left it.
+        await page.waitForTimeout(1500);
+        await expect(slider).toHaveAttribute('aria-valuenow', String(end));
+        expect(await deviceValue(THERMOSTAT, 'target_temperature')).toBe(end);
+      } finally {
+        await engine.stop();
+      }
+    });
+  }
 
   test('a saved dashboard shows offline while the Engine is down, and goes live again', async ({ page }) => {
     let engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });

@@ -71,8 +71,19 @@ test.describe('devices', () => {
       await bothSizes(page, 'group-edit');
       await page.getByRole('button', { name: 'حذف این گروه' }).click();
       await page.getByRole('button', { name: 'حذف گروه', exact: true }).click();
-      await expect(page.getByText('هنوز گروهی ندارید')).toHaveCount(0);
       await expect(page.getByRole('button', { name: /دفتر/ })).toHaveCount(0);
+      // The demo groups are still there, so no empty state yet; once they go too, it says so.
+      const demoGroups = ['پذیرایی', 'حیاط و باغچه'];
+      for (const name of demoGroups) {
+        await expect(page.getByRole('button', { name: new RegExp(`${name}.*دستگاه`) })).toBeVisible();
+      }
+      await expect(page.getByText('هنوز گروهی ندارید')).toHaveCount(0);
+      for (const name of demoGroups) {
+        await page.getByRole('button', { name: new RegExp(`${name}.*دستگاه`) }).click();
+        await page.getByRole('button', { name: 'حذف این گروه' }).click();
+        await page.getByRole('button', { name: 'حذف گروه', exact: true }).click();
+      }
+      await expect(page.getByText('هنوز گروهی ندارید')).toBeVisible();
       await page.getByRole('button', { name: 'بستن' }).first().click();
 
       // Rename a device.
@@ -82,7 +93,7 @@ test.describe('devices', () => {
       await page.getByRole('button', { name: 'ذخیره نام' }).click();
       await expect(page.getByRole('button', { name: open('حسگر بالکن') })).toBeVisible();
 
-      // Factory-reset an online plug and watch it go back into setup.
+      // Factory-reset an online plug and watch it go back into setup: from the hub, into its own setup.
       const plug = 'پریز آشپزخانه ۱';
       await page.getByRole('button', { name: manage(plug) }).click();
       await page.getByRole('button', { name: 'بازنشانی کارخانه\u200cای' }).click();
@@ -93,7 +104,13 @@ test.describe('devices', () => {
       await expect(tile).toBeDisabled();
       await tile.scrollIntoViewIfNeeded();
       await screenshot(page, 'reset-running-390');
-      await expect(tile.getByText('نیازمند راه\u200cاندازی')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('heading', { name: 'راه\u200cاندازی Wi\u2011Fi' })).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(page.getByText(plug)).toBeVisible();
+      await screenshot(page, 'reset-setup-390');
+      await page.getByRole('button', { name: 'لغو' }).click();
+      await expect(tile.getByText('نیازمند راه\u200cاندازی')).toBeVisible();
       await screenshot(page, 'reset-done-390');
 
       // From a dashboard: the switcher, a search, another device.
@@ -132,6 +149,45 @@ test.describe('devices', () => {
       await page.goBack();
       await expect(page.getByText('دستگاه\u200cهای من')).toBeVisible();
       await screenshot(page, 'back-to-hub-390');
+    } finally {
+      await engine.stop();
+    }
+  });
+
+  test("the browser's back closes the scanner, a setup and the switcher before it leaves a screen", async ({
+    page,
+  }) => {
+    const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+    try {
+      await page.goto('/');
+      await signIn(page);
+      const hub = page.getByText('دستگاه\u200cهای من');
+      await expect(hub).toBeVisible();
+
+      // The scanner stands over the hub: back closes it, and the app is still there.
+      await page.getByRole('button', { name: 'افزودن دستگاه' }).first().click();
+      await expect(hub).toHaveCount(0);
+      await page.goBack();
+      await expect(hub).toBeVisible();
+
+      // A device that needs its Wi-Fi opens its setup: back closes the setup.
+      await page.getByRole('button', { name: open('چراغ حیاط') }).click();
+      await expect(hub).toHaveCount(0);
+      await page.goBack();
+      await expect(hub).toBeVisible();
+
+      // On a dashboard the switcher goes first, then the dashboard.
+      await page.getByRole('button', { name: open('ترموستات پذیرایی') }).click();
+      const gauge = page.getByRole('meter', { name: 'دمای اتاق' });
+      await expect(gauge).toBeVisible();
+      await page.getByRole('button', { name: 'دستگاه دیگر' }).click();
+      const switcher = page.getByRole('button', { name: 'افزودن یا مدیریت دستگاه\u200cها' });
+      await expect(switcher).toBeVisible();
+      await page.goBack();
+      await expect(switcher).toHaveCount(0);
+      await expect(gauge).toBeVisible();
+      await page.goBack();
+      await expect(hub).toBeVisible();
     } finally {
       await engine.stop();
     }

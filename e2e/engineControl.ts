@@ -30,3 +30,18 @@ export async function commandsFor(deviceId: string): Promise<LoggedCommand[]> {
   };
   return answer.commands;
 }
+
+/** The value a device last reported applying for `key`, as the Engine's own API gives it. */
+export async function deviceValue(deviceId: string, key: string): Promise<unknown> {
+  const minted = (await control('/tokens', { method: 'POST', body: '{}' })) as { access_token: string };
+  const answer = await fetch(
+    `${E2E_ENGINE_URL}/api/user-app/devices/${encodeURIComponent(deviceId)}/latest-values`,
+    { headers: { Authorization: `Bearer ${minted.access_token}` } },
+  );
+  if (!answer.ok) throw new Error(`latest-values: ${answer.status}`);
+  const { latestValues } = (await answer.json()) as {
+    latestValues: Record<string, { reported_value?: unknown; value?: unknown }>;
+  };
+  const latest = latestValues[key];
+  return latest?.reported_value ?? latest?.value;
+}

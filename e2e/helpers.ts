@@ -13,13 +13,13 @@ export const TEXTS = {
   backToDevices: 'بازگشت به دستگاه\u200cها',
 } as const;
 
-/** Signs in on the issuer's page, which the app opens in a window of its own. */
-export async function signIn(page: Page): Promise<void> {
+/** Signs in on the issuer's page, which the app opens in a window of its own; the demo account unless named. */
+export async function signIn(page: Page, username = 'demo'): Promise<void> {
   await expect(page.getByText(TEXTS.welcome)).toBeVisible();
   const popupPromise = page.waitForEvent('popup');
   await page.getByRole('button', { name: TEXTS.signIn }).click();
   const popup = await popupPromise;
-  await popup.getByLabel(/نام کاربری|تلفن/).fill('demo');
+  await popup.getByLabel(/نام کاربری|تلفن/).fill(username);
   await popup.getByLabel('گذرواژه').fill(E2E_DEMO_PASSWORD);
   // Listened for before the click: the sign-in window's own small page closes it at once.
   const closed = popup.waitForEvent('close', { timeout: 20_000 }).catch(() => undefined);

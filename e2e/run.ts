@@ -34,19 +34,25 @@ function ensureChromium(): void {
 
 ensureChromium();
 
+const buildEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  ORVEK_API_BASE_URL: E2E_ENGINE_URL,
+  // The journeys' devices answer on this machine, never on a real access point's address.
+  ORVEK_DEVICE_PROVISIONING_URL: E2E_SETUP_URL,
+  ORVEK_BLE_SIMULATOR_URL: E2E_ENGINE_URL,
+};
 const exportStatus = run(
   'npx',
   ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', E2E_EXPORT_DIR],
-  {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    ORVEK_API_BASE_URL: E2E_ENGINE_URL,
-    // The journeys' devices answer on this machine, never on a real access point's address.
-    ORVEK_DEVICE_PROVISIONING_URL: E2E_SETUP_URL,
-    ORVEK_BLE_SIMULATOR_URL: E2E_ENGINE_URL,
-  },
+  buildEnv,
 );
 if (exportStatus !== 0) process.exit(exportStatus);
+// The page's own policy, for the same Engine and setup address as the bundle.
+const policyStatus = run('npx', ['tsx', 'scripts/page-policy.ts', E2E_EXPORT_DIR], buildEnv);
+if (policyStatus !== 0) process.exit(policyStatus);
+const preloadStatus = run('node', ['scripts/preload-fonts.mjs', E2E_EXPORT_DIR]);
+if (preloadStatus !== 0) process.exit(preloadStatus);
 const workerStatus = run('node', ['scripts/service-worker.mjs', E2E_EXPORT_DIR]);
 if (workerStatus !== 0) process.exit(workerStatus);
 

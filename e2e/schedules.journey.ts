@@ -130,4 +130,48 @@ test.describe('schedule manager', () => {
       await engine.stop();
     }
   });
+
+  test('a one-time schedule for a date next month, typed key by key with its hyphens', async ({ page }) => {
+    const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+    try {
+      await page.goto('/');
+      await signIn(page);
+      await openManager(page);
+      await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
+      await page.getByLabel('نام برنامه').fill(NAME);
+      await page.getByRole('radio', { name: 'یک\u200cبار' }).click();
+
+      const now = new Date();
+      const next = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 5));
+      const typed = next.toISOString().slice(0, 10);
+      const persian = typed.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]!);
+      const date = page.getByLabel('تاریخ اجرا');
+      await date.fill('');
+      await date.pressSequentially(persian, { delay: 40 });
+      await expect(date).toHaveValue(persian);
+
+      // A time that does not exist stays as typed, says why, and nothing is sent.
+      const time = page.getByLabel('زمان اجرا', { exact: true });
+      await time.fill('');
+      await time.pressSequentially('24:00');
+      await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
+      await expect(time).toHaveValue('۲۴:۰۰');
+      await expect(page.getByText('ساعت باید از ۰۰ تا ۲۳ باشد.')).toBeVisible();
+      await expect(time).toBeFocused();
+      expect(await ours()).toEqual([]);
+
+      await time.fill('');
+      await time.pressSequentially('9:5');
+      await date.focus();
+      await expect(time).toHaveValue('۰۹:۰۵');
+      await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
+      await expect.poll(ours).toEqual([
+        expect.objectContaining({
+          recurrence: expect.objectContaining({ kind: 'one_time', date: typed, hour: 9, minute: 5 }),
+        }),
+      ]);
+    } finally {
+      await engine.stop();
+    }
+  });
 });

@@ -4,7 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { contentSecurityPolicy } from '../sim/contentSecurityPolicy.ts';
+import { pageSecurityHeaders, contentSecurityPolicy } from '../sim/contentSecurityPolicy.ts';
 
 const root = resolve(process.argv[2] ?? 'dist/web-e2e');
 const port = Number(process.argv[3] ?? 4411);
@@ -20,6 +20,7 @@ const TYPES = {
   '.css': 'text/css',
   '.png': 'image/png',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
@@ -37,6 +38,7 @@ createServer((req, res) => {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
     'content-security-policy': policy,
+    ...pageSecurityHeaders(pathname),
   });
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => process.stdout.write(`APP READY http://127.0.0.1:${port}\n`));

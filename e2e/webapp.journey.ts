@@ -136,6 +136,22 @@ test.describe('reading and using the app', () => {
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
       expect(fonts.map((font) => font.familyName).join(', ')).toMatch(/Vazirmatn/i);
       await screenshot(page, 'thermostat-fonts');
+
+      // The browser gets the WOFF2 faces, preloaded by the page, and no others. (The dashboard's page
+      // registers some of the same files again as weights of one family; those requests are answered
+      // from the cache, so the same address may be listed twice.)
+      const preloads = await page
+        .locator('link[rel="preload"][as="font"]')
+        .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+      expect(preloads).toHaveLength(5);
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => /\.(woff2?|ttf|otf)$/.test(file)),
+      );
+      expect(fetched.every((file) => file.endsWith('.woff2'))).toBe(true);
+      expect([...new Set(fetched)].sort()).toEqual([...preloads].sort());
     } finally {
       await engine.stop();
     }

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
-import { NATIVE_REDIRECT_URI } from '../src/app/signInSettings';
+import { NATIVE_REDIRECT_URI } from '../src/session/signInSettings';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
 
 // The generated Android project is what ships: these checks name what changed when a dependency or a
@@ -99,7 +99,7 @@ test('package id and version come from app.config.ts', () => {
   expect(project.buildGradle).toContain(`versionName "${config.version}"`);
 });
 
-test("plain HTTP is allowed only to the setup access point and a local build's own Engine", () => {
+test("a release build allows plain HTTP only to the setup access point and a local build's own Engine", () => {
   const attributes = mainActivity().application?.$ as Attributes;
   expect(attributes[`${ANDROID}networkSecurityConfig`]).toBe('@xml/network_security_config');
   const xml = project.resource('xml/network_security_config.xml') ?? '';
@@ -109,4 +109,14 @@ test("plain HTTP is allowed only to the setup access point and a local build's o
   expect(allowed).toContain(setupHost);
   const engine = new URL(BUILD_SETTINGS.ORVEK_API_BASE_URL);
   expect(allowed.includes(engine.hostname)).toBe(engine.protocol === 'http:');
+});
+
+test('a debug build may reach its development server over plain HTTP; release builds may not', () => {
+  const debug = project.debugResource('xml/network_security_config.xml') ?? '';
+  expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+  // The main config, the one a release build has, still refuses plain HTTP by default.
+  expect(project.resource('xml/network_security_config.xml')).toContain(
+    '<base-config cleartextTrafficPermitted="false" />',
+  );
+  expect(project.resource('xml/network_security_config.xml')).not.toBe(debug);
 });

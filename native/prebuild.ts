@@ -16,6 +16,8 @@ export type GeneratedAndroidProject = {
   buildGradle: string;
   /** Text of a generated resource under res/ (e.g. "xml/network_security_config.xml"), or undefined. */
   resource(path: string): string | undefined;
+  /** The same, from the debug variant's own resources (src/debug/res), which debug builds take first. */
+  debugResource(path: string): string | undefined;
   dispose(): void;
 };
 
@@ -42,10 +44,15 @@ export async function prebuildAndroid(): Promise<GeneratedAndroidProject> {
     const resource = (path: string) =>
       existsSync(join(resources, path)) ? readFileSync(join(resources, path), 'utf8') : undefined;
     const networkConfig = resource('xml/network_security_config.xml');
+    const debugResources = join(app, 'src', 'debug', 'res');
+    const debugNetworkConfig = existsSync(join(debugResources, 'xml/network_security_config.xml'))
+      ? readFileSync(join(debugResources, 'xml/network_security_config.xml'), 'utf8')
+      : undefined;
     return {
       manifest,
       buildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
       resource: (path) => (path === 'xml/network_security_config.xml' ? networkConfig : resource(path)),
+      debugResource: (path) => (path === 'xml/network_security_config.xml' ? debugNetworkConfig : undefined),
       dispose,
     };
   } catch (error) {

@@ -52,3 +52,32 @@ export function contentSecurityPolicy({
   ];
   return directives.map((parts) => parts.join(' ')).join('; ');
 }
+
+// A policy given in the page's own meta tag cannot say who may frame the page, where to report or what
+// to sandbox: browsers ignore those there (and warn), so the host's headers carry them.
+const HEADER_ONLY_DIRECTIVES = new Set(['frame-ancestors', 'report-uri', 'report-to', 'sandbox']);
+
+/** The policy as the web export's own meta tag carries it: the header's, less what only a header can say. */
+export function metaContentSecurityPolicy(peers: Parameters<typeof contentSecurityPolicy>[0] = {}): string {
+  return contentSecurityPolicy(peers)
+    .split('; ')
+    .filter((directive) => !HEADER_ONLY_DIRECTIVES.has(directive.split(' ')[0] ?? ''))
+    .join('; ');
+}
+
+/**
+ * The headers a host of the web app sends with its pages beside the policy: no address of the app leaks
+ * to other sites as a referrer, only the app itself may use the camera (the QR scanner), and no page of
+ * another origin that the app opens can reach back into its window. The app opens one window of its own,
+ * the sign-in window, which must still be able to hand its result back: so the app's page allows the
+ * popups it opens ("same-origin-allow-popups"), and the sign-in window's callback page, under "/oauth/",
+ * sends no opener policy (one there would cut it off from the window that opened it).
+ */
+export function pageSecurityHeaders(pathname: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(self)',
+  };
+  if (!/^\/oauth(\/|$)/.test(pathname)) headers['Cross-Origin-Opener-Policy'] = 'same-origin-allow-popups';
+  return headers;
+}

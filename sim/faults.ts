@@ -28,6 +28,10 @@ export type Faults = {
   failRate: number;
   /** The sign-in issuer answers every request with 503, as during an outage of the account service. */
   issuerDown: boolean;
+  /** Routes answered with this JSON body (status 200 unless named): hostile or malformed answers. */
+  bodyRoutes: { route: string; status?: number; body: unknown }[];
+  /** Routes that are received and never answered. */
+  hangRoutes: string[];
 };
 
 export const NO_FAULTS: Faults = {
@@ -42,6 +46,8 @@ export const NO_FAULTS: Faults = {
   neverAckDevices: [],
   failRate: 0,
   issuerDown: false,
+  bodyRoutes: [],
+  hangRoutes: [],
 };
 
 function escapeRegExp(text: string): string {
@@ -123,6 +129,31 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
       case 'neverAckDevices':
         next.neverAckDevices = readStringList(value, name);
         break;
+      case 'hangRoutes':
+        next.hangRoutes = readStringList(value, name);
+        break;
+      case 'bodyRoutes':
+        if (
+          !Array.isArray(value) ||
+          !value.every(
+            (item) =>
+              isRecord(item) &&
+              typeof item.route === 'string' &&
+              'body' in item &&
+              (item.status === undefined ||
+                (Number.isInteger(item.status) &&
+                  (item.status as number) >= 200 &&
+                  (item.status as number) <= 599)),
+          )
+        ) {
+          throw new Error('bodyRoutes must be a list of { route, body, status 200-599 }');
+        }
+        next.bodyRoutes = (value as { route: string; status?: number; body: unknown }[]).map((item) => ({
+          route: item.route,
+          status: item.status ?? 200,
+          body: item.body,
+        }));
+        break;
       case 'dropSockets':
       case 'ignoreSubscriptions':
       case 'ignorePings':
@@ -152,6 +183,20 @@ export function failureFor(
 
 export function invalidJsonFor(faults: Faults, method: string, path: string): boolean {
   return faults.invalidJsonRoutes.some((route) => routeMatches(route, method, path));
+}
+
+/** The body a route is told to serve, if any. */
+export function servedBodyFor(
+  faults: Faults,
+  method: string,
+  path: string,
+): { status: number; body: unknown } | undefined {
+  const served = faults.bodyRoutes.find((item) => routeMatches(item.route, method, path));
+  return served ? { status: served.status ?? 200, body: served.body } : undefined;
+}
+
+export function hangsFor(faults: Faults, method: string, path: string): boolean {
+  return faults.hangRoutes.some((route) => routeMatches(route, method, path));
 }
 
 export function neverAcks(faults: Faults, deviceId: string): boolean {

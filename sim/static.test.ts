@@ -1,8 +1,10 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { contentSecurityPolicy } from './contentSecurityPolicy';
 import { startTestSim } from './testSupport';
 
 let sim: Awaited<ReturnType<typeof startTestSim>>;
@@ -55,4 +57,49 @@ test('the app is served with a strict Content-Security-Policy naming only its ow
   // The issuer's own pages are the issuer's business, not the app's.
   const issuerPage = await fetch(`${sim.appUrl}/oidc/.well-known/openid-configuration`);
   expect(issuerPage.headers.get('content-security-policy')).not.toBe(policy);
+});
+
+test('the page comes with the headers a host must add: no referrer, camera for the app only, no reach into its window', async () => {
+  const response = await fetch(`${sim.appUrl}/`);
+  expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  expect(response.headers.get('permissions-policy')).toBe('camera=(self)');
+  expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin-allow-popups');
+  expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  // The sign-in window's page must keep its way back to the window that opened it.
+  const callback = await fetch(`${sim.appUrl}/oauth/callback`);
+  expect(callback.headers.get('cross-origin-opener-policy')).toBeNull();
+  expect(callback.headers.get('referrer-policy')).toBe('no-referrer');
+});
+
+test("the web export's own page carries the Engine's policy, less what only a header can say", () => {
+  const folder = mkdtempSync(join(tmpdir(), 'orvek-page-'));
+  writeFileSync(
+    join(folder, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8" /><script src="/a.js"></script></head></html>',
+  );
+  const engine = 'http://127.0.0.1:4999';
+  const env = {
+    ...process.env,
+    ORVEK_API_BASE_URL: engine,
+    ORVEK_REALTIME_URL: '',
+    ORVEK_AUTH_ISSUER: '',
+    ORVEK_DEVICE_PROVISIONING_URL: 'http://127.0.0.1:5000',
+  };
+  const script = join(__dirname, '..', 'scripts', 'page-policy.ts');
+  for (let run = 0; run < 2; run += 1) {
+    const result = spawnSync(join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [script, folder], { env });
+    expect(result.status).toBe(0);
+  }
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  const header = contentSecurityPolicy({
+    engine,
+    issuer: `${engine}/oidc`,
+    setup: ['http://127.0.0.1:5000'],
+  });
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(page)?.[1];
+  expect(meta).toBe(header.replace("; frame-ancestors 'none'", ''));
+  // Once, after the charset and before the first script; a second run replaces rather than repeats.
+  expect(page.match(/Content-Security-Policy/g)).toHaveLength(1);
+  expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<script'));
+  expect(page).toContain('<meta name="referrer" content="no-referrer" />');
 });

@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { pageSecurityHeaders } from './contentSecurityPolicy';
+
 // Serves the web export from the Engine's own origin, so the app and its API share one origin. Paths
 // that name no file fall back to index.html (the app routes on the client); a path can never leave the
 // served folder.
@@ -73,6 +75,7 @@ export function createStaticHandler(folder: string, policy?: string) {
       // Hashed bundles may be cached; the page itself must always be fresh after a rebuild.
       'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
+      ...pageSecurityHeaders(pathname),
       ...(policy === undefined ? {} : { 'Content-Security-Policy': policy }),
     });
     if (req.method === 'HEAD') {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -9,9 +9,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ModalInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { contentSheetMaxHeight, DEFAULT_BOTTOM_SHEET_RADIUS } from './sheetGeometry';
+import { useTopmostSheet } from './sheetStack';
 
 export type SystemSheetLayout = 'bottom_sheet' | 'side_panel' | (string & {});
 
@@ -44,7 +48,6 @@ const SLIDE_MS = 220;
 /** A drag further than this, or a fling, dismisses the sheet. */
 const DISMISS_DISTANCE = 96;
 const DISMISS_VELOCITY = 1.1;
-const MAX_HEIGHT_RATIO = 0.9;
 const SIDE_PANEL_WIDTH = 420;
 
 /** A modal sheet: a bottom sheet on phones, or a side panel when the layout asks for one. */
@@ -71,6 +74,17 @@ export function SystemSheet(props: SystemSheetProps) {
     sheetStyle,
   } = props;
   const { height, width } = useWindowDimensions();
+  const topmost = useTopmostSheet(visible && !embedded);
+  // The browser's modal layer keeps "aria-modal" on a window that another one has covered, though it
+  // is then no dialog any more; the covered window drops it until it is on top again.
+  const windowRef = useRef<ModalInstance>(null);
+  useLayoutEffect(() => {
+    // In the browser the window's reference is its element; on the phone it is the Modal itself.
+    const node = windowRef.current as unknown as Partial<Pick<Element, 'setAttribute' | 'removeAttribute'>>;
+    if (typeof node?.setAttribute !== 'function' || typeof node.removeAttribute !== 'function') return;
+    if (topmost) node.setAttribute('aria-modal', 'true');
+    else node.removeAttribute('aria-modal');
+  }, [topmost, visible]);
   const sidePanel = layoutMode === 'side_panel';
   const offscreen = sidePanel ? Math.min(SIDE_PANEL_WIDTH, width) : height;
   const [travel] = useState(() => new Animated.Value(animationType === 'none' ? 0 : offscreen));
@@ -117,22 +131,35 @@ export function SystemSheet(props: SystemSheetProps) {
         left: 0,
         right: 0,
         bottom: 0,
-        maxHeight: height * MAX_HEIGHT_RATIO,
-        ...(fitContent ? {} : { height: height * MAX_HEIGHT_RATIO }),
+        maxHeight: contentSheetMaxHeight(height),
+        ...(fitContent ? {} : { height: contentSheetMaxHeight(height) }),
       };
 
+  // The sheet itself is the dialog and carries its name. In a window of its own the window is the
+  // dialog (it gets the name there, below, while it is the top one); drawn in place, the sheet's own
+  // box is. The backdrop is
+  // only a surface to tap: it has no name, no role and no place in the Tab order, so a screen reader
+  // never offers it as a second button with the sheet's title.
+  const dialog = embedded
+    ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': accessibilityLabel }
+    : Platform.OS === 'web'
+      ? {}
+      : { accessibilityLabel };
   const sheet = (
     <View style={[StyleSheet.absoluteFill, styles.root]} pointerEvents="box-none">
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        importantForAccessibility="no"
+        testID="system-sheet-backdrop"
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
         onPress={backdropDismissible ? onClose : undefined}
       />
       <Animated.View
         accessibilityViewIsModal
-        accessibilityLabel={accessibilityLabel}
+        {...dialog}
         pointerEvents={interactive ? 'auto' : 'none'}
         style={[
           styles.sheet,
@@ -166,7 +193,15 @@ export function SystemSheet(props: SystemSheetProps) {
 
   if (embedded) return body;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      ref={windowRef}
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...(topmost ? { 'aria-label': accessibilityLabel } : {})}
+    >
       {body}
     </Modal>
   );
@@ -177,7 +212,10 @@ const styles = StyleSheet.create({
   root: { justifyContent: 'flex-end', direction: 'ltr' },
   backdrop: { backgroundColor: 'rgba(10, 12, 11, 0.42)' },
   sheet: { position: 'absolute', backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  bottomSheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  bottomSheet: {
+    borderTopLeftRadius: DEFAULT_BOTTOM_SHEET_RADIUS,
+    borderTopRightRadius: DEFAULT_BOTTOM_SHEET_RADIUS,
+  },
   sidePanel: {},
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#DDE5D3' },

@@ -1,6 +1,7 @@
 // System sheets, styled surfaces, the switch and icons. The app imports only from here.
 export { SystemSheet } from './SystemSheet';
 export type { SystemSheetProps, SystemSheetLayout } from './SystemSheet';
+export { contentSheetMaxHeight, DEFAULT_BOTTOM_SHEET_RADIUS } from './sheetGeometry';
 export { resolveSystemSurfaceStyle, systemSurfaceNativeStyle, SystemSurfaceGlass } from './surfaces';
 export type { ResolvedSurfaceStyle } from './surfaces';
 export { CrossPlatformSwitch } from './CrossPlatformSwitch';

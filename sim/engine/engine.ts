@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { failureFor, invalidJsonFor } from '../faults';
+import { failureFor, hangsFor, invalidJsonFor, servedBodyFor } from '../faults';
 import { SimHttpError, delay, errorBody, parseJsonBody, readBody, sendError, sendJson } from '../http';
 import type { SimState } from '../state';
 import { AUTH_CHALLENGE_HEADERS, authenticate } from './auth';
@@ -119,6 +119,13 @@ export function createEngineHandler(deps: EngineDeps) {
     if (invalidJsonFor(faults, method, fullPath)) {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
       res.end('{"truncated": ');
+      return;
+    }
+    // The request is left open: the socket closes when the client gives up or the sim stops.
+    if (hangsFor(faults, method, fullPath)) return;
+    const served = servedBodyFor(faults, method, fullPath);
+    if (served) {
+      sendJson(res, served.status, served.body);
       return;
     }
     try {

@@ -6,7 +6,10 @@ import { hostTheme } from '../design';
 import type { AlarmRecord } from '../engine';
 import { hostFonts, rtlFlexDirection, rtlRightAlignment } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
+import { useFocusRing } from '../host/useFocusRing';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
+import { alarmMessagePreview } from './alarmMessage';
+import { AlarmMessageSheet } from './AlarmMessageSheet';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
 
@@ -18,6 +21,7 @@ export const ALARM_CARD_TEXTS = {
   /** A device without a name, and the title of an alarm that has none. */
   device: 'دستگاه',
   untitled: 'هشدار',
+  showWhole: 'نمایش کامل پیام',
 } as const;
 
 /** The dot colour of each severity; any other severity leaves the dot without colour. */
@@ -38,18 +42,18 @@ export type AlarmCardProps = { alarm: AlarmRecord; onRead: (alarm: AlarmRecord) 
 
 /** One alarm: severity dot and title, the message, then the device and the time it was raised. */
 export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
+  const [wholeShown, setWholeShown] = useState(false);
   const unread = isAlarmUnread(alarm);
   const time = formatAlarmTime(alarm.created_at);
-  const message = typeof alarm.message === 'string' ? alarm.message.trim() : '';
+  const message = alarmMessagePreview(alarm.message);
   const dotColor = SEVERITY_COLORS[alarm.severity ?? ''];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={alarmAccessibilityLabel(alarm)}
       onPress={() => onRead(alarm)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       testID={`alarm-card-${alarm.id}`}
       style={({ pressed }) => [
         styles.card,
@@ -67,7 +71,31 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
           {displayName(alarm.title, ALARM_CARD_TEXTS.untitled)}
         </Text>
       </View>
-      {message !== '' ? <Text style={styles.message}>{isolate(message, 'auto')}</Text> : null}
+      {message.text !== '' ? <Text style={styles.message}>{isolate(message.text, 'auto')}</Text> : null}
+      {message.cut ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ALARM_CARD_TEXTS.showWhole}
+          onPress={() => setWholeShown(true)}
+          hitSlop={8}
+          style={({ pressed, focused: keyboardFocus }: { pressed: boolean; focused?: boolean }) => [
+            styles.showWhole,
+            keyboardFocus && hostFocusStyle,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.showWholeText}>{ALARM_CARD_TEXTS.showWhole}</Text>
+        </Pressable>
+      ) : null}
+      {wholeShown ? (
+        <AlarmMessageSheet
+          visible
+          title={alarm.title}
+          untitled={ALARM_CARD_TEXTS.untitled}
+          message={alarm.message}
+          onClose={() => setWholeShown(false)}
+        />
+      ) : null}
       <View style={styles.footer}>
         <Text numberOfLines={1} style={styles.device}>
           {displayName(alarm.device_name, ALARM_CARD_TEXTS.device)}
@@ -97,6 +125,14 @@ const styles = StyleSheet.create({
   dot: { width: 9, height: 9, borderRadius: 5 },
   title: { ...hostFonts.bold, ...rtl, flex: 1, fontSize: 16, color: c.text },
   message: { ...hostFonts.regular, ...rtl, fontSize: 14, lineHeight: 22, color: c.text },
+  showWhole: { alignSelf: rtlRightAlignment, paddingVertical: 2, borderRadius: 8 },
+  showWholeText: {
+    ...hostFonts.semiBold,
+    ...rtl,
+    fontSize: 13,
+    color: c.text,
+    textDecorationLine: 'underline',
+  },
   footer: {
     flexDirection: rtlFlexDirection,
     justifyContent: 'space-between',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlarmRecord } from '../engine';
-import { ALARM_SCREEN_TEXTS, AlarmScreen, LOAD_MORE_THRESHOLD, type AlarmScreenProps } from './AlarmScreen';
+import { ALARM_SCREEN_TEXTS, AlarmScreen, type AlarmScreenProps } from './AlarmScreen';
 import { formatAlarmTime } from './alarmTime';
 import { NOTIFICATION_SHEET_TEXTS } from './NotificationSheet';
 
@@ -82,14 +82,15 @@ test.each<[string, unknown]>([
   ['empty', ''],
   ['not a time', '2024-13-45'],
   ['not text', 12],
-])('a creation time that is %s formats to nothing', (_label, value) => {
+])('a creation time that is %s formats to nothing', async (_label, value) => {
   expect(formatAlarmTime(value)).toBeUndefined();
 });
 
 test('the list pages in near its end only while more follow', async () => {
   const { onLoadMore } = await renderScreen({ hasMore: true });
   const list = screen.getByTestId('alarm-list');
-  expect(list.props.onEndReachedThreshold).toBe(LOAD_MORE_THRESHOLD);
+  // Near the end: less than 0.35 of the visible height left below it.
+  expect(list.props.onEndReachedThreshold).toBe(0.35);
   await act(() => list.props.onEndReached({ distanceFromEnd: 10 }));
   expect(onLoadMore).toHaveBeenCalledTimes(1);
 

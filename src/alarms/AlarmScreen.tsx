@@ -11,7 +11,14 @@ import {
 
 import { hostTheme } from '../design';
 import type { AlarmRecord } from '../engine';
-import { HostHeader, HostIconButton, HostNotice, HostState, hostContentWidth } from '../host';
+import {
+  HostErrorBoundary,
+  HostHeader,
+  HostIconButton,
+  HostNotice,
+  HostState,
+  hostContentWidth,
+} from '../host';
 import { AlarmCard } from './AlarmCard';
 import { NOTIFICATION_SHEET_TEXTS, NotificationSheet } from './NotificationSheet';
 
@@ -126,12 +133,20 @@ export function AlarmScreen({
         initialNumToRender={10}
         windowSize={7}
       />
-      <NotificationSheet
+      <HostErrorBoundary
+        kind="sheet"
+        where="notifications"
         visible={sheetVisible}
-        pushState={pushState}
+        resetKey={`${sheetVisible}`}
         onClose={() => setSheetVisible(false)}
-        onEnablePush={onEnablePush}
-      />
+      >
+        <NotificationSheet
+          visible={sheetVisible}
+          pushState={pushState}
+          onClose={() => setSheetVisible(false)}
+          onEnablePush={onEnablePush}
+        />
+      </HostErrorBoundary>
     </View>
   );
 }

@@ -61,6 +61,35 @@ test('two end-of-list events in a row send one request, and none while a refresh
   expect(feed().alarms).toHaveLength(20);
 });
 
+describe('a further page that comes back too late is dropped', () => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test.each<[string, () => Promise<void> | void]>([
+    // A refresh started while the page was out: the refresh owns the list now.
+    ['a refresh is running', () => void h.app.refreshAlarms()],
+    // The list moved on to another cursor meanwhile (a refresh that finished).
+    [
+      'the list has another cursor',
+      () => h.app.store.setState({ alarm: { ...feed(), alarmCursor: 'other' } }),
+    ],
+    // The account signed out meanwhile.
+    ['the account signed out', () => h.app.clearSession()],
+  ])('when %s', async (_case, meanwhile) => {
+    h = await signedIn();
+    await h.app.refreshAlarms();
+    const listed = feed().alarms.map((alarm) => alarm.id);
+    h.sim.state.setFaults({ latencyMs: 300 });
+    const page = h.app.loadMoreAlarms();
+    await wait(50);
+    await meanwhile();
+    await page;
+    expect(alarmPages()[1]).toBeDefined();
+    // Nothing of the late page: the list is the one it was (or the signed-out empty one).
+    expect(feed().alarms.map((alarm) => alarm.id)).toEqual(h.app.store.getState().session ? listed : []);
+    h.sim.state.resetFaults();
+  });
+});
+
 test('a further page that repeats listed alarms adds only the new ones', async () => {
   h = await signedIn();
   await h.app.refreshAlarms();

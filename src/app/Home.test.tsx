@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -63,7 +63,8 @@ describe('Home: the font wait', () => {
 
     await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByRole('header', { name: FONT_WAIT_TITLE })).toBeNull();
-    expect(screen.getByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
+    // The profile's code loads when it is first shown.
+    expect(await screen.findByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
   });
 
   test.each<[string, [boolean, Error | null]]>([
@@ -73,7 +74,7 @@ describe('Home: the font wait', () => {
     useFontsMock.mockReturnValue(answer);
     await renderHome();
     expect(screen.queryByRole('header', { name: FONT_WAIT_TITLE })).toBeNull();
-    expect(screen.getByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: PROFILE_TITLE })).toBeOnTheScreen();
   });
 });
 
@@ -91,5 +92,24 @@ describe('Home: the lifecycle', () => {
     expect(app.store.getState().activeView).toBe('devices');
     await screen.unmount();
     expect(backButton.handlers).toBe(0);
+  });
+});
+
+describe('Home: the failure screen', () => {
+  test('its retry opens the device that was asked for, not the one opened before', async () => {
+    useFontsMock.mockReturnValue([true, null]);
+    const app = await renderHome();
+    const loadContext = jest.spyOn(app, 'loadContext').mockResolvedValue(undefined);
+    await act(() =>
+      app.store.setState({
+        deployment: { apiBaseUrl: 'https://engine.example', deviceId: 'dev-opened-before' },
+        bootState: 'error',
+        activeView: 'dashboard',
+        currentDeviceId: 'dev-asked-for',
+        error: 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.',
+      }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(loadContext).toHaveBeenCalledWith(undefined, undefined, 'dev-asked-for');
   });
 });

@@ -1,21 +1,24 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
-import { AlarmScreen } from '../alarms/AlarmScreen';
 import { hostTheme } from '../design';
-import { DeviceHubScreen } from '../devices/DeviceHubScreen';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
-import { HostAppShell } from '../host';
+import { HostAppShell, HostErrorBoundary } from '../host';
 import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { chooseScreen } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
-import { OAuthScreen } from './screens/OAuthScreen';
-import { ProfileScreen } from './screens/ProfileScreen';
-import { LazyActivationScannerScreen, LazyProvisioningView } from './screens/lazyViews';
+import { OAuthScreen } from '../session/OAuthScreen';
+import {
+  LazyActivationScannerScreen,
+  LazyAlarmScreen,
+  LazyDeviceHubScreen,
+  LazyProfileScreen,
+  LazyProvisioningView,
+} from './screens/lazyViews';
 import { ConfigurationErrorScreen, FontWaitScreen, StateScreen } from './screens/StateScreen';
 import type { AppState } from './store';
 import { useAppState } from './useAppState';
@@ -85,7 +88,9 @@ export default function Home({ app }: HomeProps) {
 
   return (
     <View style={styles.root}>
-      <Screen app={app} state={state} />
+      <ScreenBoundary app={app} state={state}>
+        <Screen app={app} state={state} />
+      </ScreenBoundary>
       <ConfirmDialogHost />
     </View>
   );
@@ -100,6 +105,34 @@ function hubSelect(app: AppController): (deviceId: string) => void {
     selectors.set(app, select);
   }
   return select;
+}
+
+/**
+ * A render failure of one screen shows why and the ways out instead of a blank window. Another screen,
+ * view or device starts it afresh; the hub offers no way back to itself.
+ */
+function ScreenBoundary({
+  app,
+  state,
+  children,
+}: {
+  app: AppController;
+  state: AppState;
+  children: ReactNode;
+}) {
+  const choice = chooseScreen(state);
+  const where = choice.kind === 'host' ? choice.view : choice.kind;
+  const signedIn = state.session !== undefined;
+  return (
+    <HostErrorBoundary
+      where={where}
+      resetKey={`${where}:${state.currentDeviceId ?? ''}`}
+      onBack={where === 'devices' || !signedIn ? undefined : app.returnToDevices}
+      onSignOut={signedIn ? () => void app.signOut() : undefined}
+    >
+      {children}
+    </HostErrorBoundary>
+  );
 }
 
 function Screen({ app, state }: { app: AppController; state: AppState }) {
@@ -143,27 +176,29 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           onNavigate={app.navigateHost}
         >
           {choice.view === 'devices' ? (
-            <DeviceHubScreen
+            <LazyDeviceHubScreen
               devices={state.devices}
               groups={state.groups}
+              listSource={state.hubList}
               error={state.error}
+              onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
               refreshing={state.refreshing}
               onRefresh={() => void app.refreshDeviceHub()}
               onScan={app.openActivationScanner}
               onSelect={hubSelect(app)}
-              onRenameDevice={(id, name) => void app.renameDevice(id, name)}
+              onRenameDevice={app.renameDevice}
               onRemoveDevice={(device) => void app.removeDevice(device)}
               onFactoryReset={(device) => void app.runFactoryReset(device)}
-              onCreateGroup={(name) => void app.createDeviceGroup(name)}
-              onRenameGroup={(id, name) => void app.renameDeviceGroup(id, name)}
-              onDeleteGroup={(id) => void app.deleteDeviceGroup(id)}
-              onToggleGroupMembership={(group, device) => void app.toggleDeviceGroupMembership(group, device)}
+              onCreateGroup={app.createDeviceGroup}
+              onRenameGroup={app.renameDeviceGroup}
+              onDeleteGroup={app.deleteDeviceGroup}
+              onToggleGroupMembership={app.toggleDeviceGroupMembership}
             />
           ) : choice.view === 'profile' ? (
-            <ProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
+            <LazyProfileScreen user={state.session?.user} onSignOut={() => void app.signOut()} />
           ) : (
-            <AlarmScreen
+            <LazyAlarmScreen
               alarms={state.alarm.alarms}
               error={state.error}
               loading={state.alarm.alarmsLoading}
@@ -186,7 +221,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           bootState={state.bootState}
           error={state.error}
           hasSavedCopy={state.runtimeDocument !== undefined}
-          onRetry={() => void app.loadContext()}
+          // The retry opens the device that was asked for, not the one opened before it.
+          onRetry={() => void app.loadContext(undefined, undefined, state.currentDeviceId)}
           onOpenSaved={app.openSavedCopy}
           onBack={app.returnToDevices}
         />

@@ -2,10 +2,9 @@
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { CONNECTION_FALLBACK_TEXT, runtimeCacheKey } from './boot';
 import { createAppController } from './controller';
-import { GENERAL_MESSAGE } from './errors';
-import { REAUTHENTICATE_TEXT } from './sessionFlow';
+import { GENERAL_MESSAGE, SESSION_EXPIRED_MESSAGE } from './errors';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 
@@ -71,14 +70,14 @@ describe('boot from what is stored', () => {
     expect(h.stored(SESSION_KEY)).toBeUndefined();
   });
 
-  test('a session without refresh token that the Engine refuses ends in sign-in with the re-authentication text', async () => {
+  test('a session without refresh token that the Engine refuses ends in sign-in, read as a signed-out session', async () => {
     h = await startAppHarness();
     await seedSignedIn(h);
     h.seed(SESSION_KEY, { accessToken: 'refused', expiresAt: Date.now() + 3_600_000, user: { id: 'x' } });
 
     await h.app.start();
 
-    expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', error: REAUTHENTICATE_TEXT });
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', error: SESSION_EXPIRED_MESSAGE });
     expect(h.stored(SESSION_KEY)).toBeUndefined();
     expect(h.oauth.refreshCount()).toBe(0);
   });

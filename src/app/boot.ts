@@ -1,18 +1,19 @@
-import { userFacingErrorMessage } from './errors';
-import { deploymentConfig } from './deployment';
+import { clearAccountData } from './accountData';
+import { reauthenticationText, userFacingErrorMessage } from './errors';
+import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
-import { discoverDeployment } from './discovery';
-import { isTerminalRefreshError, requiresEngineReauthentication } from './session';
-import { REAUTHENTICATE_TEXT, signInComponent } from './sessionFlow';
-import { firstPageId, readRuntimeCache } from './runtimeCache';
-import { refreshSharedSession } from './sessionSync';
+import { discoverDeployment } from '../session/discovery';
+import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
+import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { AppState, DeviceGroupRecord, DeviceRecord } from './store';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeviceGroupRecord, DeviceRecord } from './store';
+import type { DeploymentConfiguration, Session } from '../session/types';
+import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
+import { routeForPath } from './viewPath';
 
 export { canOpenDevice };
-export { runtimeCacheKey } from './runtimeCache';
+export { runtimeCacheKey } from '../dashboard/runtimeCache';
 
 export const CONNECTION_FALLBACK_TEXT = 'اتصال برقرار نیست؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود.';
 
@@ -26,9 +27,16 @@ export async function boot(ctx: AppContext): Promise<void> {
     deps.storage.readSecureJson(SESSION_KEY) as Promise<Session | undefined>,
   ]);
 
+  // Without a session nothing of an account may show, not even offline: a sign-out whose clearing the
+  // store refused is finished here, and the remembered device goes with it.
+  if (!storedSession) {
+    await clearAccountData(deps.storage, { deviceIds: [] }).catch(() => undefined);
+  }
+  const config = storedSession ? storedConfig : withoutRememberedDevice(storedConfig);
+
   let deployment: DeploymentConfiguration;
   try {
-    deployment = deploymentConfig(storedConfig, deps.settings);
+    deployment = deploymentConfig(config, deps.settings);
   } catch (error) {
     store.setState({
       deployment: undefined,
@@ -40,14 +48,26 @@ export async function boot(ctx: AppContext): Promise<void> {
   await deps.storage.writeJson(PROVISIONING_KEY, deployment);
   store.setState({ deployment });
 
+  // In a browser the address names the view to open: a reload stays where it was. Without one the last
+  // opened dashboard is the place to start.
+  const route = deps.address ? routeForPath(deps.address.path()) : undefined;
+  const routeDeviceId = route && 'deviceId' in route ? route.deviceId : undefined;
+  const openDeviceId = route
+    ? route.view === 'dashboard'
+      ? route.deviceId
+      : undefined
+    : deployment.deviceId;
+  const stayOnView = route !== undefined && routeDeviceId === undefined;
+  if (route?.view === 'alarms' || route?.view === 'profile') store.setState({ activeView: route.view });
+
   // The saved dashboard is held before anything goes over the network, the session refresh included,
   // so a phone without a connection shows it at once instead of after the refresh has timed out.
-  if (deployment.deviceId) {
-    const cached = await readRuntimeCache(deps.storage, deployment.deviceId);
+  if (storedSession && openDeviceId) {
+    const cached = await readRuntimeCache(deps.storage, openDeviceId);
     if (cached) {
       ops.commitRuntimeDocument(cached);
       store.setState({
-        currentDeviceId: deployment.deviceId,
+        currentDeviceId: openDeviceId,
         activeView: 'dashboard',
         currentPageId: firstPageId(cached),
       });
@@ -55,15 +75,19 @@ export async function boot(ctx: AppContext): Promise<void> {
   }
 
   let session = storedSession ?? undefined;
+  // The account's last lists, like the saved dashboard, stand before the network is asked: a start
+  // without the Engine shows the devices as saved data instead of an account with none.
+  const userId = session?.user?.id;
+  const savedHub = userId ? await readSavedHub(deps.storage, userId) : undefined;
+  if (savedHub) store.setState({ devices: savedHub.devices, groups: savedHub.groups, hubList: 'saved' });
   if (session) {
     try {
-      const component = signInComponent(ctx);
-      session = await refreshSharedSession(ctx, session, false, (current, force) =>
-        component.refreshSession(current, force),
-      );
+      session = await ops.refreshStoredSession(session);
     } catch (error) {
       if (isTerminalRefreshError(error)) {
         await deps.storage.deleteSecureItem(SESSION_KEY);
+        if (userId) await forgetSavedHub(deps.storage, userId);
+        store.setState({ devices: [], groups: [], hubList: 'unloaded' });
         deps.tabs?.announceSessionChange();
         session = undefined;
       } else {
@@ -85,15 +109,13 @@ export async function boot(ctx: AppContext): Promise<void> {
     } catch (error) {
       if (requiresEngineReauthentication(error)) {
         await ops.clearSession();
-        store.setState({ error: REAUTHENTICATE_TEXT });
+        store.setState({ error: reauthenticationText(error) });
         return;
       }
       // The session step's connection text wins when there is one; otherwise the failure's own text,
       // so the state screen offers a retry rather than a bare spinner.
-      store.setState((state) => ({
-        error: state.error ?? userFacingErrorMessage(error),
-        bootState: state.runtimeDocument ? 'offline' : 'error',
-      }));
+      store.setState((state) => ({ error: state.error ?? userFacingErrorMessage(error) }));
+      unreachable(ctx);
       return;
     }
   } else {
@@ -101,7 +123,15 @@ export async function boot(ctx: AppContext): Promise<void> {
     return;
   }
 
-  await ops.loadContext(deployment, store.getState().session ?? session);
+  await ops.loadContext(deployment, store.getState().session ?? session, routeDeviceId, true, stayOnView);
+}
+
+function withoutRememberedDevice(
+  config: Partial<DeploymentConfiguration> | undefined,
+): Partial<DeploymentConfiguration> | undefined {
+  if (!config || typeof config !== 'object' || config.deviceId === undefined) return config;
+  const { deviceId: _deviceId, ...rest } = config;
+  return rest;
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -115,22 +145,33 @@ export async function loadContext(
   session: Session | undefined,
   preferredDeviceId: string | undefined,
   showProgress = true,
+  keepView = false,
 ): Promise<void> {
   const { store, ops } = ctx;
   if (!deployment || !session) return;
   const client = ops.apiClient(deployment);
   if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
+  const account = session.user.id;
   try {
     const [deviceAnswer, groupAnswer] = await Promise.all([
       client.listDevices(),
       client.listDeviceGroups().catch(() => undefined),
     ]);
+    // An answer for an account that signed out meanwhile belongs to nobody on screen.
+    if (store.getState().session?.user.id !== account) return;
     const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
-    const groups = listOf<DeviceGroupRecord>(groupAnswer?.groups);
-    store.setState({ devices, groups });
+    const groups = groupAnswer ? listOf<DeviceGroupRecord>(groupAnswer.groups) : store.getState().groups;
+    store.setState({ devices, groups, hubList: 'live' });
+    if (session.user?.id)
+      void saveHub(ctx.deps.storage, session.user.id, devices, groups, ctx.deps.clock.now());
     const ids = devices.map((device) => device.id);
     ops.connectPubSub(deployment, ids);
 
+    // A reconnection refreshes what is shown and never moves the person to another screen.
+    if (keepView && !preferredDeviceId) {
+      store.setState({ bootState: 'selecting_experience' });
+      return;
+    }
     const wanted = preferredDeviceId ?? deployment.deviceId;
     let chosen = wanted ? devices.find((device) => device.id === wanted) : undefined;
     if (!chosen && devices.length === 1) chosen = devices[0];
@@ -149,15 +190,35 @@ export async function loadContext(
       void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
     }
   } catch (error) {
+    if (store.getState().session?.user.id !== account) return;
     if (requiresEngineReauthentication(error)) {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
       return;
     }
-    const held = store.getState().runtimeDocument !== undefined;
-    store.setState({
-      error: userFacingErrorMessage(error),
-      bootState: held ? 'offline' : 'error',
-    } as Partial<AppState>);
+    store.setState({ error: userFacingErrorMessage(error) });
+    unreachable(ctx);
+  }
+}
+
+/**
+ * The Engine did not answer: a saved dashboard on screen stays there offline; otherwise the hub with its
+ * saved lists, offline, so the saved dashboards are a tap away; with neither, the failure screen. Offline
+ * keeps the reconnect loop trying.
+ */
+function unreachable(ctx: AppContext): void {
+  const state = ctx.store.getState();
+  if (state.runtimeDocument && state.activeView === 'dashboard') {
+    ctx.store.setState({ bootState: 'offline' });
+  } else if (state.hubList === 'saved' || state.hubList === 'live') {
+    ctx.store.setState({
+      bootState: 'offline',
+      activeView: state.activeView === 'dashboard' ? 'devices' : state.activeView,
+      hubList: 'saved',
+    });
+  } else if (state.runtimeDocument) {
+    ctx.store.setState({ bootState: 'offline', activeView: 'dashboard' });
+  } else {
+    ctx.store.setState({ bootState: 'error', hubList: 'failed' });
   }
 }

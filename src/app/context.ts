@@ -4,15 +4,17 @@ import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
 import type { TabCoordination } from '../platform/tabCoordination';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { WebAddress } from '../platform/webAddress';
 import type { PendingProvisioningStore } from '../provisioning/pending';
 import type { PubSubClient, PubSubSocketConstructor } from '../realtime/pubsub';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { createRealtimeEvents, type RealtimeEvents } from '../realtime/events';
 import { createSampleRegistry, type SampleRegistry } from '../realtime/sampleRegistry';
 import type { Storage } from './storage';
 import type { BuildSettings } from './settings';
-import type { SignInSettings } from './signInSettings';
+import type { SignInSettings } from '../session/signInSettings';
 import type { AppStore, DeviceRecord } from './store';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 export type { TimerHandle, Timers };
 
@@ -43,6 +45,10 @@ export type AppDeps = {
   appActivity?: AppActivityEvents;
   /** The system back button; without it the system handles every press. */
   backButton?: BackButtonEvents;
+  /** How long one Engine request may take; the client's own deadline when absent (tests shorten it). */
+  engineRequestTimeoutMs?: number;
+  /** The page's address (the browser): it names the view, so a reload opens the same one. */
+  address?: WebAddress;
 };
 
 /** Non-rendered state: held across renders and changed without redrawing. */
@@ -62,6 +68,8 @@ export type AppRuntime = {
   alarmLoadMore: boolean;
   /** Listeners of live samples, by device and datastream name. */
   samples: SampleRegistry;
+  /** What the realtime channel tells the features that follow it. */
+  events: RealtimeEvents;
   /** Pending provisioning sessions, with their in-memory single-flight guard. */
   pending: PendingProvisioningStore;
   /** The Engine client of the current deployment configuration, rebuilt when it changes. */
@@ -80,13 +88,15 @@ export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime 
     provisioningWaitGeneration: 0,
     alarmLoadMore: false,
     samples: createSampleRegistry(),
+    events: createRealtimeEvents(),
     client: undefined,
   };
 }
 
 /**
  * `Home`'s operations as the flows see each other. Flows never import another flow's internals; they
- * call through here. Operations of features that are not built yet are absent, never faked.
+ * call through here. The optional ones belong to features whose flows a test may leave out; a flow calls
+ * them with `?.`, so it runs alone without a stand-in for each.
  */
 export type AppOperations = {
   boot(): Promise<void>;
@@ -96,6 +106,8 @@ export type AppOperations = {
     preferredDeviceId?: string,
     /** false keeps the screen as it stands until the context has loaded (a quiet reconnect). */
     showProgress?: boolean,
+    /** true with no preferred device: load the lists and stay on the view that stands. */
+    keepView?: boolean,
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */
@@ -106,6 +118,8 @@ export type AppOperations = {
    */
   accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
   clearSession(): Promise<void>;
+  /** A stored session refreshed at start when it is about to expire, shared with the other tabs. */
+  refreshStoredSession(session: Session): Promise<Session>;
   setActiveSession(session: Session | undefined): void;
   commitRuntimeDocument(document: RuntimeDocument | undefined): void;
   loadRuntime(
@@ -120,9 +134,9 @@ export type AppOperations = {
   disconnectPubSub(): void;
   recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
-  /** Device hub refresh; absent until the hub is built. */
+  /** Device hub refresh. */
   refreshDeviceHub?(): Promise<void>;
-  /** The provisioning flow's entry; absent until provisioning is built. */
+  /** The provisioning flow's entry. */
   startDeviceProvisioning?(
     device: DeviceRecord,
     forceNewSession: boolean,
@@ -142,6 +156,11 @@ export type AppOperations = {
   onDatePress?(date: string, onChange: (date: string) => void): Promise<void>;
   onTimePress?(time: string, onChange: (time: string) => void): Promise<void>;
   factoryResetCurrentDevice?(): Promise<void>;
+  closeActivationScanner?(): void;
+  /** The setup screen's own close: the setup pages' cancel, or the built-in screen's. */
+  closeSetup?(): Promise<void>;
+  /** Leaves the dashboard for the hub. */
+  returnToDevices?(): void;
 };
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

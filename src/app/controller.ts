@@ -1,12 +1,12 @@
-import type { AlarmsContext } from '../alarms/context';
 import * as alarmFeed from '../alarms/feed';
-import type { DevicesContext } from '../devices/context';
 import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
+import { followDeviceEvents } from '../devices/followRealtime';
 import { createHubRefresher } from '../devices/hub';
 import * as manage from '../devices/manage';
 import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
-import { buildRuntimeAdapters } from '../realtime/adapters';
+import { buildRuntimeAdapters } from '../dashboard/adapters';
+import { followCommandResults } from '../dashboard/commandResults';
 import {
   connectPubSub,
   disconnectPubSub,
@@ -14,24 +14,23 @@ import {
   scheduleDeviceHubRefresh,
 } from '../realtime/live';
 import { pickDate, pickTime } from '../platform/pickers';
+import { followSchedulePresence } from '../schedules/followRealtime';
 import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
+import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
 import { userFacingErrorMessage } from './errors';
-import { createAppLifecycle, handleBackButton, type AppLifecycle } from './lifecycle';
-import {
-  provisioningContext,
-  provisioningOperations,
-  type ProvisioningOperations,
-} from './provisioningWiring';
+import { handleBackButton } from './back';
+import { followOpenDevice } from './deviceSeam';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
+import { createFeatureContexts } from './featureContexts';
+import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
-import { runtimeCacheKey } from './runtimeCache';
-import { requiresEngineReauthentication } from './session';
 import {
   accessToken,
   clearSession,
-  REAUTHENTICATE_TEXT,
+  refreshStoredSession,
   setActiveSession,
   signInWithOAuth,
   signOut,
@@ -52,7 +51,7 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
-import type { DeploymentConfiguration } from './types';
+import type { DeploymentConfiguration } from '../session/types';
 
 type ScheduleOperations = Required<
   Pick<
@@ -87,15 +86,18 @@ export type AppController = AppOperations &
     enableAlarmPush(): Promise<void>;
     runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
     refreshDeviceHub(): Promise<void>;
-    renameDevice(deviceId: string, name: string): Promise<void>;
-    removeDevice(device: DeviceRecord): Promise<void>;
-    createDeviceGroup(name: string): Promise<void>;
-    renameDeviceGroup(groupId: string, name: string): Promise<void>;
-    deleteDeviceGroup(groupId: string): Promise<void>;
-    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<void>;
+    /** The device and group changes resolve to the failure's sentence, or nothing when made. */
+    renameDevice(deviceId: string, name: string): Promise<string | undefined>;
+    removeDevice(device: DeviceRecord): Promise<string | undefined>;
+    createDeviceGroup(name: string): Promise<string | undefined>;
+    renameDeviceGroup(groupId: string, name: string): Promise<string | undefined>;
+    deleteDeviceGroup(groupId: string): Promise<string | undefined>;
+    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<string | undefined>;
     runFactoryReset(device: DeviceRecord): Promise<void>;
     factoryResetCurrentDevice(): Promise<void>;
     closeDeviceSwitcher(): void;
+    /** The person closed the notice that says what failed. */
+    dismissError(): void;
     /** The back button's (and the browser's back) handler: true when it took the event. */
     handleBack(): boolean;
     /** One quiet attempt to go live again while a saved dashboard shows offline. */
@@ -123,6 +125,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   const ops = {} as AppOperations;
   const ctx: AppContext = { store, runtime, deps, ops };
+  // Lives as long as the store: nothing of one device outlasts the switch to another.
+  followOpenDevice(store);
 
   const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
     const cached = runtime.client;
@@ -131,65 +135,36 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       deployment.apiBaseUrl,
       () => ops.accessToken(false),
       (refused) => ops.accessToken(true, refused),
+      { requestTimeoutMs: deps.engineRequestTimeoutMs },
     );
     runtime.client = { deployment, client };
     return client;
   };
 
-  const alarms: AlarmsContext = {
-    getState: store.getState,
-    setState: store.setState,
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    clock: deps.clock,
-    errorMessage: userFacingErrorMessage,
-    flags: runtime,
-  };
-  // The devices feature sees the app through this narrow view only.
-  const devices: DevicesContext = {
-    getState: () => store.getState(),
-    setState: (change) => store.setState(change),
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    signedIn: () => !!store.getState().deployment && !!store.getState().session,
-    syncRealtime: (ids) => runtime.pubsub?.sync(ids),
-    setAlarmUnreadCount: (count) =>
-      store.setState((state) => ({ alarm: { ...state.alarm, alarmUnreadCount: count } })),
-    dropRuntimeDocument: () => {
-      ops.commitRuntimeDocument(undefined);
-      store.setState({ currentPageId: undefined });
-    },
-    deleteRuntimeCache: (deviceId) => deps.storage.deleteItem(runtimeCacheKey(deviceId)),
-    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
-    requiresReauthentication: requiresEngineReauthentication,
-    endSessionForReauthentication: async () => {
-      await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
-    },
-    errorMessage: userFacingErrorMessage,
-    confirm: (request) => deps.confirm(request),
-    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
-  };
+  const {
+    alarms,
+    devices,
+    schedules: scheduleCtx,
+    provisioning: provisioningCtx,
+  } = createFeatureContexts(ctx);
   const refreshDeviceHub = createHubRefresher(devices);
 
   Object.assign(ops, {
     boot: () => boot(ctx),
-    loadContext: (deployment, session, preferred, showProgress) =>
+    loadContext: (deployment, session, preferred, showProgress, keepView) =>
       loadContext(
         ctx,
         deployment ?? store.getState().deployment,
         session ?? store.getState().session,
         preferred,
         showProgress,
+        keepView,
       ),
     apiClient,
     messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
+    refreshStoredSession: (session) => refreshStoredSession(ctx, session),
     setActiveSession: (session) => setActiveSession(ctx, session),
     commitRuntimeDocument: (document) => store.setState({ runtimeDocument: document }),
     loadRuntime: (deployment, session, deviceId, showProgress, watchIds) =>
@@ -209,18 +184,9 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     refreshDeviceHub,
     factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
   } satisfies AppOperations);
-  const provisioning = provisioningOperations(provisioningContext(ctx));
+  const provisioning = provisioningOperations(provisioningCtx);
   Object.assign(ops, provisioning);
 
-  const scheduleCtx: schedules.SchedulesContext = {
-    getState: () => store.getState(),
-    setState: (change) => store.setState(change),
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? apiClient(deployment) : undefined;
-    },
-    errorMessage: userFacingErrorMessage,
-  };
   Object.assign(ops, {
     openScheduleManager: () => schedules.openScheduleManager(scheduleCtx),
     reloadSchedules: () => schedules.reloadSchedules(scheduleCtx),
@@ -231,15 +197,23 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
   } satisfies Partial<AppOperations>);
 
+  // The features follow the realtime channel for the controller's whole life: the channel publishes
+  // only while connected, and dispose disconnects it.
+  followDeviceEvents(devices, runtime.events);
+  followSchedulePresence(scheduleCtx, runtime.events);
+  followCommandResults(ctx);
+
   let stopFollowingTabs: (() => void) | undefined;
+  let stopFollowingAddress: (() => void) | undefined;
   const lifecycle = createAppLifecycle(ctx);
 
-  return Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
+  const controller: AppController = Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
     runtime,
     deps,
     start: async () => {
       stopFollowingTabs ??= followOtherTabs(ctx);
+      if (deps.address) stopFollowingAddress ??= startAddressSync(controller, deps.address);
       try {
         await ops.boot();
       } catch (error) {
@@ -286,11 +260,14 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       if (breakpoint !== store.getState().breakpoint) store.setState({ breakpoint });
     },
     closeDeviceSwitcher: () => store.setState({ deviceSwitcherVisible: false }),
+    dismissError: () => store.setState({ error: undefined }),
     lifecycle,
     dispose: () => {
       lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
+      stopFollowingAddress?.();
+      stopFollowingAddress = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;
@@ -298,4 +275,5 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       runtime.hubRefreshTimer = undefined;
     },
   });
+  return controller;
 }

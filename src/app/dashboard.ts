@@ -1,13 +1,14 @@
 import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
-import { hostError } from './deployment';
+import { hostError } from '../session/deployment';
 import { canOpenDevice } from './deviceRules';
 import { userFacingErrorMessage } from './errors';
-import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
+import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from '../dashboard/runtimeCache';
+import { managerClosed } from '../schedules/scheduleState';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext } from './context';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
 
@@ -148,12 +149,18 @@ export async function selectDevice(ctx: AppContext, deviceId: string): Promise<v
   }
 }
 
+/**
+ * Leaves the dashboard for the hub: a load still running stops, and the dashboard's sheets close with
+ * it (the schedule manager keeps its device's list for that device's next opening). A saved copy shown
+ * offline stays offline on the hub, so the app keeps trying the Engine from there.
+ */
 export function returnToDevices(ctx: AppContext): void {
   ctx.runtime.loadGeneration += 1;
-  ctx.store.setState({
+  ctx.store.setState((state) => ({
     error: undefined,
     deviceSwitcherVisible: false,
+    scheduleManager: managerClosed(state.scheduleManager),
     activeView: 'devices',
-    bootState: 'selecting_experience',
-  });
+    bootState: state.bootState === 'offline' ? 'offline' : 'selecting_experience',
+  }));
 }

@@ -7,9 +7,10 @@ import { confirmWithDialog } from '../platform/confirm';
 import { onNetworkReturn } from '../platform/network';
 import { createExpoOAuthFacility } from '../platform/oauthExpo';
 import { tabCoordination } from '../platform/tabCoordination';
+import { createWebAddress } from '../platform/webAddress';
 import type { AppDeps } from './context';
 import { buildSettings } from './settings';
-import { signInSettings } from './signInSettings';
+import { signInSettings } from '../session/signInSettings';
 import { storage } from './storage';
 
 function webOrigin(): string | undefined {
@@ -20,6 +21,7 @@ function webOrigin(): string | undefined {
 /** The app's real surroundings: build settings, the secure store, the system browser, timers. */
 export function createProductionDeps(): AppDeps {
   enableSimulatedBleRadio(buildSettings.ORVEK_BLE_SIMULATOR_URL);
+  const address = createWebAddress();
   const signIn = () => signInSettings(buildSettings, { web: Platform.OS === 'web', origin: webOrigin() });
   return {
     settings: buildSettings,
@@ -38,7 +40,8 @@ export function createProductionDeps(): AppDeps {
     onNetworkReturn,
     tabs: tabCoordination,
     appActivity: platformAppActivity,
-    // The hardware back button on the phone; the browser's back button (and its history) on the web.
-    backButton: createBackNavigation(),
+    // The hardware back button on the phone. In a browser the address names the view and the browser's
+    // own history is the way back and forward.
+    ...(address ? { address } : { backButton: createBackNavigation() }),
   };
 }

@@ -11,6 +11,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
   userFacingErrorMessage,
 } from './errors';
+import * as bounded from '../test/arbitraries';
 
 const hostError = (code: string) => Object.assign(new Error(code), { code });
 const TEMPLATE_TEXT =
@@ -120,7 +121,7 @@ describe('userFacingErrorMessage', () => {
     revoked.revoke();
     expect(userFacingErrorMessage(revoked.proxy)).toBe(GENERAL_MESSAGE);
     fc.assert(
-      fc.property(fc.anything(), (input) => {
+      fc.property(bounded.anything(), (input) => {
         expect(typeof userFacingErrorMessage(input)).toBe('string');
       }),
     );

@@ -4,6 +4,10 @@ import { DeviceProvisioningError, messageForProvisioningCode } from '../provisio
 // The one mapping from a failure to the Persian sentence a screen shows. A failure's own message is
 // never shown: it may be English, technical, or carry details the user should not see.
 
+/** A dashboard refused for its size: not a connection problem, and trying again brings the same one. */
+export const EXPERIENCE_TOO_LARGE_MESSAGE =
+  'داشبورد این دستگاه بزرگ‌تر از آن است که برنامه بتواند نمایشش دهد.';
+
 const CODE_MESSAGES: Readonly<Record<string, string>> = {
   device_disabled: 'این دستگاه غیرفعال است و فعلاً نمی\u200cتوان آن را باز کرد.',
   device_archived: 'این دستگاه بایگانی شده است و دیگر در دسترس نیست.',
@@ -18,26 +22,38 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   engine_invalid_json_response: 'پاسخ سرویس قابل پردازش نیست. دوباره تلاش کنید.',
   factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
   factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
+  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره متصل شد، تلاش کنید.',
   realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
   realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
   command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',
   command_draft_unavailable: 'این فرمان در دسترس نیست.',
   datastream_unavailable: 'کنترل موردنظر دستگاه در دسترس نیست.',
   runtime_unavailable: 'داشبورد دستگاه هنوز آماده نیست.',
-  experience_too_large: 'داشبورد این دستگاه بزرگ‌تر از آن است که برنامه بتواند نمایشش دهد.',
+  experience_too_large: EXPERIENCE_TOO_LARGE_MESSAGE,
   value_invalid: 'این مقدار برای این کنترل مجاز نیست.',
   dashboard_queries_unavailable: 'دریافت داده\u200cهای داشبورد در دسترس نیست.',
   alarm_data_unavailable: 'داده\u200cهای هشدار در دسترس نیست.',
   alarm_updates_unavailable: 'به\u200cروزرسانی هشدار در دسترس نیست.',
   command_submission_unavailable: 'ارسال فرمان در دسترس نیست.',
   device_controls_unavailable: 'کنترل\u200cهای دستگاه در دسترس نیست.',
-  invalid_provisioning_session: 'نشست راه\u200cاندازی دستگاه معتبر نیست. دوباره تلاش کنید.',
   inactive_deployment: 'این سرویس اورک فعال نیست. با مدیر سامانه تماس بگیرید.',
   invalid_deployment_url: 'نشانی سرویس برنامه معتبر نیست. تنظیمات انتشار را بررسی کنید.',
   missing_deployment_configuration: 'تنظیمات سرویس برنامه کامل نیست. تنظیمات انتشار را بررسی کنید.',
 };
 
+/** The Engine asks for a new sign-in because the app's access changed. */
+export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
 export const SESSION_EXPIRED_MESSAGE = 'نشست ورود شما منقضی شده است. دوباره وارد شوید.';
+
+/**
+ * Why a new sign-in is needed, as the Engine's refusal says it: a 403 for a missing scope means the app's
+ * permissions changed; a 401 (the token refused, or expired past refreshing) is a session that ended.
+ */
+export function reauthenticationText(error: unknown): string {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return status === 403 ? REAUTHENTICATE_TEXT : SESSION_EXPIRED_MESSAGE;
+}
+
 export const FORBIDDEN_MESSAGE = 'اجازهٔ انجام این کار را ندارید.';
 export const NOT_FOUND_MESSAGE = 'مورد درخواست\u200cشده پیدا نشد یا دیگر در دسترس نیست.';
 export const SERVER_UNAVAILABLE_MESSAGE = 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.';

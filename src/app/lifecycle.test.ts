@@ -2,8 +2,10 @@ import type { PubSubClient } from '../realtime/pubsub';
 import { fakeAppActivity, fakeBackButton } from '../test/fakeAppEvents';
 import { offlineDeps } from '../test/offlineDeps';
 import { createAppController } from './controller';
-import { expiryTimerDelay, handlesBackButton } from './lifecycle';
-import type { ActiveView, AppState } from './store';
+import { backStep } from './back';
+import { expiryTimerDelay } from './lifecycle';
+import { initialAppState, type ActiveView, type AppState } from './store';
+import { initialProvisioningState } from '../provisioning/provisioningState';
 
 const NOW = 1_700_000_000_000;
 
@@ -21,14 +23,49 @@ describe('expiryTimerDelay', () => {
   });
 });
 
-describe('handlesBackButton', () => {
-  test.each<[ActiveView, boolean]>([
-    ['devices', false],
-    ['alarms', true],
-    ['profile', true],
-    ['dashboard', true],
-  ])('on %s: %p', (view, handled) => {
-    expect(handlesBackButton(view)).toBe(handled);
+describe('backStep follows the screen shown', () => {
+  const main: Partial<AppState> = {
+    deployment: { apiBaseUrl: 'https://engine.example' },
+    session: { accessToken: 'token', user: { id: 'u1' } },
+    bootState: 'ready',
+    fonts: { loaded: true, loadError: undefined, timedOut: false },
+  };
+  const target = { device: { id: 'dev-1' }, token: 't', expiresAt: '2030-01-01T00:00:00Z' };
+  const manager = { ...initialAppState().scheduleManager, deviceId: 'dev-1', visible: true, open: true };
+  test.each<[string, Partial<AppState>, ReturnType<typeof backStep>]>([
+    ['the hub: the system closes the app', { activeView: 'devices' }, undefined],
+    ['the sign-in screen: the system', { bootState: 'needs_auth', activeView: 'dashboard' }, undefined],
+    ['alarms: to the hub', { activeView: 'alarms' }, 'to_hub'],
+    ['profile: to the hub', { activeView: 'profile' }, 'to_hub'],
+    ['a dashboard: leaves it', { activeView: 'dashboard' }, 'leave_dashboard'],
+    [
+      'the scanner over the hub closes the scanner',
+      { activeView: 'devices', provisioning: { ...initialProvisioningState(), scannerOpen: true } },
+      'close_scanner',
+    ],
+    [
+      'a setup over the hub closes the setup',
+      { activeView: 'devices', provisioning: { ...initialProvisioningState(), target } },
+      'close_setup',
+    ],
+    [
+      'a dashboard with the switcher open closes the switcher first',
+      { activeView: 'dashboard', deviceSwitcherVisible: true, scheduleManager: manager },
+      'close_switcher',
+    ],
+    [
+      'a dashboard with the schedule manager open closes it first',
+      { activeView: 'dashboard', scheduleManager: manager },
+      'close_schedule_manager',
+    ],
+    [
+      'a dashboard that failed to load: to the hub',
+      { activeView: 'dashboard', bootState: 'error' },
+      'leave_dashboard',
+    ],
+    ['the hub that failed to load: the system', { activeView: 'devices', bootState: 'error' }, undefined],
+  ])('%s', (_case, change, step) => {
+    expect(backStep({ ...initialAppState(), ...main, ...change })).toBe(step);
   });
 });
 
@@ -81,11 +118,23 @@ describe('the lifecycle, driven by injected platform events', () => {
     ['dashboard', true],
     ['devices', false],
   ])('the back button on %s: taken %p', (view, taken) => {
-    const { app, backButton } = startedApp({ ...signedIn, activeView: view, deviceSwitcherVisible: true });
+    const { app, backButton } = startedApp({ ...signedIn, activeView: view });
     expect(backButton.press()).toEqual([taken]);
-    expect(app.store.getState()).toMatchObject(
-      taken ? { activeView: 'devices', deviceSwitcherVisible: false } : { activeView: view },
-    );
+    expect(app.store.getState()).toMatchObject({ activeView: 'devices' });
+  });
+
+  test('on a dashboard, back closes the switcher first, then leaves the dashboard', () => {
+    const { app, backButton } = startedApp({
+      ...signedIn,
+      bootState: 'ready',
+      fonts: { loaded: true, loadError: undefined, timedOut: false },
+      activeView: 'dashboard',
+      deviceSwitcherVisible: true,
+    });
+    expect(backButton.press()).toEqual([true]);
+    expect(app.store.getState()).toMatchObject({ activeView: 'dashboard', deviceSwitcherVisible: false });
+    expect(backButton.press()).toEqual([true]);
+    expect(app.store.getState()).toMatchObject({ activeView: 'devices', bootState: 'selecting_experience' });
   });
 
   test('the session is refreshed a minute before it expires, re-armed when it changes', () => {

@@ -1,25 +1,16 @@
+import { backScreenName, handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from './reconnect';
-import { SESSION_REFRESH_MARGIN_MS } from './session';
-import type { ActiveView } from './store';
+import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
+import type { AppState } from './store';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */
 export function expiryTimerDelay(expiresAt: number, now: number): number {
   return Math.max(0, expiresAt - now - SESSION_REFRESH_MARGIN_MS);
 }
 
-/** The back button is the system's on the hub; on any other view it leads back to the hub. */
-export function handlesBackButton(view: ActiveView): boolean {
-  return view !== 'devices';
-}
-
-/** The back button's press: on any view but the hub, close the switcher and go to the hub. */
-export function handleBackButton(ctx: Pick<AppContext, 'store'>): boolean {
-  if (!handlesBackButton(ctx.store.getState().activeView)) return false;
-  ctx.store.setState({ deviceSwitcherVisible: false, activeView: 'devices' });
-  return true;
-}
+export { handleBackButton };
 
 export type AppLifecycle = {
   /** Starts listening to app activity and the back button and arms the expiry timer. Idempotent. */
@@ -31,7 +22,7 @@ export type AppLifecycle = {
 /**
  * The app's reactions to its surroundings while the root screen is mounted: going to the background
  * suspends the realtime client and coming back resumes it and refreshes the session, the hub and the
- * open dashboard; the session is refreshed ahead of its expiry; the back button leads to the hub. The
+ * open dashboard; the session is refreshed ahead of its expiry; back steps out of the screen shown. The
  * platform's events come through `deps`, so all of it runs without rendering.
  */
 export function createAppLifecycle(ctx: AppContext): AppLifecycle {
@@ -67,9 +58,10 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
 
   const onBackButton = () => handleBackButton(ctx);
 
-  // The browser's history follows the view, so its back button lands where the phone's would.
-  let shownView: ActiveView | undefined;
-  function followView(view: ActiveView): void {
+  // The browser's history follows the screen back stands on, so its back lands where the phone's would.
+  let shownView: string | undefined;
+  function followView(state: AppState): void {
+    const view = backScreenName(state);
     if (view === shownView) return;
     shownView = view;
     deps.backButton?.viewChanged?.(view);
@@ -79,11 +71,11 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     start() {
       if (stops) return;
       armExpiryTimer(store.getState().session?.expiresAt);
-      followView(store.getState().activeView);
+      followView(store.getState());
       stops = [
         store.subscribe((state) => {
           armExpiryTimer(state.session?.expiresAt);
-          followView(state.activeView);
+          followView(state);
         }),
         deps.appActivity?.subscribe(onActivity) ?? (() => undefined),
         deps.backButton?.subscribe(onBackButton) ?? (() => undefined),

@@ -1,44 +1,11 @@
-// The provisioning flow's view of the app: its slice of the store, the Engine client of the current
-// configuration, the pending store, the wait generation, timers, permissions and the context reload.
+// The provisioning flow's operations over its context (built with the other features' contexts in
+// featureContexts.ts).
 import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
-import { requestBlePermissions } from '../platform/permissions';
-import type { ProvisioningContext, ProvisioningStateChange } from '../provisioning/context';
+import type { ProvisioningContext } from '../provisioning/context';
 import * as flow from '../provisioning/flow';
 import { buildSetupAdapters } from '../provisioning/setupAdapters';
-import type { AppContext } from './context';
-import { userFacingErrorMessage } from './errors';
-import type { AppState } from './store';
-
-export function provisioningContext(ctx: AppContext): ProvisioningContext {
-  const { store, runtime, deps, ops } = ctx;
-  return {
-    getState: () => store.getState(),
-    setState: (change: ProvisioningStateChange) =>
-      store.setState((typeof change === 'function' ? change(store.getState()) : change) as Partial<AppState>),
-    client: () => {
-      const { deployment } = store.getState();
-      return deployment ? ops.apiClient(deployment) : undefined;
-    },
-    pending: runtime.pending,
-    deviceProvisioningUrl: () => deps.settings.ORVEK_DEVICE_PROVISIONING_URL,
-    raiseWaitGeneration: () => (runtime.provisioningWaitGeneration += 1),
-    waitGeneration: () => runtime.provisioningWaitGeneration,
-    sleep: (ms) => new Promise((resolve) => deps.timers.setTimeout(resolve, ms)),
-    requestBlePermissions: deps.requestBlePermissions ?? requestBlePermissions,
-    errorMessage: userFacingErrorMessage,
-    loadContext: (preferred) => ops.loadContext(undefined, undefined, preferred),
-    makeCurrentDevice: (deviceId) => {
-      if (store.getState().currentDeviceId !== deviceId) {
-        runtime.loadGeneration += 1;
-        ops.commitRuntimeDocument(undefined);
-        store.setState({ currentPageId: undefined });
-      }
-      store.setState({ currentDeviceId: deviceId });
-    },
-  };
-}
 
 /** The flow's operations under the names the screens and the other flows call them by. */
 export function provisioningOperations(p: ProvisioningContext) {
@@ -72,6 +39,7 @@ export function provisioningOperations(p: ProvisioningContext) {
     startProvisioningFromDashboard: (request?: { deviceId?: string }) =>
       flow.startProvisioningFromDashboard(p, request),
     cancelDeviceProvisioning: () => flow.cancelDeviceProvisioning(p),
+    closeSetup: () => flow.closeSetup(p),
     sendDeviceProvisioning: (credentials: { wifiSsid: string; wifiPassword: string }) =>
       flow.sendFromFallback(p, credentials),
     finishDeviceProvisioning: () => flow.finishFromFallback(p),

@@ -97,3 +97,25 @@ test('the network coming back tries at once, without waiting out the backoff', a
     app.dispose();
   }
 });
+
+test('going live again on the hub refreshes the lists there and opens no dashboard', async () => {
+  const app = await startOffline();
+  try {
+    app.returnToDevices();
+    expect(app.store.getState()).toMatchObject({ bootState: 'offline', activeView: 'devices' });
+    const dashboards = () => h.engineRequests('GET', new RegExp(`/devices/${THERMOSTAT}/dashboard$`)).length;
+    const before = dashboards();
+    h.sim.state.resetFaults();
+    expect(await app.reconnect()).toBe(true);
+    const state = app.store.getState();
+    expect(state).toMatchObject({
+      bootState: 'selecting_experience',
+      activeView: 'devices',
+      hubList: 'live',
+    });
+    expect(state.devices.map((device) => device.id)).toContain(THERMOSTAT);
+    expect(dashboards()).toBe(before);
+  } finally {
+    app.dispose();
+  }
+});

@@ -1,6 +1,6 @@
-import { discoverDeployment } from './discovery';
-import { requiresEngineReauthentication } from './session';
-import { REAUTHENTICATE_TEXT } from './sessionFlow';
+import { discoverDeployment } from '../session/discovery';
+import { requiresEngineReauthentication } from '../session/session';
+import { reauthenticationText } from './errors';
 import { PROVISIONING_KEY } from './storage';
 import type { AppContext, TimerHandle } from './context';
 
@@ -42,14 +42,18 @@ export async function reconnect(ctx: AppContext): Promise<boolean> {
   } catch (error) {
     if (requiresEngineReauthentication(error)) {
       await ops.clearSession();
-      store.setState({ error: REAUTHENTICATE_TEXT });
+      store.setState({ error: reauthenticationText(error) });
       return true;
     }
     return false;
   }
   const { deployment, session, currentDeviceId, activeView } = store.getState();
-  await ops.loadContext(deployment, session, activeView === 'dashboard' ? currentDeviceId : undefined, false);
-  return store.getState().bootState !== 'offline';
+  const onDashboard = activeView === 'dashboard';
+  await ops.loadContext(deployment, session, onDashboard ? currentDeviceId : undefined, false, !onDashboard);
+  const back = store.getState().bootState !== 'offline';
+  // The view that stands is refreshed where it is: the alarm feed as well as the lists.
+  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms?.()?.catch(() => undefined);
+  return back;
 }
 
 export type ReconnectLoopOptions = {

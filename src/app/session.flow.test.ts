@@ -2,7 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from './boot';
 import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 
@@ -81,7 +81,7 @@ describe('session refresh', () => {
 });
 
 describe('sign-out', () => {
-  test('revokes the refresh token at the issuer and clears the session, keeping deployment and caches', async () => {
+  test('revokes the refresh token at the issuer and clears the session and the account’s saved data, keeping the Engine’s address', async () => {
     h = await startAppHarness();
     const session = await bootSignedIn(h);
 
@@ -103,8 +103,10 @@ describe('sign-out', () => {
       runtimeDocument: undefined,
     });
     expect(h.stored(SESSION_KEY)).toBeUndefined();
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-thermostat' });
-    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeDefined();
+    // The Engine's address is the phone's; the last opened device and its saved dashboard were the account's.
+    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
+    expect(h.stored(PROVISIONING_KEY)).not.toHaveProperty('deviceId');
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
   });
 
   test('without a network the local session is still cleared', async () => {

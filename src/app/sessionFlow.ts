@@ -1,21 +1,30 @@
-import { alarmsCleared } from '../alarms/alarmState';
-import { initialProvisioningState } from '../provisioning/provisioningState';
 import { unregisterPush } from '../alarms/push';
-import { userFacingErrorMessage } from './errors';
-import { discoverDeployment } from './discovery';
+import { clearAccountData } from './accountData';
+import { REAUTHENTICATE_TEXT, reauthenticationText, userFacingErrorMessage } from './errors';
+import { discoverDeployment } from '../session/discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
   requiresEngineReauthentication,
   sessionExpiresSoon,
+  SIGN_IN_CANCELLED_CODE,
   type SignInComponent,
-} from './session';
+} from '../session/session';
 import { refreshSharedSession } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { signedOutState } from './store';
 import type { AppContext } from './context';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
-export const REAUTHENTICATE_TEXT = 'دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.';
+// Kept for callers that took the text from the session flow.
+export { REAUTHENTICATE_TEXT, reauthenticationText };
+export const SIGN_OUT_INCOMPLETE_TEXT =
+  'همهٔ داده\u200cهای حساب از این دستگاه پاک نشد؛ در اجرای بعدی برنامه دوباره پاک می\u200cشود.';
+
+/** The person closed the sign-in window or cancelled at the issuer: nothing went wrong. */
+function signInCancelled(error: unknown): boolean {
+  return (error as { code?: unknown } | null | undefined)?.code === SIGN_IN_CANCELLED_CODE;
+}
 
 export function signInComponent(ctx: AppContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
@@ -24,6 +33,14 @@ export function signInComponent(ctx: AppContext): SignInComponent {
 /** Session commits go through here; the store is synchronous, so readers see the new value at once. */
 export function setActiveSession(ctx: AppContext, session: Session | undefined): void {
   ctx.store.setState({ session });
+}
+
+/** A stored session refreshed when it is about to expire, joining the other tabs' refresh. */
+export function refreshStoredSession(ctx: AppContext, session: Session): Promise<Session> {
+  const component = signInComponent(ctx);
+  return refreshSharedSession(ctx, session, false, (current, force) =>
+    component.refreshSession(current, force),
+  );
 }
 
 /**
@@ -77,23 +94,36 @@ export async function accessToken(
   }
 }
 
-/** Ends the session on this phone: realtime off, stored session and pending setups gone, sign-in shown. */
+/**
+ * Ends the session on this phone or in this browser, and with it everything of the account: realtime
+ * off, waits and loads stopped, the store back to a signed-out state (the open setup and the Wi‑Fi
+ * password typed into it included), and the account's stored data removed (`ACCOUNT_DATA`). A removal
+ * the store refuses is said on the sign-in screen rather than passed over.
+ */
 export async function clearSession(ctx: AppContext): Promise<void> {
-  ctx.runtime.provisioningWaitGeneration += 1;
+  const { store, runtime, deps } = ctx;
+  runtime.provisioningWaitGeneration += 1;
+  runtime.loadGeneration += 1;
   ctx.ops.disconnectPubSub();
-  await Promise.all([ctx.deps.storage.deleteSecureItem(SESSION_KEY), ctx.runtime.pending.clearAll()]);
-  ctx.deps.tabs?.announceSessionChange();
+  deps.timers.clearTimeout(runtime.hubRefreshTimer);
+  runtime.hubRefreshTimer = undefined;
+  runtime.alarmLoadMore = false;
+  const held = {
+    deviceIds: store.getState().devices.map((device) => device.id),
+    userId: store.getState().session?.user.id,
+  };
   setActiveSession(ctx, undefined);
-  ctx.runtime.alarmLoadMore = false;
-  ctx.store.setState((state) => ({
-    runtimeDocument: undefined,
-    factoryResetOperation: undefined,
-    // An open setup (and the Wi‑Fi password typed into it) does not outlive the session.
-    provisioning: initialProvisioningState(),
-    alarm: alarmsCleared(state.alarm),
-    activeView: 'devices',
-    bootState: 'needs_auth',
-  }));
+  store.setState((state) => signedOutState(state));
+  const [cleared, pending] = await Promise.allSettled([
+    clearAccountData(deps.storage, held),
+    runtime.pending.clearAll(),
+  ]);
+  deps.tabs?.announceSessionChange();
+  const incomplete =
+    cleared.status === 'rejected' ||
+    (cleared.status === 'fulfilled' && cleared.value.failed.length > 0) ||
+    pending.status === 'rejected';
+  if (incomplete) store.setState({ error: SIGN_OUT_INCOMPLETE_TEXT });
 }
 
 export async function signInWithOAuth(ctx: AppContext): Promise<void> {
@@ -113,9 +143,11 @@ export async function signInWithOAuth(ctx: AppContext): Promise<void> {
     ctx.store.setState({ deployment: discovered });
     await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
   } catch (error) {
-    if (requiresEngineReauthentication(error)) {
+    if (signInCancelled(error)) {
+      ctx.store.setState({ error: undefined, bootState: 'needs_auth' });
+    } else if (requiresEngineReauthentication(error)) {
       await ctx.ops.clearSession();
-      ctx.store.setState({ error: REAUTHENTICATE_TEXT });
+      ctx.store.setState({ error: reauthenticationText(error) });
     } else {
       ctx.store.setState({ error: userFacingErrorMessage(error), bootState: 'needs_auth' });
     }

@@ -1,7 +1,7 @@
-import { isTerminalRefreshError, sessionExpiresSoon } from './session';
+import { isTerminalRefreshError, sessionExpiresSoon } from '../session/session';
 import { SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 // Several tabs of the web app share one stored session. The issuer rotates the refresh token on every
 // refresh and refuses the old one afterwards, so two tabs refreshing with the same token in the same

@@ -3,7 +3,7 @@ import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import type { AppController } from './controller';
 import { SESSION_REFRESH_LOCK } from './sessionSync';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 // Two tabs of the web app: two controllers over one store and one issuer that rotates refresh tokens.
 

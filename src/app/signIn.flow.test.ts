@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { GENERAL_MESSAGE } from './errors';
-import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
+import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from '../session/session';
 import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from './types';
+import type { Session } from '../session/types';
 
 let h: AppHarness;
 
@@ -82,8 +82,9 @@ describe('sign-in against the real issuer', () => {
   test.each([
     ['cancelled at the issuer', { kind: 'cancel' } as const],
     ['dismissed', { kind: 'dismiss' } as const],
-    ['refused credentials', { kind: 'login', username: 'demo', password: 'wrong' } as const],
-  ])('a sign-in that is %s stays signed out with the general text', async (_name, behaviour) => {
+    // The issuer says so on its own page; the person then closes the window.
+    ['given up after refused credentials', { kind: 'login', username: 'demo', password: 'wrong' } as const],
+  ])('a sign-in %s returns quietly to the sign-in screen', async (_name, behaviour) => {
     h = await startAppHarness();
     await bootSignedOut(h);
     h.oauth.behaviour = behaviour;
@@ -91,7 +92,7 @@ describe('sign-in against the real issuer', () => {
     await h.app.signInWithOAuth();
 
     const state = h.app.store.getState();
-    expect(state).toMatchObject({ bootState: 'needs_auth', error: GENERAL_MESSAGE, session: undefined });
+    expect(state).toMatchObject({ bootState: 'needs_auth', error: undefined, session: undefined });
     expect(h.stored(SESSION_KEY)).toBeUndefined();
   });
 

@@ -2,15 +2,14 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { initialAlarmState, type AlarmState } from '../alarms/alarmState';
 import type { PushState } from '../alarms/push';
-import type { FactoryResetOperation } from '../devices/types';
+import { initialHubSlice, type HubSlice } from '../devices/hubState';
 import type { DeviceGroupRecord, DeviceRecord } from '../engine';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import type { ActiveView } from '../host/layout';
 import { initialProvisioningState, type ProvisioningState } from '../provisioning/provisioningState';
-import type { CommandResult } from '../realtime/context';
-import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { initialDashboardSlice, type CommandResult, type DashboardSlice } from '../dashboard/context';
 import { initialScheduleManagerState, type ScheduleManagerState } from '../schedules/scheduleState';
-import type { DeploymentConfiguration, Session } from './types';
+import type { DeploymentConfiguration, Session } from '../session/types';
 
 /** The root screen's progress, from start-up to a live dashboard. */
 export type BootState =
@@ -51,7 +50,7 @@ export type Breakpoint = 'mobile' | 'tablet' | 'desktop';
 
 // One record type per Engine object: the Engine client's own, re-exported for the app's modules.
 export type { DeviceGroupRecord, DeviceRecord };
-export type { FactoryResetOperation } from '../devices/types';
+export type { FactoryResetOperation, HubListSource } from '../devices/types';
 export type { CommandResult };
 
 export type { SystemBarAppearance as SystemBarsAppearance } from '../experience/host/systemBarAppearance';
@@ -66,65 +65,65 @@ export type { ProvisioningState, ProvisioningTarget } from '../provisioning/prov
 
 export type FontState = { loaded: boolean; loadError: Error | undefined; timedOut: boolean };
 
-/** Everything the root screen holds that a screen renders. */
-export type AppState = {
-  fonts: FontState;
-  bootState: BootState;
-  deployment: DeploymentConfiguration | undefined;
-  session: Session | undefined;
-  devices: DeviceRecord[];
-  groups: DeviceGroupRecord[];
-  currentDeviceId: string | undefined;
-  activeView: ActiveView;
-  alarm: AlarmState;
-  pushState: PushState;
-  deviceSwitcherVisible: boolean;
-  scheduleManager: ScheduleManagerState;
-  runtimeDocument: RuntimeDocument | undefined;
-  commandDraftValues: Record<string, unknown>;
-  commandResults: Record<string, CommandResult>;
-  currentPageId: string | undefined;
-  breakpoint: Breakpoint;
-  systemBars: SystemBarAppearance | undefined;
-  error: string | undefined;
-  realtimeStatus: string;
-  historyRevision: number;
-  runtimeRefreshing: boolean;
-  refreshing: boolean;
-  factoryResetOperation: FactoryResetOperation | undefined;
-  provisioning: ProvisioningState;
-};
-
-/** Kept for callers of the earlier name. */
-export type FactoryResetOperationLike = FactoryResetOperation;
+/** Everything the root screen holds that a screen renders: the app's own members and the features' slices. */
+export type AppState = HubSlice &
+  DashboardSlice & {
+    fonts: FontState;
+    bootState: BootState;
+    deployment: DeploymentConfiguration | undefined;
+    session: Session | undefined;
+    currentDeviceId: string | undefined;
+    activeView: ActiveView;
+    alarm: AlarmState;
+    pushState: PushState;
+    deviceSwitcherVisible: boolean;
+    scheduleManager: ScheduleManagerState;
+    breakpoint: Breakpoint;
+    systemBars: SystemBarAppearance | undefined;
+    error: string | undefined;
+    realtimeStatus: string;
+    provisioning: ProvisioningState;
+  };
 
 export function initialAppState(): AppState {
   return {
+    ...initialHubSlice(),
+    ...initialDashboardSlice(),
     fonts: { loaded: false, loadError: undefined, timedOut: false },
     bootState: 'checking_local_session',
     deployment: undefined,
     session: undefined,
-    devices: [],
-    groups: [],
     currentDeviceId: undefined,
     activeView: 'devices',
     alarm: initialAlarmState(),
     pushState: { status: 'unavailable', reason: 'native_dependency' },
     deviceSwitcherVisible: false,
     scheduleManager: initialScheduleManagerState(),
-    runtimeDocument: undefined,
-    commandDraftValues: {},
-    commandResults: {},
-    currentPageId: undefined,
     breakpoint: 'mobile',
     systemBars: undefined,
     error: undefined,
     realtimeStatus: 'idle',
-    historyRevision: 0,
-    runtimeRefreshing: false,
-    refreshing: false,
-    factoryResetOperation: undefined,
     provisioning: initialProvisioningState(),
+  };
+}
+
+/**
+ * The state after a sign-out: nothing of the account (devices, groups, the open device and its
+ * dashboard, sheets, schedules, alarms, commands, setups), only what belongs to the phone or the
+ * window: the faces, the Engine's address (without the account's last opened device), the width.
+ */
+export function signedOutState(state: AppState): AppState {
+  let deployment = state.deployment;
+  if (deployment?.deviceId !== undefined) {
+    const { deviceId: _deviceId, ...rest } = deployment;
+    deployment = rest;
+  }
+  return {
+    ...initialAppState(),
+    fonts: state.fonts,
+    deployment,
+    breakpoint: state.breakpoint,
+    bootState: 'needs_auth',
   };
 }
 

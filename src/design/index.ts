@@ -2,4 +2,3 @@
 // sheet geometry rules.
 export * from './tokens';
 export * from './theme';
-export * from './sheetGeometry';

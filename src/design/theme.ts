@@ -2,6 +2,8 @@
 // preset, then the theme's own tokens), with the primary colour's foreground corrected so that text on
 // primary buttons stays readable. Everything here is pure and returns new objects.
 
+import { ORVEK_PALETTE } from '@orvek/experience-runtime';
+
 /** A design token as the native screens use it: a text ("#BFFF32", "120ms ease") or a number (px). */
 export type TokenValue = string | number;
 
@@ -41,20 +43,7 @@ export const LIGHT_FOREGROUND = '#FFFFFF';
 export const MIN_READABLE_CONTRAST = 4.5;
 
 export const defaultThemeTokens = {
-  colors: {
-    background: '#F7F8F5',
-    surface: '#FFFFFF',
-    surfaceElevated: '#FFFFFF',
-    border: '#DDE5D3',
-    text: '#0A0C0B',
-    muted: '#66705D',
-    primary: '#BFFF32',
-    primaryForeground: '#0A0C0B',
-    primarySoft: '#E8F7C8',
-    success: '#16803C',
-    warning: '#B7791F',
-    danger: '#C2413A',
-  },
+  colors: ORVEK_PALETTE,
   typography: {
     fontFamily: 'Inter, ui-sans-serif, system-ui, sans-serif',
     labelSize: 12,

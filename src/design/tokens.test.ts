@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { defaultThemeTokens, resolveTheme, THEME_TOKEN_GROUPS, themeToCssVars } from './theme';
+import { defaultThemeTokens, resolveTheme, THEME_TOKEN_GROUPS } from './theme';
 import {
   colors,
-  cssVars,
+  typography,
   googleFontCssUrl,
   parseTokenReference,
   resolveStyleValue,
@@ -100,10 +100,7 @@ describe('googleFontCssUrl', () => {
   });
 });
 
-test('the static colours are the default theme colours but for success', () => {
-  const { success, ...rest } = colors;
-  const { success: themeSuccess, ...themeRest } = defaultThemeTokens.colors;
-  expect(rest).toEqual(themeRest);
-  expect([success, themeSuccess]).toEqual(['#2F8F5B', '#16803C']);
-  expect(cssVars).toBe(themeToCssVars());
+test('the static colours and face are the default theme ones', () => {
+  expect(colors).toEqual(defaultThemeTokens.colors);
+  expect(typography.fontFamily).toBe(defaultThemeTokens.typography.fontFamily);
 });

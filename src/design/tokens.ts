@@ -1,28 +1,18 @@
 // Static design tokens in style-sheet form, token references ("$colors.primary") and how a style value
-// resolves against a theme, the default look of two controls, and the web fonts experiences may pick.
+// resolves against a theme, and the web fonts experiences may pick.
+import { APP_FONT_FAMILIES, APP_FONT_WEIGHTS, ORVEK_PALETTE } from '@orvek/experience-runtime';
+
 import {
+  defaultThemeTokens,
   hasOwnKey,
   THEME_TOKEN_GROUPS,
-  themeToCssVars,
   type ThemeTokenGroupName,
   type ThemeTokens,
   type TokenValue,
 } from './theme';
 
-export const colors = {
-  background: '#F7F8F5',
-  surface: '#FFFFFF',
-  surfaceElevated: '#FFFFFF',
-  border: '#DDE5D3',
-  text: '#0A0C0B',
-  muted: '#66705D',
-  primary: '#BFFF32',
-  primaryForeground: '#0A0C0B',
-  primarySoft: '#E8F7C8',
-  success: '#2F8F5B',
-  warning: '#B7791F',
-  danger: '#C2413A',
-} as const;
+/** The host palette in style-sheet form: the same colours the default theme resolves to. */
+export const colors = ORVEK_PALETTE;
 
 // Steps 5 and 7 are left out on purpose: layouts move in 4px steps up to 16, then 8px steps.
 export const spacing = {
@@ -38,7 +28,7 @@ export const spacing = {
 export const radius = { sm: '4px', md: '6px', lg: '8px', full: '999px' } as const;
 
 export const typography = {
-  fontFamily: 'Inter, ui-sans-serif, system-ui, sans-serif',
+  fontFamily: defaultThemeTokens.typography.fontFamily,
   sizes: { xs: '12px', sm: '13px', base: '14px', lg: '18px', xl: '22px' },
 } as const;
 
@@ -48,31 +38,6 @@ export const shadows = {
 } as const;
 
 export const motion = { fast: '120ms ease', normal: '180ms ease' } as const;
-
-/** Stacking layers, higher on top. */
-export const zIndex = { canvas: 1, overlay: 20, popover: 50, modal: 80, toast: 90 } as const;
-
-/** Style-sheet variables of the default theme. */
-export const cssVars: string = themeToCssVars();
-
-export const toggleControl = {
-  trackWidth: 54,
-  trackHeight: 30,
-  trackPadding: 3,
-  thumbSize: 24,
-  inactiveTrack: '#D1D5DB',
-  activeTrack: colors.primary,
-  thumb: '#FFFFFF',
-  marginTop: 14,
-  radius: 999,
-} as const;
-
-export const gaugeControl = {
-  thickness: 10,
-  cap: 'round',
-  valueFontSize: 18,
-  valueFontWeight: 700,
-} as const;
 
 export interface GoogleFont {
   readonly family: string;
@@ -92,21 +57,9 @@ export const googleFonts: readonly GoogleFont[] = [
 ];
 
 /** Family names under which the root screen registers the app's own faces; host screens use them by name. */
-export const appFontFamilies = {
-  regular: 'Estedad',
-  medium: 'EstedadMedium',
-  semiBold: 'EstedadSemiBold',
-  bold: 'EstedadBold',
-  extraBold: 'EstedadExtraBold',
-} as const;
+export const appFontFamilies = APP_FONT_FAMILIES;
 
-export const appFontWeights = {
-  Estedad: 400,
-  EstedadMedium: 500,
-  EstedadSemiBold: 600,
-  EstedadBold: 700,
-  EstedadExtraBold: 800,
-} as const;
+export const appFontWeights = APP_FONT_WEIGHTS;
 
 // ---- Token references -------------------------------------------------------------------------
 

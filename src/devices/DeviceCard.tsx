@@ -9,7 +9,7 @@ import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displ
 import { DevicePresence } from './DevicePresence';
 import { deviceBadge, isResetting, monogram, resetStateFor, type DeviceBadge } from './deviceStatus';
 import type { DeviceRecord, FactoryResetOperation } from './types';
-import { useFocusRing } from './useFocusRing';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 

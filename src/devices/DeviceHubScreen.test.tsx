@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceHubScreen, HUB_TEXTS, type DeviceHubScreenProps } from './DeviceHubScreen';
+import { resetDescription, resetOfflineDescription } from './DeviceManagementSheet';
+import { GROUP_SHEET_TEXTS } from './GroupManagementSheet';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 
 const metrics = {
@@ -18,8 +20,8 @@ function devicesOf(count: number): DeviceRecord[] {
   }));
 }
 
-async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
-  const callbacks = {
+function hubCallbacks() {
+  return {
     onRefresh: jest.fn(),
     onScan: jest.fn(),
     onSelect: jest.fn(),
@@ -31,6 +33,10 @@ async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
     onDeleteGroup: jest.fn(),
     onToggleGroupMembership: jest.fn(),
   };
+}
+
+async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
+  const callbacks = hubCallbacks();
   const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <DeviceHubScreen devices={devicesOf(6)} groups={[]} refreshing={false} {...callbacks} {...props} />
@@ -66,6 +72,23 @@ describe('DeviceHubScreen', () => {
     await fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
     expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
     expect(screen.queryByText(HUB_TEXTS.emptyAction)).toBeNull();
+  });
+
+  test('a search whose field goes away with a device stops filtering, and comes back empty', async () => {
+    const { rerender } = await renderHub({ devices: devicesOf(9) });
+    const callbacks = hubCallbacks();
+    await fireEvent.changeText(screen.getByPlaceholderText(HUB_TEXTS.search), 'zzz');
+    expect(screen.getByText(HUB_TEXTS.noMatchTitle)).toBeTruthy();
+    const hub = (count: number) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DeviceHubScreen devices={devicesOf(count)} groups={[]} refreshing={false} {...callbacks} />
+      </SafeAreaProvider>
+    );
+    await rerender(hub(8));
+    expect(screen.queryByText(HUB_TEXTS.noMatchTitle)).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^باز کردن نمایش/ })).toHaveLength(8);
+    await rerender(hub(9));
+    expect(screen.getByPlaceholderText(HUB_TEXTS.search).props.value).toBe('');
   });
 
   test('an empty account offers to add the first device', async () => {
@@ -119,5 +142,80 @@ describe('DeviceHubScreen', () => {
     await fireEvent.changeText(field, '  چراغ میز  ');
     await fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' }));
     expect(onRenameDevice).toHaveBeenCalledWith('d3', 'چراغ میز');
+  });
+
+  test.each([
+    [
+      'saved lists are marked and count devices only',
+      'saved' as const,
+      '۶ دستگاه (ذخیره\u200cشده)',
+      HUB_TEXTS.savedNotice,
+    ],
+    [
+      'a failed list is an error with a retry, never an empty account',
+      'failed' as const,
+      undefined,
+      HUB_TEXTS.failedTitle,
+    ],
+  ])('%s', async (_case, listSource, summary, text) => {
+    const { onRefresh } = await renderHub({
+      listSource,
+      devices: listSource === 'failed' ? [] : devicesOf(6),
+      error: 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(HUB_TEXTS.emptyTitle)).toBeNull();
+    expect(screen.queryByText(/متصل از/)).toBeNull();
+    if (summary) expect(screen.getByText(summary)).toBeTruthy();
+    else {
+      await fireEvent.press(screen.getByRole('button', { name: HUB_TEXTS.retry }));
+      expect(onRefresh).toHaveBeenCalled();
+    }
+  });
+
+  test('the error notice can be put away', async () => {
+    const onDismissError = jest.fn();
+    await renderHub({ error: 'پیام خطا', onDismissError });
+    await fireEvent.press(screen.getByRole('button', { name: 'بستن پیام' }));
+    expect(onDismissError).toHaveBeenCalled();
+  });
+
+  test('a failed group create keeps the typed name and says why in the sheet; a later success clears both', async () => {
+    const onCreateGroup = jest
+      .fn()
+      .mockResolvedValueOnce('سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.')
+      .mockResolvedValueOnce(undefined);
+    await renderHub({ onCreateGroup });
+    await fireEvent.press(screen.getByRole('button', { name: HUB_TEXTS.newGroup }));
+    const field = screen.getByPlaceholderText(GROUP_SHEET_TEXTS.createPlaceholder);
+    await fireEvent.changeText(field, 'آشپزخانه');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: GROUP_SHEET_TEXTS.create })));
+    expect(onCreateGroup).toHaveBeenCalledWith('آشپزخانه');
+    expect(screen.getByText('سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.')).toBeTruthy();
+    expect(screen.getByPlaceholderText(GROUP_SHEET_TEXTS.createPlaceholder).props.value).toBe('آشپزخانه');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: GROUP_SHEET_TEXTS.create })));
+    expect(screen.queryByText('سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.')).toBeNull();
+    expect(screen.getByPlaceholderText(GROUP_SHEET_TEXTS.createPlaceholder).props.value).toBe('');
+  });
+
+  test('a failed rename keeps the device sheet open with the typed name and the reason', async () => {
+    const onRenameDevice = jest.fn().mockResolvedValue('اجازهٔ انجام این کار را ندارید.');
+    await renderHub({ onRenameDevice });
+    await fireEvent.press(screen.getByRole('button', { name: 'مدیریت Device 3' }));
+    await fireEvent.changeText(screen.getByPlaceholderText('نام دستگاه'), 'چراغ میز');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' })));
+    expect(screen.getByText('اجازهٔ انجام این کار را ندارید.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('نام دستگاه').props.value).toBe('چراغ میز');
+  });
+
+  test.each([
+    ['an online device', 'Device 1', resetDescription('Device 1')],
+    ['an offline device says first that it must be online', 'Device 3', resetOfflineDescription('Device 3')],
+  ])('the reset confirmation of %s', async (_case, name, description) => {
+    await renderHub();
+    await fireEvent.press(screen.getByRole('button', { name: `مدیریت ${name}` }));
+    await fireEvent.press(screen.getByRole('button', { name: 'بازنشانی کارخانه\u200cای' }));
+    expect(screen.getByText(description)).toBeTruthy();
   });
 });

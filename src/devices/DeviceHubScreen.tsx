@@ -25,6 +25,7 @@ import {
   rtlRightAlignment,
 } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
+import { HostErrorBoundary } from '../host/HostErrorBoundary';
 import { plainDisplayName } from '../host/displayName';
 import { MemoDeviceCard } from './DeviceCard';
 import { DeviceManagementSheet } from './DeviceManagementSheet';
@@ -33,8 +34,9 @@ import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
-import { useFocusRing } from './useFocusRing';
+import type { SheetOutcome } from './sheetOutcome';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -56,6 +58,12 @@ export const HUB_TEXTS = {
   noMatchTitle: 'دستگاهی پیدا نشد',
   noMatchText: 'عبارت دیگری را جست\u200cوجو کنید یا گروه فعال را تغییر دهید.',
   unnamedGroup: 'گروه',
+  savedNotice: 'سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.',
+  savedSummary: ' (ذخیره\u200cشده)',
+  loadingTitle: 'در حال بارگذاری دستگاه\u200cها',
+  failedTitle: 'فهرست دستگاه\u200cها بارگذاری نشد',
+  failedText: 'اتصال را بررسی کنید و دوباره تلاش کنید.',
+  retry: 'تلاش دوباره',
 } as const;
 
 export { SEARCH_FIELD_THRESHOLD };
@@ -64,19 +72,23 @@ const GRID_GAP = 12;
 export type DeviceHubScreenProps = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Where the lists come from; a saved copy is marked, a failed load is never an empty account. */
+  listSource?: HubListSource;
   error?: string | undefined;
+  /** Puts the error notice away. */
+  onDismissError?: () => void;
   factoryResetOperation?: FactoryResetOperation | undefined;
   refreshing: boolean;
   onRefresh: () => void;
   onScan: () => void;
   onSelect: (deviceId: string) => void;
-  onRenameDevice: (deviceId: string, name: string) => void;
+  onRenameDevice: (deviceId: string, name: string) => SheetOutcome;
   onRemoveDevice: (device: DeviceRecord) => void;
   onFactoryReset: (device: DeviceRecord) => void;
-  onCreateGroup: (name: string) => void;
-  onRenameGroup: (groupId: string, name: string) => void;
-  onDeleteGroup: (groupId: string) => void;
-  onToggleGroupMembership: (groupId: string, deviceId: string) => void;
+  onCreateGroup: (name: string) => SheetOutcome;
+  onRenameGroup: (groupId: string, name: string) => SheetOutcome;
+  onDeleteGroup: (groupId: string) => SheetOutcome;
+  onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
 const deviceKey = (device: DeviceRecord) => device.id;
@@ -87,6 +99,16 @@ const GroupSheet = memo(GroupManagementSheet);
 /** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
 export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
+}
+
+/**
+ * The summary for the list's source: presence in a saved copy is stale, so it counts devices only, and
+ * a list that is not there yet (or failed) has nothing to count.
+ */
+export function hubSummaryFor(source: HubListSource, online: number, all: number): string | undefined {
+  if (source === 'live') return hubSummary(online, all);
+  if (source === 'saved') return `${formatCount(all)}${HUB_TEXTS.deviceUnit}${HUB_TEXTS.savedSummary}`;
+  return undefined;
 }
 
 type TileProps = {
@@ -111,13 +133,13 @@ const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage
 
 /** Title, online summary and the add button; unchanged by a search. */
 const HubTop = memo(function HubTop({
-  online,
-  total,
+  summary,
+  saved,
   desktop,
   onScan,
 }: {
-  online: number;
-  total: number;
+  summary: string | undefined;
+  saved: boolean;
   desktop: boolean;
   onScan: () => void;
 }) {
@@ -127,10 +149,12 @@ const HubTop = memo(function HubTop({
         <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
           {HUB_TEXTS.title}
         </Text>
-        <View style={styles.summary}>
-          <View style={styles.summaryDot} />
-          <Text style={styles.summaryText}>{hubSummary(online, total)}</Text>
-        </View>
+        {summary !== undefined ? (
+          <View style={styles.summary}>
+            <View style={[styles.summaryDot, saved ? styles.summaryDotSaved : null]} />
+            <Text style={styles.summaryText}>{summary}</Text>
+          </View>
+        ) : null}
       </View>
       {desktop ? (
         <HostButton
@@ -207,6 +231,7 @@ const GroupSection = memo(function GroupSection({
 /** The home view: every device as a tile, filtered by group and name, with the two management sheets. */
 export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const { devices, groups, error, factoryResetOperation, refreshing, onRefresh, onScan, onSelect } = props;
+  const listSource = props.listSource ?? 'live';
   const { width: windowWidth } = useWindowDimensions();
   const layout = hostLayoutForWidth(windowWidth);
   const columns = layout.columns;
@@ -223,7 +248,13 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   // A group deleted elsewhere takes its filter with it.
   if (groupId !== undefined && !activeGroup) setGroupId(undefined);
 
-  const visible = useMemo(() => visibleDevices(devices, activeGroup, search), [devices, activeGroup, search]);
+  // A search whose field is gone (the list shrank to the threshold) no longer filters, and the field
+  // comes back empty if the list grows again: nothing on screen could clear it otherwise.
+  const searchShown = devices.length > SEARCH_FIELD_THRESHOLD;
+  if (!searchShown && search !== '') setSearch('');
+  const query = searchShown ? search : '';
+
+  const visible = useMemo(() => visibleDevices(devices, activeGroup, query), [devices, activeGroup, query]);
   const online = useMemo(() => onlineCount(devices), [devices]);
   const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
 
@@ -239,7 +270,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     (id: string) => {
       // Deleting the group the hub filters by returns the filter to all devices.
       setGroupId((current) => (current === id ? undefined : current));
-      onDeleteGroup(id);
+      return onDeleteGroup(id);
     },
     [onDeleteGroup],
   );
@@ -265,7 +296,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
 
   const header = (
     <View style={styles.header}>
-      <HubTop online={online} total={devices.length} desktop={layout.desktop} onScan={onScan} />
+      <HubTop
+        summary={hubSummaryFor(listSource, online, devices.length)}
+        saved={listSource === 'saved'}
+        desktop={layout.desktop}
+        onScan={onScan}
+      />
       <GroupSection
         groups={groups}
         total={devices.length}
@@ -273,7 +309,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         onPick={setGroupId}
         onOpenSheet={openGroupSheet}
       />
-      {devices.length > SEARCH_FIELD_THRESHOLD ? (
+      {searchShown ? (
         <HostInput
           value={search}
           onChangeText={setSearch}
@@ -284,7 +320,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         />
       ) : null}
 
-      {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+      {listSource === 'saved' ? <HostNotice tone="warning">{HUB_TEXTS.savedNotice}</HostNotice> : null}
+      {error && listSource !== 'failed' ? (
+        <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
+          {error}
+        </HostNotice>
+      ) : null}
 
       <View style={styles.sectionHead}>
         <Text numberOfLines={1} style={styles.sectionTitle}>
@@ -299,7 +340,16 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   );
 
   const empty =
-    devices.length === 0 ? (
+    devices.length === 0 && listSource === 'failed' ? (
+      <HostState
+        icon={<SystemIcon name="cloudOff" size={26} color={c.text} />}
+        title={HUB_TEXTS.failedTitle}
+        description={error ?? HUB_TEXTS.failedText}
+        action={<HostButton label={HUB_TEXTS.retry} onPress={onRefresh} />}
+      />
+    ) : devices.length === 0 && listSource === 'unloaded' ? (
+      <HostState title={HUB_TEXTS.loadingTitle} />
+    ) : devices.length === 0 ? (
       <HostState
         icon={<SystemIcon name="plus" size={26} color={c.text} />}
         title={HUB_TEXTS.emptyTitle}
@@ -342,25 +392,41 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         maxToRenderPerBatch={12}
         removeClippedSubviews
       />
-      <DeviceSheet
-        device={managed}
-        factoryResetOperation={factoryResetOperation}
+      <HostErrorBoundary
+        kind="sheet"
+        where="device management"
+        visible={managed !== undefined}
+        resetKey={managed?.id}
         onClose={closeManage}
-        onRename={props.onRenameDevice}
-        onFactoryReset={props.onFactoryReset}
-        onRemove={props.onRemoveDevice}
-      />
-      <GroupSheet
-        devices={devices}
-        groups={groups}
-        mode={groupSheet.mode}
+      >
+        <DeviceSheet
+          device={managed}
+          factoryResetOperation={factoryResetOperation}
+          onClose={closeManage}
+          onRename={props.onRenameDevice}
+          onFactoryReset={props.onFactoryReset}
+          onRemove={props.onRemoveDevice}
+        />
+      </HostErrorBoundary>
+      <HostErrorBoundary
+        kind="sheet"
+        where="group management"
         visible={groupSheet.visible}
+        resetKey={`${groupSheet.visible}`}
         onClose={closeGroupSheet}
-        onCreateGroup={props.onCreateGroup}
-        onRenameGroup={props.onRenameGroup}
-        onDeleteGroup={deleteGroup}
-        onToggleGroupMembership={props.onToggleGroupMembership}
-      />
+      >
+        <GroupSheet
+          devices={devices}
+          groups={groups}
+          mode={groupSheet.mode}
+          visible={groupSheet.visible}
+          onClose={closeGroupSheet}
+          onCreateGroup={props.onCreateGroup}
+          onRenameGroup={props.onRenameGroup}
+          onDeleteGroup={deleteGroup}
+          onToggleGroupMembership={props.onToggleGroupMembership}
+        />
+      </HostErrorBoundary>
     </View>
   );
 }
@@ -401,6 +467,7 @@ const styles = StyleSheet.create({
   titleDesktop: { fontSize: 32 },
   summary: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6 },
   summaryDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success },
+  summaryDotSaved: { backgroundColor: c.warning },
   summaryText: { ...hostFonts.medium, ...text, fontSize: 14, color: c.muted },
   addIcon: {
     width: 48,
@@ -428,6 +495,6 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: rtlFlexDirection, alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...hostFonts.bold, ...text, fontSize: 17, color: c.text, flexShrink: 1 },
   sectionCount: { ...hostFonts.medium, ...text, fontSize: 13, color: c.muted },
-  gridRow: { flexDirection: 'row-reverse', gap: GRID_GAP },
+  gridRow: { flexDirection: rtlFlexDirection, gap: GRID_GAP },
   cellFull: { width: '100%' },
 });

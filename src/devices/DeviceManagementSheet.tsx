@@ -9,13 +9,16 @@ import {
   HostConfirmationSheet,
   HostIconButton,
   HostInput,
+  HostNotice,
   hostFonts,
   rtlFlexDirection,
 } from '../host';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
-import { isResetting, resetStateFor } from './deviceStatus';
+import { isResetting, presenceOf, resetStateFor } from './deviceStatus';
+import { factoryResetOfflineMessage } from './factoryReset';
 import { FactoryResetProgress } from './FactoryResetProgress';
 import { MAX_NAME_LENGTH } from './manage';
+import { failureOf, type SheetOutcome } from './sheetOutcome';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 
 const c = hostTheme.colors;
@@ -38,16 +41,20 @@ export const DEVICE_MANAGEMENT_TEXTS = {
 
 export const resetDescription = (name: string) =>
   `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه به حالت راه\u200cاندازی برمی\u200cگردد.`;
+/** The same words as the dashboard's reset confirmation for an offline device. */
+export const resetOfflineDescription = factoryResetOfflineMessage;
 export const removeDescription = (name: string) =>
   `دسترسی شما به «${name}» حذف می\u200cشود. خود دستگاه حذف نخواهد شد.`;
 
 type Pending = 'factoryReset' | 'remove' | undefined;
 
+const RENAME_FAILED_TEXT = 'نام ذخیره نشد. دوباره تلاش کنید.';
+
 export type DeviceManagementSheetProps = {
   device: DeviceRecord | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
   onClose: () => void;
-  onRename: (deviceId: string, name: string) => void;
+  onRename: (deviceId: string, name: string) => SheetOutcome;
   onFactoryReset: (device: DeviceRecord) => void;
   onRemove: (device: DeviceRecord) => void;
 };
@@ -64,6 +71,7 @@ export function DeviceManagementSheet({
   const insets = useSafeAreaInsets();
   const [name, setName] = useState(device?.name ?? '');
   const [pending, setPending] = useState<Pending>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   // A new device (or a new name from the Engine) starts the sheet afresh.
   const shownKey = `${device?.id ?? ''}\u0000${device?.name ?? ''}`;
   const [keyShown, setKeyShown] = useState(shownKey);
@@ -71,7 +79,17 @@ export function DeviceManagementSheet({
     setKeyShown(shownKey);
     setName(device?.name ?? '');
     setPending(undefined);
+    setFailure(undefined);
   }
+
+  // The sheet closes once the Engine has the new name; a failure is said here with the name kept.
+  const rename = async () => {
+    if (!canSave || !device) return;
+    setFailure(undefined);
+    const failed = await failureOf(onRename(device.id, trimmed), RENAME_FAILED_TEXT);
+    if (failed) setFailure(failed);
+    else onClose();
+  };
 
   const reset = device ? resetStateFor(device, factoryResetOperation) : undefined;
   const locked = isResetting(reset);
@@ -120,22 +138,15 @@ export function DeviceManagementSheet({
             editable={!locked}
             maxLength={MAX_NAME_LENGTH + 20}
             style={styles.field}
-            onSubmitEditing={() => {
-              if (!canSave || !device) return;
-              onRename(device.id, trimmed);
-              onClose();
-            }}
+            onSubmitEditing={() => void rename()}
           />
           <HostButton
             label={DEVICE_MANAGEMENT_TEXTS.saveName}
             disabled={!canSave}
-            onPress={() => {
-              if (!device) return;
-              onRename(device.id, trimmed);
-              onClose();
-            }}
+            onPress={() => void rename()}
           />
         </View>
+        {failure ? <HostNotice tone="danger">{failure}</HostNotice> : null}
         <HostButton
           variant="secondary"
           label={
@@ -156,7 +167,13 @@ export function DeviceManagementSheet({
         title={
           pending === 'remove' ? DEVICE_MANAGEMENT_TEXTS.removeTitle : DEVICE_MANAGEMENT_TEXTS.resetTitle
         }
-        description={pending === 'remove' ? removeDescription(shownName) : resetDescription(shownName)}
+        description={
+          pending === 'remove'
+            ? removeDescription(shownName)
+            : device && presenceOf(device) === 'offline'
+              ? resetOfflineDescription(shownName)
+              : resetDescription(shownName)
+        }
         confirmLabel={
           pending === 'remove' ? DEVICE_MANAGEMENT_TEXTS.removeConfirm : DEVICE_MANAGEMENT_TEXTS.resetConfirm
         }

@@ -5,7 +5,7 @@ import { hostTheme } from '../design';
 import { hostFonts, rtlFlexDirection } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
 import { formatCount } from './format';
-import { useFocusRing } from './useFocusRing';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 

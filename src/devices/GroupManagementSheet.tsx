@@ -9,6 +9,7 @@ import {
   HostConfirmationSheet,
   HostIconButton,
   HostInput,
+  HostNotice,
   hostFonts,
   rtlFlexDirection,
 } from '../host';
@@ -16,8 +17,9 @@ import { hostFocusStyle } from '../host/HostButton';
 import { displayName, plainDisplayName } from '../host/displayName';
 import { formatCount } from './format';
 import { MAX_NAME_LENGTH } from './manage';
+import { failureOf, type SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord } from './types';
-import { useFocusRing } from './useFocusRing';
+import { useFocusRing } from '../host/useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -47,6 +49,7 @@ export const GROUP_SHEET_TEXTS = {
   deleteConfirm: 'حذف گروه',
   unnamedGroup: 'گروه',
   unnamedDevice: 'دستگاه',
+  failed: 'انجام نشد. دوباره تلاش کنید.',
 } as const;
 
 export const deleteGroupDescription = (name: string) =>
@@ -61,10 +64,10 @@ export type GroupManagementSheetProps = {
   mode: 'manage' | 'create';
   visible: boolean;
   onClose: () => void;
-  onCreateGroup: (name: string) => void;
-  onRenameGroup: (groupId: string, name: string) => void;
-  onDeleteGroup: (groupId: string) => void;
-  onToggleGroupMembership: (groupId: string, deviceId: string) => void;
+  onCreateGroup: (name: string) => SheetOutcome;
+  onRenameGroup: (groupId: string, name: string) => SheetOutcome;
+  onDeleteGroup: (groupId: string) => SheetOutcome;
+  onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
 const validName = (text: string) => {
@@ -82,6 +85,8 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
   const [editedId, setEditedId] = useState<string | undefined>(undefined);
   const [editedName, setEditedName] = useState('');
   const [deleting, setDeleting] = useState<DeviceGroupRecord | undefined>(undefined);
+  // The last action's failure, said in the sheet; the next action or a change of view takes it away.
+  const [failure, setFailure] = useState<string | undefined>(undefined);
 
   // Opening the sheet, or a new mode while open, returns to the overview.
   const openKey = visible ? mode : 'closed';
@@ -92,15 +97,29 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
       setEditedId(undefined);
       setEditedName('');
       setDeleting(undefined);
+      setFailure(undefined);
     }
   }
+
+  /** Runs one action; what it says on failure stays in the sheet. Resolves whether it was made. */
+  const act = async (outcome: SheetOutcome): Promise<boolean> => {
+    setFailure(undefined);
+    const failed = await failureOf(outcome, GROUP_SHEET_TEXTS.failed);
+    setFailure(failed);
+    return failed === undefined;
+  };
+  const showGroup = (groupId: string | undefined) => {
+    setFailure(undefined);
+    setEditedId(groupId);
+  };
+  const failureNotice = failure ? <HostNotice tone="danger">{failure}</HostNotice> : null;
 
   const edited = editedId === undefined ? undefined : groups.find((group) => group.id === editedId);
 
   const header = (
     <View style={styles.header}>
       {edited ? (
-        <HostIconButton accessibilityLabel={GROUP_SHEET_TEXTS.back} onPress={() => setEditedId(undefined)}>
+        <HostIconButton accessibilityLabel={GROUP_SHEET_TEXTS.back} onPress={() => showGroup(undefined)}>
           <SystemIcon name="chevronRight" size={20} color={c.text} />
         </HostIconButton>
       ) : null}
@@ -116,10 +135,11 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
     </View>
   );
 
-  const create = () => {
+  const create = async () => {
     if (!validName(newName)) return;
-    onCreateGroup(newName.trim());
-    setNewName('');
+    const typed = newName;
+    // What was typed stays until the Engine has made the group, so a failure loses nothing.
+    if (await act(onCreateGroup(typed.trim()))) setNewName((current) => (current === typed ? '' : current));
   };
   const { onCreateGroup, onRenameGroup, onDeleteGroup, onToggleGroupMembership } = props;
 
@@ -142,12 +162,17 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
                 onChangeText={setNewName}
                 placeholder={GROUP_SHEET_TEXTS.createPlaceholder}
                 accessibilityLabel={GROUP_SHEET_TEXTS.createPlaceholder}
-                onSubmitEditing={create}
+                onSubmitEditing={() => void create()}
                 style={[styles.field, stacked ? null : styles.fieldGrow]}
               />
-              <HostButton label={GROUP_SHEET_TEXTS.create} disabled={!validName(newName)} onPress={create} />
+              <HostButton
+                label={GROUP_SHEET_TEXTS.create}
+                disabled={!validName(newName)}
+                onPress={() => void create()}
+              />
             </View>
           </View>
+          {failureNotice}
           <View style={styles.listHeader}>
             <Text style={styles.sectionTitle}>{GROUP_SHEET_TEXTS.yourGroups}</Text>
             <Text style={styles.muted}>
@@ -168,7 +193,7 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
         <GroupRow
           group={item}
           onPress={() => {
-            setEditedId(item.id);
+            showGroup(item.id);
             setEditedName(item.name);
           }}
         />
@@ -197,10 +222,11 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
               <HostButton
                 label={GROUP_SHEET_TEXTS.saveName}
                 disabled={!validName(editedName)}
-                onPress={() => onRenameGroup(edited.id, editedName.trim())}
+                onPress={() => void act(onRenameGroup(edited.id, editedName.trim()))}
               />
             </View>
           </View>
+          {failureNotice}
           <View style={styles.listHeader}>
             <Text style={styles.sectionTitle}>{GROUP_SHEET_TEXTS.members}</Text>
             <Text style={styles.muted}>
@@ -214,7 +240,7 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
         <MemberRow
           device={item}
           checked={edited.device_ids.includes(item.id)}
-          onPress={() => onToggleGroupMembership(edited.id, item.id)}
+          onPress={() => void act(onToggleGroupMembership(edited.id, item.id))}
         />
       )}
       ListFooterComponent={
@@ -252,9 +278,13 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
         confirmLabel={GROUP_SHEET_TEXTS.deleteConfirm}
         onCancel={() => setDeleting(undefined)}
         onConfirm={() => {
-          if (deleting) onDeleteGroup(deleting.id);
+          const group = deleting;
           setDeleting(undefined);
-          setEditedId(undefined);
+          if (!group) return;
+          // The editor stays until the group is gone, so a failure is said beside it.
+          void act(onDeleteGroup(group.id)).then((made) => {
+            if (made) showGroup(undefined);
+          });
         }}
       />
     </SystemSheet>

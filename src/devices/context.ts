@@ -1,14 +1,17 @@
 import type { OrvekClient } from '../engine';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 /** What the devices feature reads of the app's state. */
 export type DevicesState = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  hubList: HubListSource;
   refreshing: boolean;
   error: string | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
   currentDeviceId: string | undefined;
+  /** The view that stands: a flow that ends on its own moves the person only from where it started. */
+  activeView: string;
 };
 
 /** What it may change, beside the lists: the view goes back to the hub and the switcher closes. */
@@ -27,18 +30,23 @@ export type DevicesContext = {
   client(): OrvekClient | undefined;
   /** True when a deployment configuration and a session are both held. */
   signedIn(): boolean;
+  /** The signed-in account's id; an answer that comes back under another (or none) is dropped. */
+  account?(): string | undefined;
   /** Tells the realtime client (when one exists) which devices to watch. */
   syncRealtime(deviceIds: string[]): void;
   setAlarmUnreadCount(count: number): void;
+  /** Keeps the lists the Engine just sent for the next time it cannot be reached (best effort). */
+  rememberLists(devices: DeviceRecord[], groups: DeviceGroupRecord[]): void;
   /** Drops the held dashboard (the device it showed is gone or being reset). */
   dropRuntimeDocument(): void;
   /** Forgets the saved dashboard of a device. */
   deleteRuntimeCache(deviceId: string): Promise<void>;
-  loadContext(preferredDeviceId?: string): Promise<void>;
+  /** Reloads the lists and opens the device (or its setup); with `keepView`, only the lists, quietly. */
+  loadContext(preferredDeviceId?: string, keepView?: boolean): Promise<void>;
   /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
   requiresReauthentication(error: unknown): boolean;
   /** Ends the session and says why; the sign-in screen follows. */
-  endSessionForReauthentication(): Promise<void>;
+  endSessionForReauthentication(error?: unknown): Promise<void>;
   errorMessage(error: unknown): string;
   confirm(request: Confirmation): Promise<boolean>;
   wait(ms: number): Promise<void>;

@@ -107,6 +107,10 @@ describe('what a tile says about a device', () => {
     [undefined, 'D'],
     ['پریز', 'پ'],
     ['😀 hi', '😀'],
+    // From the name as shown: no direction control, no stray mark, no invisible character first.
+    ['\u202Eevil', 'E'],
+    ['\u200c\u0301\u200fآب', 'آ'],
+    [42, 'D'],
   ])('monogram of %j is %j', (name, letter) => {
     expect(monogram(name)).toBe(letter);
   });

@@ -1,5 +1,7 @@
 // What a device's tile and rows say about it, from the device record and the running reset. Pure.
 
+import { plainDisplayName } from '../host/displayName';
+import { hubPresence } from './deviceList';
 import type { DeviceRecord, FactoryResetOperation, FactoryResetPhase } from './types';
 
 export const RESET_PHASE_TEXTS: Record<FactoryResetPhase, string> = {
@@ -23,10 +25,8 @@ export const PRESENCE_TEXTS = {
   offline: 'آفلاین',
 } as const;
 
-/** Presence: the lifecycle's, else the record's own, else its status. */
-export function presenceOf(device: DeviceRecord): string | undefined {
-  return device.lifecycle?.presence ?? device.presence ?? device.status;
-}
+/** Presence as the hub states it. */
+export const presenceOf = hubPresence;
 
 export function isOnline(device: DeviceRecord): boolean {
   return presenceOf(device) === 'online';
@@ -52,10 +52,21 @@ export function setupPhase(device: DeviceRecord): string | undefined {
   return device.lifecycle?.provisioning ?? device.provisioning_phase;
 }
 
-/** The first character of the trimmed name, upper-cased; "D" for a name that is only spaces. */
-export function monogram(name: string | undefined): string {
-  const first = Array.from((name ?? '').trim())[0];
-  return first === undefined ? 'D' : first.toLocaleUpperCase();
+const MARK = /\p{M}/u;
+
+/**
+ * The first visible letter of the name as it is shown (direction controls, stray marks and invisible
+ * characters gone), with the marks that belong to it, upper-cased; "D" when nothing visible is left.
+ */
+export function monogram(name: unknown): string {
+  const characters = Array.from(plainDisplayName(name, ''));
+  const start = characters.findIndex(
+    (character) => !MARK.test(character) && /[\p{L}\p{N}\p{S}\p{P}]/u.test(character),
+  );
+  if (start < 0) return 'D';
+  let end = start + 1;
+  while (end < characters.length && MARK.test(characters[end] ?? '')) end += 1;
+  return characters.slice(start, end).join('').toLocaleUpperCase();
 }
 
 /** The reset operation when it belongs to this device. */

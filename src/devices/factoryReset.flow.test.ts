@@ -1,10 +1,14 @@
 /** @jest-environment node */
 import type { Timers } from '../app/context';
-import { runtimeCacheKey } from '../app/runtimeCache';
+import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { FACTORY_RESET_MAX_POLLS, FACTORY_RESET_POLL_INTERVAL_MS, FACTORY_RESET_TEXTS } from './factoryReset';
+import { FACTORY_RESET_TEXTS, factoryResetOfflineMessage } from './factoryReset';
 import type { FactoryResetOperation } from './types';
+
+// Pinned here, not imported: a changed interval or cap in the flow must fail these tests.
+const FACTORY_RESET_POLL_INTERVAL_MS = 1000;
+const FACTORY_RESET_MAX_POLLS = 30;
 
 let h: AppHarness;
 
@@ -90,6 +94,46 @@ describe('factory reset', () => {
     expect(provisioned).toEqual(['dev-thermostat']);
   });
 
+  test("from the hub, after another device's dashboard, a reset leads into the reset device's setup", async () => {
+    const { timers } = pollTimers((poll) => {
+      const operation = resetOperation(h);
+      if (!operation || poll !== 2) return;
+      operation.status = 'acked';
+      h.sim.state.world.device('dev-plug').provisioning = { status: 'pending', phase: 'awaiting_handoff' };
+    });
+    h = await startAppHarness({ timers, sim: silentDevice });
+    await bootOn(h, 'dev-thermostat');
+    expect(h.app.store.getState().activeView).toBe('dashboard');
+    h.app.returnToDevices();
+    const provisioned: string[] = [];
+    h.app.startDeviceProvisioning = async (device) => {
+      provisioned.push(device.id);
+    };
+    const plug = h.app.store.getState().devices.find((item) => item.id === 'dev-plug')!;
+
+    await h.app.runFactoryReset(plug);
+
+    expect(provisioned).toEqual(['dev-plug']);
+    expect(h.app.store.getState().activeView).not.toBe('dashboard');
+  });
+
+  test('a failed reset keeps its mark until its device is back online', async () => {
+    const { timers } = pollTimers((poll) => {
+      const operation = resetOperation(h);
+      if (operation && poll === 2) operation.status = 'failed';
+    });
+    h = await startAppHarness({ timers, sim: silentDevice });
+    await bootOn(h);
+    await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'connected');
+    h.sim.state.setPresence('dev-plug', 'offline');
+    const plug = h.app.store.getState().devices.find((item) => item.id === 'dev-plug')!;
+    await h.app.runFactoryReset(plug);
+    expect(h.app.store.getState().factoryResetOperation?.phase).toBe('failed');
+
+    h.sim.state.setPresence('dev-plug', 'online');
+    await waitFor(() => h.app.store.getState().factoryResetOperation === undefined, 5000, 'the mark cleared');
+  });
+
   test('"expired" on the third poll fails with the reset text, in the operation and the error', async () => {
     const { timers } = pollTimers((poll) => {
       const operation = resetOperation(h);
@@ -173,6 +217,17 @@ describe('factory reset', () => {
     expect(h.confirms).toHaveLength(1);
     expect(h.confirms[0]).toMatchObject({ title: 'بازنشانی کارخانه\u200cای', confirmText: 'بازنشانی' });
     expect(h.confirms[0]!.message).toContain('«پریز آشپزخانه»');
+    expect(h.confirms[0]!.message).not.toContain('آفلاین');
+    expect(h.engineRequests('POST', /\/factory-reset$/)).toHaveLength(0);
+
+    // An offline device is asked about with the word that it must be online first.
+    h.app.store.setState((state) => ({
+      devices: state.devices.map((device) =>
+        device.id === 'dev-plug' ? { ...device, presence: 'offline', lifecycle: undefined } : device,
+      ),
+    }));
+    await h.app.factoryResetCurrentDevice();
+    expect(h.confirms[1]!.message).toBe(factoryResetOfflineMessage('پریز آشپزخانه'));
     expect(h.engineRequests('POST', /\/factory-reset$/)).toHaveLength(0);
   });
 });

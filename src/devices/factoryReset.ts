@@ -1,5 +1,6 @@
 import { plainDisplayName } from '../host/displayName';
 import type { DevicesContext } from './context';
+import { presenceOf } from './deviceStatus';
 import {
   markAwaitingSetup,
   resetAccepted,
@@ -24,6 +25,11 @@ export const FACTORY_RESET_TEXTS = {
 
 export function factoryResetConfirmMessage(name: string): string {
   return `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه دوباره به حالت راه\u200cاندازی برمی\u200cگردد.`;
+}
+
+/** An offline device takes the reset only once it is back: said before anything is sent. */
+export function factoryResetOfflineMessage(name: string): string {
+  return `«${name}» اکنون آفلاین است. بازنشانی فقط وقتی انجام می\u200cشود که دستگاه آنلاین باشد؛ اگر دستگاه به\u200cزودی وصل نشود، بازنشانی ناموفق می\u200cماند و می\u200cتوانید دوباره تلاش کنید.`;
 }
 
 function codedError(code: string): Error & { code: string } {
@@ -54,14 +60,13 @@ async function awaitAcknowledgement(
 
 /**
  * Asks the Engine to reset a device and follows the command until the device acknowledges it; then the
- * device waits for setup again, its saved dashboard is forgotten and the device context is reloaded,
- * which leads into setup when the reset device is the one to open.
+ * device waits for setup again, its saved dashboard is forgotten and the lists are reloaded; from the
+ * hub that leads into the reset device's setup.
  */
 export async function runFactoryReset(ctx: DevicesContext, device: DeviceRecord): Promise<void> {
   const client = ctx.client();
   if (!client || !ctx.signedIn()) return;
   const deviceId = device.id;
-  const currentAtStart = ctx.getState().currentDeviceId;
   ctx.setState({ error: undefined, factoryResetOperation: resetRequested(deviceId) });
 
   let commandId: string | undefined;
@@ -92,7 +97,10 @@ export async function runFactoryReset(ctx: DevicesContext, device: DeviceRecord)
   }
   try {
     await ctx.deleteRuntimeCache(deviceId);
-    await ctx.loadContext(currentAtStart);
+    // From the hub (or the reset device's own dashboard, now gone) the way on is the device's setup;
+    // anywhere else the person stays where they are and only the lists are brought up to date.
+    if (ctx.getState().activeView === 'devices') await ctx.loadContext(deviceId);
+    else await ctx.loadContext(undefined, true);
   } catch (error) {
     ctx.setState({ error: ctx.errorMessage(error) });
   } finally {
@@ -111,7 +119,9 @@ export async function factoryResetCurrentDevice(ctx: DevicesContext): Promise<vo
   if (!ctx.client() || (factoryResetOperation && factoryResetOperation.phase !== 'failed')) return;
   const confirmed = await ctx.confirm({
     title: FACTORY_RESET_TEXTS.confirmTitle,
-    message: factoryResetConfirmMessage(plainDisplayName(device.name, FACTORY_RESET_TEXTS.unnamed)),
+    message: (presenceOf(device) === 'offline' ? factoryResetOfflineMessage : factoryResetConfirmMessage)(
+      plainDisplayName(device.name, FACTORY_RESET_TEXTS.unnamed),
+    ),
     cancelText: FACTORY_RESET_TEXTS.confirmCancel,
     confirmText: FACTORY_RESET_TEXTS.confirmAction,
   });

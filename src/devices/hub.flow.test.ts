@@ -52,10 +52,11 @@ describe('device hub refresh', () => {
     expect(deviceListRequests(h) - before).toBe(2);
   });
 
-  test('a failing group list and alarm list count as empty; a failing device list keeps the lists and says why', async () => {
+  test('a failing group list keeps the groups shown and a failing alarm list counts as none; a failing device list keeps the lists, marks them saved and says why, and the next success clears it', async () => {
     h = await startAppHarness();
     await bootAtHub(h);
     const devicesBefore = h.app.store.getState().devices;
+    const groupsBefore = h.app.store.getState().groups;
     h.sim.state.setFaults({
       failRoutes: [
         { route: 'GET /api/user-app/device-groups', status: 500 },
@@ -64,26 +65,32 @@ describe('device hub refresh', () => {
     });
     await h.app.refreshDeviceHub();
     let state = h.app.store.getState();
-    expect(state.groups).toEqual([]);
+    expect(state.groups).toEqual(groupsBefore);
     expect(state.alarm.alarmUnreadCount).toBe(0);
     expect(state.error).toBeUndefined();
     expect(state.devices.length).toBe(devicesBefore.length);
+    expect(state.hubList).toBe('live');
 
     h.sim.state.setFaults({ failRoutes: [{ route: 'GET /api/user-app/devices', status: 503 }] });
     await h.app.refreshDeviceHub();
     state = h.app.store.getState();
     expect(state.error).toEqual(expect.any(String));
     expect(state.devices).toEqual(devicesBefore);
+    expect(state.hubList).toBe('saved');
     expect(state.refreshing).toBe(false);
+
+    h.sim.state.resetFaults();
+    await h.app.refreshDeviceHub();
+    expect(h.app.store.getState()).toMatchObject({ error: undefined, hubList: 'live' });
   });
 
-  test('a 401 that a refresh cannot mend ends the session with the sign-in text', async () => {
+  test('a 401 that a refresh cannot mend ends the session, read as a signed-out session', async () => {
     h = await startAppHarness();
     await bootAtHub(h);
     h.sim.state.setFaults({ expiredTokens: true });
     await h.app.refreshDeviceHub();
     const state = h.app.store.getState();
     expect(state.bootState).toBe('needs_auth');
-    expect(state.error).toBe('دسترسی\u200cهای برنامه به\u200cروز شده است. دوباره وارد شوید.');
+    expect(state.error).toBe('نشست ورود شما منقضی شده است. دوباره وارد شوید.');
   });
 });

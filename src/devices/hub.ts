@@ -4,7 +4,8 @@ import type { DeviceGroupRecord, DeviceRecord } from './types';
 /**
  * Reloads the hub's lists and the unread alarm count. Single flight: a caller that comes while a refresh
  * is running shares it. The three requests run side by side and the state is written once all have
- * settled; the group and alarm lists may fail without a word, the device list may not.
+ * settled; the group and alarm lists may fail without a word, the device list may not. What the Engine
+ * sent is kept for the next time it cannot be reached.
  */
 export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   let inFlight: Promise<void> | undefined;
@@ -12,21 +13,37 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   const run = async (): Promise<void> => {
     const client = ctx.client();
     if (!client) return;
+    const account = ctx.account?.();
+    const sameAccount = () => ctx.account?.() === account;
     ctx.setState({ refreshing: true });
     try {
       const [deviceAnswer, groupAnswer, alarmAnswer] = await Promise.all([
         client.listDevices(),
-        client.listDeviceGroups().catch(() => ({ groups: [] })),
+        client.listDeviceGroups().catch(() => undefined),
         client.listAlarms({ unread: true }).catch(() => ({ data: [], unread_count: 0 })),
       ]);
+      // The lists of an account that signed out meanwhile are nobody's to show.
+      if (!sameAccount()) return;
       const devices = (deviceAnswer?.devices ?? deviceAnswer?.data ?? []) as DeviceRecord[];
-      const groups = (groupAnswer?.groups ?? []) as DeviceGroupRecord[];
-      ctx.setState({ devices, groups });
+      // A group list that failed keeps the groups shown; they are no reason to fail the hub.
+      const groups = groupAnswer
+        ? ((groupAnswer.groups ?? []) as DeviceGroupRecord[])
+        : ctx.getState().groups;
+      // A later success takes the notice of an earlier failure away.
+      ctx.setState({ devices, groups, hubList: 'live', error: undefined });
+      ctx.rememberLists(devices, groups);
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
-      if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication();
-      else ctx.setState({ error: ctx.errorMessage(error) });
+      if (!sameAccount()) return;
+      if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication(error);
+      else
+        // What was shown stays, marked as a saved copy; with nothing shown the list is a failure, never
+        // an account without devices.
+        ctx.setState((state) => ({
+          error: ctx.errorMessage(error),
+          hubList: state.hubList === 'unloaded' || state.hubList === 'failed' ? 'failed' : 'saved',
+        }));
     } finally {
       ctx.setState({ refreshing: false });
     }

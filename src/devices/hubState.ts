@@ -1,18 +1,26 @@
 // The devices feature's state changes, as pure functions over the lists and the reset operation. The
 // flows apply them to the app's state; none of them changes its arguments.
 
-import { createSearchMatcher } from './search';
-import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation } from './types';
+import { filterDeviceList } from './deviceList';
+import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 export type HubSlice = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
+  /** Whether the lists above are the Engine's, a saved copy, or missing after a failed load. */
+  hubList: HubListSource;
   refreshing: boolean;
   factoryResetOperation: FactoryResetOperation | undefined;
 };
 
 export function initialHubSlice(): HubSlice {
-  return { devices: [], groups: [], refreshing: false, factoryResetOperation: undefined };
+  return {
+    devices: [],
+    groups: [],
+    hubList: 'unloaded',
+    refreshing: false,
+    factoryResetOperation: undefined,
+  };
 }
 
 // ---- Lists --------------------------------------------------------------------------------------
@@ -151,9 +159,10 @@ export function visibleDevices(
   group: DeviceGroupRecord | undefined,
   search: string,
 ): DeviceRecord[] {
-  const matches = createSearchMatcher(search);
   const members = group ? new Set(group.device_ids) : undefined;
-  return devices.filter((device) => (!members || members.has(device.id)) && matches(device.name));
+  return filterDeviceList(devices, members && ((device) => members.has(device.id)), search, (device) => [
+    device.name,
+  ]);
 }
 
 /** The active group, or none when its id no longer names a group of the list. */

@@ -9,45 +9,60 @@ export const MANAGE_TEXTS = {
   nameTooLong: 'نام حداکثر ۸۰ نویسه می\u200cتواند باشد.',
 } as const;
 
-/** The name to send: trimmed; none when empty, so nothing is sent. */
-function cleanName(ctx: DevicesContext, name: string): string | undefined {
+/** What a change resolves to: nothing when it was made, else the sentence that says why not. */
+export type ChangeOutcome = string | undefined;
+
+/** The name to send, trimmed, or the reason it cannot be sent (an empty name sends nothing, quietly). */
+function cleanName(name: string): { name: string } | { refused: string | undefined } {
   const trimmed = name.trim();
-  if (trimmed === '') return undefined;
-  if (Array.from(trimmed).length > MAX_NAME_LENGTH) {
-    ctx.setState({ error: MANAGE_TEXTS.nameTooLong });
-    return undefined;
-  }
-  return trimmed;
+  if (trimmed === '') return { refused: undefined };
+  if (Array.from(trimmed).length > MAX_NAME_LENGTH) return { refused: MANAGE_TEXTS.nameTooLong };
+  return { name: trimmed };
+}
+
+function refusedName(ctx: DevicesContext, refused: string | undefined): ChangeOutcome {
+  if (refused) ctx.setState({ error: refused });
+  return refused;
 }
 
 /**
  * Runs one Engine change and writes its result into the lists as they are when it completes. The lists
- * change only after the Engine confirmed (no optimistic updates); a failure only sets the error text.
+ * change only after the Engine confirmed (no optimistic updates). A failure sets the error text and
+ * resolves to it, so the sheet that acted can say it where the person is; a success takes away the
+ * notice of an earlier failure.
  */
 async function change<T>(
   ctx: DevicesContext,
   send: (client: NonNullable<ReturnType<DevicesContext['client']>>) => Promise<T>,
   apply: (answer: T) => void,
-): Promise<void> {
+): Promise<ChangeOutcome> {
   const client = ctx.client();
-  if (!client) return;
+  if (!client) return ctx.errorMessage(new Error('no Engine client'));
   let answer: T;
   try {
     answer = await send(client);
   } catch (error) {
-    ctx.setState({ error: ctx.errorMessage(error) });
-    return;
+    const message = ctx.errorMessage(error);
+    ctx.setState({ error: message });
+    return message;
   }
   apply(answer);
+  ctx.setState({ error: undefined });
+  return undefined;
 }
 
 const recordOf = (answer: unknown): Record<string, unknown> =>
   typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
 
-export async function renameDevice(ctx: DevicesContext, deviceId: string, name: string): Promise<void> {
-  const clean = cleanName(ctx, name);
-  if (clean === undefined) return;
-  await change(
+export async function renameDevice(
+  ctx: DevicesContext,
+  deviceId: string,
+  name: string,
+): Promise<ChangeOutcome> {
+  const checked = cleanName(name);
+  if ('refused' in checked) return refusedName(ctx, checked.refused);
+  const clean = checked.name;
+  return change(
     ctx,
     (client) => client.updateDevice(deviceId, { name: clean }),
     (answer) =>
@@ -57,8 +72,8 @@ export async function renameDevice(ctx: DevicesContext, deviceId: string, name: 
   );
 }
 
-export async function removeDevice(ctx: DevicesContext, device: DeviceRecord): Promise<void> {
-  await change(
+export async function removeDevice(ctx: DevicesContext, device: DeviceRecord): Promise<ChangeOutcome> {
+  return change(
     ctx,
     (client) => client.removeDevice(device.id),
     () => {
@@ -72,10 +87,11 @@ export async function removeDevice(ctx: DevicesContext, device: DeviceRecord): P
   );
 }
 
-export async function createDeviceGroup(ctx: DevicesContext, name: string): Promise<void> {
-  const clean = cleanName(ctx, name);
-  if (clean === undefined) return;
-  await change(
+export async function createDeviceGroup(ctx: DevicesContext, name: string): Promise<ChangeOutcome> {
+  const checked = cleanName(name);
+  if ('refused' in checked) return refusedName(ctx, checked.refused);
+  const clean = checked.name;
+  return change(
     ctx,
     (client) => client.createDeviceGroup({ name: clean }),
     (answer) => {
@@ -88,10 +104,15 @@ export async function createDeviceGroup(ctx: DevicesContext, name: string): Prom
   );
 }
 
-export async function renameDeviceGroup(ctx: DevicesContext, groupId: string, name: string): Promise<void> {
-  const clean = cleanName(ctx, name);
-  if (clean === undefined) return;
-  await change(
+export async function renameDeviceGroup(
+  ctx: DevicesContext,
+  groupId: string,
+  name: string,
+): Promise<ChangeOutcome> {
+  const checked = cleanName(name);
+  if ('refused' in checked) return refusedName(ctx, checked.refused);
+  const clean = checked.name;
+  return change(
     ctx,
     (client) => client.updateDeviceGroup(groupId, { name: clean }),
     (answer) =>
@@ -101,8 +122,8 @@ export async function renameDeviceGroup(ctx: DevicesContext, groupId: string, na
   );
 }
 
-export async function deleteDeviceGroup(ctx: DevicesContext, groupId: string): Promise<void> {
-  await change(
+export async function deleteDeviceGroup(ctx: DevicesContext, groupId: string): Promise<ChangeOutcome> {
+  return change(
     ctx,
     (client) => client.deleteDeviceGroup(groupId),
     () => ctx.setState((state) => ({ groups: withoutGroup(state.groups, groupId) })),
@@ -114,11 +135,11 @@ export async function toggleDeviceGroupMembership(
   ctx: DevicesContext,
   groupId: string,
   deviceId: string,
-): Promise<void> {
+): Promise<ChangeOutcome> {
   const group = ctx.getState().groups.find((candidate) => candidate.id === groupId);
-  if (!group) return;
+  if (!group) return undefined;
   const wasMember = group.device_ids.includes(deviceId);
-  await change(
+  return change(
     ctx,
     (client) =>
       wasMember

@@ -465,13 +465,13 @@ describe('tokens and the 401 retry', () => {
 
 describe('answers', () => {
   test.each<[string, Reply, unknown]>([
-    ['200 with JSON', json(200, { devices: [{ id: 'd1' }] }), { devices: [{ id: 'd1' }] }],
+    ['200 with JSON', json(200, { deployment: { status: 'active' } }), { deployment: { status: 'active' } }],
     ['204 with an empty body', (response) => response.writeHead(204).end(), undefined],
     ['200 with an empty body', raw(200, ''), undefined],
     ['200 with a JSON null', raw(200, 'null'), null],
   ])('%s is a success', async (_name, reply, value) => {
     replies = [reply];
-    await expect(createOrvekClient(baseUrl).listDevices()).resolves.toEqual(value);
+    await expect(createOrvekClient(baseUrl).getDeployment()).resolves.toEqual(value);
   });
 
   test.each<[string, Reply, { status: number; message: string; code?: string }]>([
@@ -574,5 +574,132 @@ describe('createIdempotencyKey without a UUID source', () => {
 
   test('a UUID source wins when there is one', () => {
     expect(createIdempotencyKey(() => 'uuid')).toBe('uuid');
+  });
+});
+
+describe('answer shapes', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a device list keeps the readable devices: bad records left out, bad members mended', async () => {
+    replies = [
+      json(200, {
+        devices: [
+          null,
+          { id: 'd1', name: 42, status: 'online', lifecycle: 'broken' },
+          'd2',
+          { name: 'no id' },
+          {
+            id: 'd3',
+            name: 'Lamp',
+            presence: { online: true },
+            lifecycle: { presence: 7, provisioning: 'ready' },
+          },
+          { id: 'd3', name: 'duplicate' },
+        ],
+      }),
+    ];
+    const answer = await createOrvekClient(baseUrl).listDevices();
+    expect(answer.devices).toEqual([
+      { id: 'd1', name: '', status: 'online' },
+      { id: 'd3', name: 'Lamp', lifecycle: { provisioning: 'ready' } },
+    ]);
+    // The debug message names the record, never its values.
+    const messages = debug.mock.calls.map(([message]) => String(message));
+    expect(messages).toContain('Engine answer devices[0]: record dropped (not of the shape the app reads)');
+    expect(messages.join('\n')).not.toContain('Lamp');
+  });
+
+  test.each<[string, (client: OrvekClient) => Promise<unknown>, unknown]>([
+    ['devices', (c) => c.listDevices(), { devices: { d1: { id: 'd1' } } }],
+    ['device answer', (c) => c.listDevices(), ['d1']],
+    ['groups', (c) => c.listDeviceGroups(), { groups: 'g1' }],
+    ['alarms', (c) => c.listAlarms(), { data: { id: 'a1' } }],
+    ['schedules', (c) => c.listSchedules('d1'), { schedules: 3 }],
+    ['factory reset', (c) => c.getFactoryResetStatus('d1', 'op'), 'acked'],
+  ])('a %s list that is not a list is an invalid answer', async (_name, call, body) => {
+    replies = [json(200, body)];
+    await expect(call(createOrvekClient(baseUrl))).rejects.toMatchObject({
+      name: 'EngineApiError',
+      status: 502,
+      code: 'engine.invalid_json_response',
+    });
+  });
+
+  test('groups, alarms and schedules: unreadable records left out, bad members dropped', async () => {
+    replies = [
+      json(200, {
+        groups: [
+          null,
+          { id: 'g1', name: null, device_ids: ['d1', 5, 'd1'] },
+          { id: 'g2', name: 'A', device_ids: 'd1' },
+        ],
+      }),
+      json(200, {
+        data: [{ id: 'a1', title: 'T', message: { long: true }, read_at: null }, { id: 7 }],
+        next_cursor: 4,
+        unread_count: -1,
+      }),
+      json(200, {
+        schedules: [
+          null,
+          { id: 's0', name: 'no action', enabled: true, timezone: 'UTC', recurrence: { kind: 'daily' } },
+          {
+            id: 's1',
+            name: 'Morning',
+            enabled: 'yes',
+            timezone: 'Asia/Tehran',
+            recurrence: { kind: 'weekly', hour: 25, minute: 30, weekdays: [1, 9, 'x'] },
+            action: { datastream_key: 'power', value: true },
+          },
+        ],
+        capability: { max_active_schedules: 'many', active_schedules: 2 },
+      }),
+    ];
+    const client = createOrvekClient(baseUrl);
+    expect((await client.listDeviceGroups()).groups).toEqual([
+      { id: 'g1', name: '', device_ids: ['d1'] },
+      { id: 'g2', name: 'A', device_ids: [] },
+    ]);
+    expect(await client.listAlarms()).toEqual({ data: [{ id: 'a1', title: 'T', read_at: null }] });
+    expect(await client.listSchedules('d1')).toEqual({
+      schedules: [
+        {
+          id: 's1',
+          name: 'Morning',
+          enabled: false,
+          timezone: 'Asia/Tehran',
+          recurrence: { kind: 'weekly', minute: 30, weekdays: [1] },
+          action: { datastream_key: 'power', value: true },
+        },
+      ],
+      capability: { active_schedules: 2 },
+    });
+  });
+});
+
+describe('deadline', () => {
+  test.each<[string, Reply]>([
+    ['no answer at all', () => undefined],
+    [
+      'a body that never ends',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"operation":');
+      },
+    ],
+  ])('%s fails as a lost connection once the deadline passes', async (_name, reply) => {
+    // A kept-alive socket of an earlier test must not be the one this request is sent on.
+    server.closeAllConnections();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    replies = [reply];
+    const client = createOrvekClient(baseUrl, undefined, undefined, { requestTimeoutMs: 200 });
+    const failure = await client.getFactoryResetStatus('d1', 'op').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ name: 'TimeoutError' });
+    expect(isTransportFailure(failure)).toBe(true);
+    server.closeAllConnections();
   });
 });

@@ -5,11 +5,24 @@ import {
   markTransportFailure,
 } from './errors';
 import { createIdempotencyKey } from './idempotency';
+import { claimAnswer, dashboardAnswer, latestValuesAnswer } from './spellings';
+import {
+  checkAlarmPage,
+  checkClaim,
+  checkDeviceChange,
+  checkDeviceList,
+  checkFactoryReset,
+  checkGroup,
+  checkGroupChange,
+  checkGroupList,
+  checkProvisioningStatus,
+  checkScheduleAnswer,
+  checkScheduleList,
+} from './records';
 import type {
   AlarmPage,
   ClaimActivationResponse,
   CommandResponse,
-  DashboardPayload,
   DashboardQueryRequest,
   DeploymentResponse,
   DeviceGroupListResponse,
@@ -18,7 +31,6 @@ import type {
   DeviceRecord,
   FactoryResetResponse,
   HistoryResponse,
-  LatestValuesResponse,
   ListAlarmsOptions,
   ProvisioningSessionResponse,
   ProvisioningStatusResponse,
@@ -40,6 +52,24 @@ export type RefreshCallback = (refusedToken: string | undefined) => Promise<stri
 const API_PREFIX = '/api/user-app';
 /** Points per series asked of the history route when the caller names no number. */
 export const DEFAULT_HISTORY_POINTS = 300;
+/**
+ * How long one attempt may take, from sending to the last byte of the answer. An Engine that never
+ * answers would otherwise keep a button locked for good; past it the request fails as a lost connection.
+ */
+export const ENGINE_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ClientOptions {
+  /** Overrides `ENGINE_REQUEST_TIMEOUT_MS` (tests of the deadline). */
+  requestTimeoutMs?: number;
+}
+
+/** The failure of an attempt that passed its deadline; the error texts read it as a connection problem. */
+export function requestTimeoutError(): Error {
+  const error = new Error('Engine request timed out');
+  error.name = 'TimeoutError';
+  markTransportFailure(error);
+  return error;
+}
 
 /** What the failure hook learns about a failed request: never a header, a body or a token. */
 export interface RequestFailure {
@@ -149,8 +179,41 @@ export type OrvekClient = ReturnType<typeof createOrvekClient>;
  * idempotency key. It throws only `EngineApiError` or the transport's own failure (and a failure of
  * either callback, unchanged).
  */
-export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, refresh?: RefreshCallback) {
+export function createOrvekClient(
+  baseUrl: string,
+  getToken?: TokenCallback,
+  refresh?: RefreshCallback,
+  clientOptions: ClientOptions = {},
+) {
   const base = baseUrl.replace(/\/+$/, '');
+  const timeoutMs = clientOptions.requestTimeoutMs ?? ENGINE_REQUEST_TIMEOUT_MS;
+
+  /** Sends once and reads the whole body, within the deadline; the timer never outlives the attempt. */
+  async function exchange(
+    url: string,
+    init: RequestInit,
+  ): Promise<{ response: Response; read: () => Promise<string>; release: () => void }> {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(requestTimeoutError());
+      }, timeoutMs);
+    });
+    // A late rejection of the deadline after the attempt finished must not surface as unhandled.
+    deadline.catch(() => undefined);
+    const release = () => clearTimeout(timer);
+    try {
+      const response = await Promise.race([fetch(url, { ...init, signal: controller?.signal }), deadline]);
+      // The body is read only when asked for (a 401 that is retried is not), under the same deadline.
+      const read = () => Promise.race([response.text(), deadline]).finally(release);
+      return { response, read, release };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
 
   async function request<T>(
     path: string,
@@ -170,8 +233,10 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
     if (options.cache !== undefined) init.cache = options.cache;
 
     let response: Response;
+    let read: () => Promise<string>;
+    let release: () => void;
     try {
-      response = await fetch(`${base}${path}`, init);
+      ({ response, read, release } = await exchange(`${base}${path}`, init));
     } catch (error) {
       markTransportFailure(error);
       logRequestFailure({ kind: 'transport', method: options.method, path });
@@ -182,13 +247,15 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
       const refreshed = await refresh(token ?? undefined);
       if (refreshed) {
         discardBody(response);
+        // The first attempt's deadline ends with it; the retry has a deadline of its own.
+        release();
         return request<T>(path, options, false);
       }
     }
 
     let text: string;
     try {
-      text = await response.text();
+      text = await read();
     } catch (error) {
       // The connection broke while the body was arriving: still no usable answer.
       markTransportFailure(error);
@@ -246,12 +313,14 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
     createRealtimeTicket: async () =>
       request<RealtimeTicketResponse>(`${API_PREFIX}/realtime/tickets`, { method: 'POST' }),
 
-    listDevices: async () => get<DeviceListResponse>(`${API_PREFIX}/devices`),
+    listDevices: async (): Promise<DeviceListResponse> =>
+      checkDeviceList(await get<unknown>(`${API_PREFIX}/devices`)),
 
-    listDeviceGroups: async () => get<DeviceGroupListResponse>(`${API_PREFIX}/device-groups`),
+    listDeviceGroups: async (): Promise<DeviceGroupListResponse> =>
+      checkGroupList(await get<unknown>(`${API_PREFIX}/device-groups`)),
 
-    listAlarms: async (options?: ListAlarmsOptions) =>
-      get<AlarmPage>(`${API_PREFIX}/alarms${alarmsQuery(options)}`),
+    listAlarms: async (options?: ListAlarmsOptions): Promise<AlarmPage> =>
+      checkAlarmPage(await get<unknown>(`${API_PREFIX}/alarms${alarmsQuery(options)}`)),
 
     markAlarmRead: async (alarmId: string) =>
       request<unknown>(`${API_PREFIX}/alarms/${pathSegment(alarmId)}/read`, { method: 'PATCH', json: {} }),
@@ -267,11 +336,14 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
         method: 'DELETE',
       }),
 
-    createDeviceGroup: async (record: object) =>
-      request<DeviceGroupRecord>(`${API_PREFIX}/device-groups`, { method: 'POST', json: record }),
+    createDeviceGroup: async (record: object): Promise<DeviceGroupRecord | undefined> =>
+      checkGroup(await request<unknown>(`${API_PREFIX}/device-groups`, { method: 'POST', json: record })),
 
-    updateDeviceGroup: async (groupId: string, record: object) =>
-      request<Partial<DeviceGroupRecord>>(group(groupId), { method: 'PATCH', json: record }),
+    updateDeviceGroup: async (
+      groupId: string,
+      record: object,
+    ): Promise<Partial<DeviceGroupRecord> | undefined> =>
+      checkGroupChange(await request<unknown>(group(groupId), { method: 'PATCH', json: record })),
 
     deleteDeviceGroup: async (groupId: string) => request<unknown>(group(groupId), { method: 'DELETE' }),
 
@@ -281,36 +353,44 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
     removeDeviceFromGroup: async (groupId: string, deviceId: string) =>
       request<unknown>(`${group(groupId)}/devices/${pathSegment(deviceId)}`, { method: 'DELETE' }),
 
-    claimActivation: async (code: string) =>
-      idempotent<ClaimActivationResponse>(`${API_PREFIX}/activations/claim`, {
-        method: 'POST',
-        json: { code },
-      }),
+    claimActivation: async (code: string): Promise<ClaimActivationResponse | undefined> =>
+      checkClaim(
+        claimAnswer(
+          await idempotent<unknown>(`${API_PREFIX}/activations/claim`, { method: 'POST', json: { code } }),
+        ),
+      ),
 
     createProvisioningSession: async (deviceId: string) =>
       idempotent<ProvisioningSessionResponse>(`${device(deviceId)}/provisioning-sessions`, {
         method: 'POST',
       }),
 
-    getProvisioningStatus: async (deviceId: string) =>
-      get<ProvisioningStatusResponse>(`${device(deviceId)}/provisioning-status`),
+    getProvisioningStatus: async (deviceId: string): Promise<ProvisioningStatusResponse | undefined> =>
+      checkProvisioningStatus(await get<unknown>(`${device(deviceId)}/provisioning-status`)),
 
-    updateDevice: async (deviceId: string, record: object) =>
-      request<Partial<DeviceRecord>>(device(deviceId), { method: 'PATCH', json: record }),
+    updateDevice: async (deviceId: string, record: object): Promise<Partial<DeviceRecord> | undefined> =>
+      checkDeviceChange(await request<unknown>(device(deviceId), { method: 'PATCH', json: record })),
 
     removeDevice: async (deviceId: string) => request<unknown>(device(deviceId), { method: 'DELETE' }),
 
-    requestFactoryReset: async (deviceId: string) =>
-      idempotent<FactoryResetResponse>(`${device(deviceId)}/factory-reset`, { method: 'POST', json: {} }),
+    requestFactoryReset: async (deviceId: string): Promise<FactoryResetResponse | undefined> =>
+      checkFactoryReset(
+        await idempotent<unknown>(`${device(deviceId)}/factory-reset`, { method: 'POST', json: {} }),
+      ),
 
-    getFactoryResetStatus: async (deviceId: string, operationId: string) =>
-      get<FactoryResetResponse>(`${device(deviceId)}/factory-reset/${pathSegment(operationId)}`),
+    getFactoryResetStatus: async (
+      deviceId: string,
+      operationId: string,
+    ): Promise<FactoryResetResponse | undefined> =>
+      checkFactoryReset(await get<unknown>(`${device(deviceId)}/factory-reset/${pathSegment(operationId)}`)),
 
     getSetupExperience: async (deviceId: string) => get<SetupExperienceResponse>(`${device(deviceId)}/setup`),
 
     // A dashboard must be current: an HTTP cache could hand back an old published version.
     getDashboard: async (deviceId: string) =>
-      request<DashboardPayload>(`${device(deviceId)}/dashboard`, { method: 'GET', cache: 'no-store' }),
+      dashboardAnswer(
+        await request<unknown>(`${device(deviceId)}/dashboard`, { method: 'GET', cache: 'no-store' }),
+      ),
 
     executeDashboardQuery: async (deviceId: string, nodeId: string, record: DashboardQueryRequest) =>
       request<unknown>(`${device(deviceId)}/dashboard-queries/${pathSegment(nodeId)}`, {
@@ -319,7 +399,7 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
       }),
 
     getLatestValues: async (deviceId: string) =>
-      get<LatestValuesResponse>(`${device(deviceId)}/latest-values`),
+      latestValuesAnswer(await get<unknown>(`${device(deviceId)}/latest-values`)),
 
     getHistory: async (
       deviceId: string,
@@ -336,16 +416,25 @@ export function createOrvekClient(baseUrl: string, getToken?: TokenCallback, ref
         json: { datastream_key: datastreamKey, value },
       }),
 
-    listSchedules: async (deviceId: string) => get<ScheduleListResponse>(`${device(deviceId)}/schedules`),
+    listSchedules: async (deviceId: string): Promise<ScheduleListResponse> =>
+      checkScheduleList(await get<unknown>(`${device(deviceId)}/schedules`)),
 
-    createSchedule: async (deviceId: string, record: object) =>
-      request<ScheduleResponse>(`${device(deviceId)}/schedules`, { method: 'POST', json: record }),
+    createSchedule: async (deviceId: string, record: object): Promise<ScheduleResponse | undefined> =>
+      checkScheduleAnswer(
+        await request<unknown>(`${device(deviceId)}/schedules`, { method: 'POST', json: record }),
+      ),
 
-    updateSchedule: async (deviceId: string, scheduleId: string, record: object) =>
-      request<ScheduleResponse>(`${device(deviceId)}/schedules/${pathSegment(scheduleId)}`, {
-        method: 'PATCH',
-        json: record,
-      }),
+    updateSchedule: async (
+      deviceId: string,
+      scheduleId: string,
+      record: object,
+    ): Promise<ScheduleResponse | undefined> =>
+      checkScheduleAnswer(
+        await request<unknown>(`${device(deviceId)}/schedules/${pathSegment(scheduleId)}`, {
+          method: 'PATCH',
+          json: record,
+        }),
+      ),
 
     deleteSchedule: async (deviceId: string, scheduleId: string) =>
       request<unknown>(`${device(deviceId)}/schedules/${pathSegment(scheduleId)}`, { method: 'DELETE' }),

@@ -2,6 +2,7 @@ export {
   alarmsQuery,
   createOrvekClient,
   DEFAULT_HISTORY_POINTS,
+  ENGINE_REQUEST_TIMEOUT_MS,
   historyQuery,
   logRequestFailure,
   pathSegment,
@@ -19,5 +20,6 @@ export {
   isTransportFailure,
   markTransportFailure,
 } from './errors';
+export { checkLifecycle, reportRecordProblem, type RecordProblem } from './records';
 export { createIdempotencyKey, type RandomUuidSource } from './idempotency';
 export type * from './types';

@@ -94,10 +94,9 @@ export interface ProvisioningObject {
   expires_at?: string;
 }
 
+/** The claim answer in the one spelling the client hands on. */
 export interface ClaimActivationResponse {
   deviceId?: string;
-  device_id?: string;
-  next_step?: string;
   nextStep?: string;
   device?: DeviceRecord;
   provisioning?: ProvisioningObject;
@@ -144,7 +143,6 @@ export type LatestValueMap = Record<string, LatestValueRecord>;
 
 export interface LatestValuesResponse {
   latestValues?: LatestValueMap;
-  latest_values?: LatestValueMap;
 }
 
 /** The dashboard answer; the runtime document builder reads it. */
@@ -153,9 +151,7 @@ export interface DashboardPayload {
   dashboard?: JsonRecord;
   datastreams?: JsonRecord[];
   latestValues?: LatestValueMap;
-  latest_values?: LatestValueMap;
   dashboardVersionId?: string;
-  dashboard_version_id?: string;
   [member: string]: unknown;
 }
 

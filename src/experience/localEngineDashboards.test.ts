@@ -6,6 +6,7 @@ import { createFixtures } from '../../sim/fixtures';
 import { createOrvekClient } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { validateExperience } from './validation';
+import { valueSchema } from './valueSchema';
 
 // The dashboards and setup pages the local Engine serves are the ones every flow test and journey draws,
 // so they must be documents the app accepts as they come over the wire.
@@ -62,5 +63,17 @@ describe('experiences served by the local Engine', () => {
     const answer = (await client.getSetupExperience('dev-yard-light')) as { experience?: unknown };
     expect(experienceSchema.safeParse(answer.experience).success).toBe(true);
     expect(errorsOf(validateExperience(answer.experience, { requireSetupFlow: true }))).toEqual([]);
+  });
+
+  // Sliders, fields and the schedule editor draw a datastream from its value schema, so every schema the
+  // demo world declares must be one the check accepts.
+  const datastreams = createFixtures(Date.now()).devices.flatMap((device) =>
+    device.datastreams
+      .filter((item) => item.value_schema !== undefined)
+      .map((item) => [`${device.id} ${String(item.key)}`, item.value_schema] as const),
+  );
+  test.each(datastreams)('%s has a well-formed value schema', (_name, schema) => {
+    const result = valueSchema.safeParse(schema);
+    expect(result.success ? [] : result.error.issues).toEqual([]);
   });
 });

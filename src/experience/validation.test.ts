@@ -14,6 +14,7 @@ import {
   type ValidationContext,
   type ValidationIssue,
 } from './validation';
+import * as bounded from '../test/arbitraries';
 
 // Tests reach into the fixture freely; the shape is checked by the code under test, not here.
 type Doc = any;
@@ -1003,7 +1004,7 @@ describe('documents built by the app', () => {
 describe('robustness', () => {
   test('never throws on arbitrary JSON, and never changes it', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), fc.jsonValue(), (document, context) => {
+      fc.property(bounded.jsonValue(), bounded.jsonValue(), (document, context) => {
         const before = structuredClone(document);
         const result = validateExperience(document, context as ValidationContext);
         expect(typeof result.ok).toBe('boolean');
@@ -1026,7 +1027,7 @@ describe('robustness', () => {
       'conditions',
     );
     fc.assert(
-      fc.property(fc.array(fc.tuple(parts, fc.jsonValue()), { maxLength: 4 }), (replacements) => {
+      fc.property(fc.array(fc.tuple(parts, bounded.jsonValue()), { maxLength: 4 }), (replacements) => {
         const doc: Doc = validExperience();
         for (const [part, value] of replacements) {
           if (part === 'nodes') {

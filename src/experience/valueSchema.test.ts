@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MAX_VALUE_SCHEMA_DEPTH, valueSchema } from './valueSchema';
+import * as bounded from '../test/arbitraries';
 
 function customIssues(input: unknown) {
   const result = valueSchema.safeParse(input);
@@ -119,6 +120,13 @@ describe('valueSchema form checks', () => {
     expect(issuePaths(schema)).toEqual(paths);
   });
 
+  test('form issues read in English, as validation reports them', () => {
+    const result = valueSchema.safeParse({ type: 'number', minimum: 'x' });
+    expect(result.error?.issues.map(({ message, path }) => ({ message, path }))).toEqual([
+      { message: 'Invalid input: expected number, received string', path: ['minimum'] },
+    ]);
+  });
+
   test('every issue carries a message, a path and a code', () => {
     const result = valueSchema.safeParse({ type: 'array', minItems: 'two', ui: 'knob' });
     expect(result.success).toBe(false);
@@ -156,24 +164,32 @@ describe('valueSchema never throws', () => {
   });
 
   test('on arbitrary JSON and on schema-like records', () => {
+    const leaf = {
+      type: fc.constantFrom('boolean', 'number', 'string', 'object', 'array', 'date'),
+      minimum: fc.oneof(fc.double(), fc.string()),
+      maximum: fc.double(),
+      minItems: fc.integer({ min: -2, max: 4 }),
+      maxItems: fc.oneof(fc.integer({ min: -2, max: 4 }), fc.double()),
+      ui: fc.string(),
+    };
+    // Past the depth bound a node has no nested schemas, so every generated schema is finite and small.
     const schemaLike = fc.letrec((tie) => ({
-      node: fc.record(
-        {
-          type: fc.constantFrom('boolean', 'number', 'string', 'object', 'array', 'date'),
-          minimum: fc.oneof(fc.double(), fc.string()),
-          maximum: fc.double(),
-          minItems: fc.integer({ min: -2, max: 4 }),
-          maxItems: fc.oneof(fc.integer({ min: -2, max: 4 }), fc.double()),
-          properties: fc.dictionary(fc.string({ maxLength: 4 }), tie('node'), { maxKeys: 3 }),
-          items: tie('node'),
-          if: tie('node'),
-          ui: fc.string(),
-        },
-        { requiredKeys: [] },
+      node: fc.oneof(
+        { maxDepth: bounded.MAX_DEPTH, depthIdentifier: 'schema' },
+        fc.record(leaf, { requiredKeys: [] }),
+        fc.record(
+          {
+            ...leaf,
+            properties: fc.dictionary(fc.string({ maxLength: 4 }), tie('node'), { maxKeys: 3 }),
+            items: tie('node'),
+            if: tie('node'),
+          },
+          { requiredKeys: [] },
+        ),
       ),
     })).node;
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), schemaLike), (input) => {
+      fc.property(fc.oneof(bounded.jsonValue(), schemaLike), (input) => {
         const result = valueSchema.safeParse(input);
         if (!result.success) expect(result.error.issues.length).toBeGreaterThan(0);
       }),

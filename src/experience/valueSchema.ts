@@ -2,7 +2,7 @@
 // well formed. Use `valueSchema.safeParse(input)`: it reports every problem as an issue with a message,
 // a path and a code, and never throws, whatever the input.
 import { VALUE_SCHEMA_CONTROLS, type ValueSchemaControl } from '@orvek/experience-runtime';
-import { z } from 'zod';
+import { z } from './zod';
 
 export const VALUE_SCHEMA_TYPES = ['boolean', 'number', 'string', 'object', 'array'] as const;
 export type ValueSchemaType = (typeof VALUE_SCHEMA_TYPES)[number];
@@ -47,11 +47,11 @@ export const VALUE_SCHEMA_MESSAGES = {
  */
 export const MAX_VALUE_SCHEMA_DEPTH = 64;
 
-const count = z.number().int().min(0);
+const count = z.number().check(z.int(), z.gte(0));
 
 // The four consistency rules hold for every schema object at every depth. They also run when a member
 // has the wrong form, so the members are read as unknown.
-function checkConsistency(schema: unknown, ctx: z.RefinementCtx): void {
+function checkConsistency(schema: unknown, ctx: z.core.$RefinementCtx): void {
   const { minimum, maximum, minItems, maxItems, type, properties, items } = schema as Record<string, unknown>;
   if (typeof minimum === 'number' && typeof maximum === 'number' && minimum > maximum) {
     ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.minimumExceedsMaximum });
@@ -67,32 +67,32 @@ function checkConsistency(schema: unknown, ctx: z.RefinementCtx): void {
   }
 }
 
-const valueSchemaNode: z.ZodType<ValueSchema> = z.lazy(() =>
+const valueSchemaNode: z.ZodMiniType<ValueSchema> = z.lazy(() =>
   z
     .object({
       type: z.enum(VALUE_SCHEMA_TYPES),
-      title: z.string().optional(),
-      description: z.string().optional(),
-      default: z.unknown().optional(),
-      enum: z.array(z.string()).optional(),
-      const: z.unknown().optional(),
-      minimum: z.number().optional(),
-      maximum: z.number().optional(),
-      properties: z.record(z.string(), valueSchemaNode).optional(),
-      required: z.array(z.string()).optional(),
-      additionalProperties: z.boolean().optional(),
-      items: valueSchemaNode.optional(),
-      minItems: count.optional(),
-      maxItems: count.optional(),
-      if: valueSchemaNode.optional(),
-      then: valueSchemaNode.optional(),
-      else: valueSchemaNode.optional(),
-      ui: z.enum(VALUE_SCHEMA_CONTROLS).optional(),
-      unit: z.string().optional(),
+      title: z.optional(z.string()),
+      description: z.optional(z.string()),
+      default: z.optional(z.unknown()),
+      enum: z.optional(z.array(z.string())),
+      const: z.optional(z.unknown()),
+      minimum: z.optional(z.number()),
+      maximum: z.optional(z.number()),
+      properties: z.optional(z.record(z.string(), valueSchemaNode)),
+      required: z.optional(z.array(z.string())),
+      additionalProperties: z.optional(z.boolean()),
+      items: z.optional(valueSchemaNode),
+      minItems: z.optional(count),
+      maxItems: z.optional(count),
+      if: z.optional(valueSchemaNode),
+      then: z.optional(valueSchemaNode),
+      else: z.optional(valueSchemaNode),
+      ui: z.optional(z.enum(VALUE_SCHEMA_CONTROLS)),
+      unit: z.optional(z.string()),
     })
     // Run the rules whenever the input is a record, even when a member has the wrong form, so that
     // one pass reports every problem.
-    .superRefine(checkConsistency, { when: (payload) => isRecord(payload.value) }),
+    .check(z.superRefine(checkConsistency, { when: (payload) => isRecord(payload.value) })),
 );
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -115,11 +115,13 @@ function nestingExceeds(input: unknown, limit: number): boolean {
   return false;
 }
 
-export const valueSchema: z.ZodType<ValueSchema> = z
-  .any()
-  .superRefine((input, ctx) => {
-    if (nestingExceeds(input, MAX_VALUE_SCHEMA_DEPTH)) {
-      ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.tooDeep });
-    }
-  })
-  .pipe(valueSchemaNode);
+export const valueSchema: z.ZodMiniType<ValueSchema> = z.pipe(
+  z.any().check(
+    z.superRefine((input, ctx) => {
+      if (nestingExceeds(input, MAX_VALUE_SCHEMA_DEPTH)) {
+        ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.tooDeep });
+      }
+    }),
+  ),
+  valueSchemaNode,
+);

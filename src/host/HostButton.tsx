@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
 import { rtlFlexDirection } from './layout';
+import { hostFocusStyle, useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -46,7 +47,7 @@ export function HostButton({
   variant = 'primary',
   labelLines,
 }: HostButtonProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   const look = VARIANTS[variant];
   const inactive = disabled || busy;
   return (
@@ -56,8 +57,7 @@ export function HostButton({
       accessibilityState={{ busy, disabled: inactive }}
       disabled={inactive}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       style={({ pressed }) => [
         styles.button,
         look.fill,
@@ -85,7 +85,8 @@ export function HostButton({
   );
 }
 
-export const hostFocusStyle: ViewStyle = { borderColor: c.text, borderWidth: 2 };
+// Kept here for the controls that import the focus look with the pressed one.
+export { hostFocusStyle };
 export const hostPressedStyle: ViewStyle = { opacity: 0.8, transform: [{ scale: 0.98 }] };
 
 const styles = StyleSheet.create({

@@ -46,6 +46,15 @@ describe('HostConfirmationSheet', () => {
     expect(screen.getByRole('button', { name: CONFIRM })).not.toBeBusy();
   });
 
+  test('the title names the sheet, never a button: the backdrop is not offered as one', async () => {
+    await renderSheet();
+    const backdrop = screen.getByTestId('system-sheet-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBeUndefined();
+    expect(backdrop.props.accessibilityRole).toBeUndefined();
+    expect(screen.queryAllByRole('button', { name: TITLE, includeHiddenElements: true })).toHaveLength(0);
+    expect(renderedOne(Modal).props['aria-label']).toBe(TITLE);
+  });
+
   test('pressing the confirmation calls onConfirm only', async () => {
     const { onCancel, onConfirm } = await renderSheet();
     await fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
@@ -59,7 +68,7 @@ describe('HostConfirmationSheet', () => {
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: CLOSE }))],
     [
       'the backdrop',
-      () => fireEvent.press(screen.getAllByLabelText(TITLE, { includeHiddenElements: true })[0]!),
+      () => fireEvent.press(screen.getByTestId('system-sheet-backdrop', { includeHiddenElements: true })),
     ],
     ['the system back gesture', () => renderedOne(Modal).props.onRequestClose()],
   ])('%s calls onCancel and not onConfirm', async (_way, close) => {

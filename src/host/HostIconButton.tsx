@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
 import { hostFocusStyle, hostPressedStyle } from './HostButton';
+import { useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 export const BADGE_CAP = 99;
@@ -22,15 +23,14 @@ export type HostIconButtonProps = {
 };
 
 export function HostIconButton({ accessibilityLabel, children, onPress, badge, style }: HostIconButtonProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       hitSlop={8}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       style={({ pressed }) => [styles.button, focused && hostFocusStyle, pressed && hostPressedStyle, style]}
     >
       {children}

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
+import { hostFocusStyle, useFocusRing } from './useFocusRing';
 
 const c = hostTheme.colors;
 
@@ -10,19 +10,12 @@ export type HostInputProps = TextInputProps;
 
 /** A right-to-left text field; every text-input property passes through, own focus handlers included. */
 export function HostInput({ style, onFocus, onBlur, ...rest }: HostInputProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing({ onFocus, onBlur });
   return (
     <TextInput
       placeholderTextColor={c.muted}
       {...rest}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      {...focusProps}
       style={[styles.input, focused && styles.focused, style]}
     />
   );
@@ -42,5 +35,5 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  focused: { borderColor: c.text, borderWidth: 2 },
+  focused: hostFocusStyle,
 });

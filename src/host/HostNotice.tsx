@@ -1,8 +1,11 @@
+import { SystemIcon } from '@orvek/system-ui';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../design';
 import { hostFonts } from './fonts';
+import { HostIconButton } from './HostIconButton';
+import { rtlFlexDirection } from './layout';
 
 const c = hostTheme.colors;
 
@@ -14,8 +17,21 @@ const TONES: Record<HostNoticeTone, { fill: string; outline: string; text: strin
   warning: { fill: '#FFF9EA', outline: '#EAD7A8', text: c.warning },
 };
 
-/** An inline message, announced politely to assistive technology when it changes. */
-export function HostNotice({ children, tone = 'neutral' }: { children?: ReactNode; tone?: HostNoticeTone }) {
+export const NOTICE_DISMISS_LABEL = 'بستن پیام';
+
+/**
+ * An inline message, announced politely to assistive technology when it changes. With `onDismiss` it
+ * carries a close button, so a message about something past can be put away.
+ */
+export function HostNotice({
+  children,
+  tone = 'neutral',
+  onDismiss,
+}: {
+  children?: ReactNode;
+  tone?: HostNoticeTone;
+  onDismiss?: () => void;
+}) {
   const look = TONES[tone];
   return (
     <View
@@ -24,11 +40,32 @@ export function HostNotice({ children, tone = 'neutral' }: { children?: ReactNod
       style={[styles.box, { backgroundColor: look.fill, borderColor: look.outline }]}
     >
       <Text style={[styles.text, { color: look.text }]}>{children}</Text>
+      {onDismiss ? (
+        <HostIconButton accessibilityLabel={NOTICE_DISMISS_LABEL} onPress={onDismiss} style={styles.close}>
+          <SystemIcon name="close" size={18} color={look.text} />
+        </HostIconButton>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12 },
-  text: { ...hostFonts.medium, fontSize: 14, lineHeight: 22, textAlign: 'right', writingDirection: 'rtl' },
+  box: {
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    flexDirection: rtlFlexDirection,
+    alignItems: 'center',
+    gap: 8,
+  },
+  text: {
+    ...hostFonts.medium,
+    flex: 1,
+    fontSize: 14,
+    lineHeight: 22,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  close: { width: 36, height: 36, backgroundColor: 'transparent', borderWidth: 0 },
 });

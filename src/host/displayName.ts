@@ -9,6 +9,8 @@ import { isolate } from '@orvek/experience-runtime';
 export const DISPLAY_NAME_MAX_LENGTH = 120;
 /** Combining marks kept after one base character; Persian and Arabic need at most two or three. */
 export const MAX_COMBINING_MARKS = 3;
+/** Longer texts of a document shown by the app (a confirmation's description) are cut here. */
+export const DISPLAY_TEXT_MAX_LENGTH = 600;
 /** Lines a name may take on screen before it ends in an ellipsis. */
 export const DISPLAY_NAME_LINES = 2;
 
@@ -38,11 +40,12 @@ function limitCombiningMarks(text: string): string {
   return result;
 }
 
-function truncate(text: string): string {
-  const characters = Array.from(text);
-  if (characters.length <= DISPLAY_NAME_MAX_LENGTH) return text;
+function truncate(text: string, maxLength: number): string {
+  // Only the start is split into characters: the text itself may be of any length.
+  const characters = Array.from(text.slice(0, maxLength * 2));
+  if (characters.length <= maxLength && text.length <= maxLength * 2) return text;
   return `${characters
-    .slice(0, DISPLAY_NAME_MAX_LENGTH - 1)
+    .slice(0, maxLength - 1)
     .join('')
     .trimEnd()}${ELLIPSIS}`;
 }
@@ -52,7 +55,11 @@ function truncate(text: string): string {
  * combining marks beyond a few per character dropped, runs of white space made one space, cut to
  * `DISPLAY_NAME_MAX_LENGTH`. `fallback` stands in when nothing visible remains (or the name is not text).
  */
-export function plainDisplayName(name: unknown, fallback: string): string {
+export function plainDisplayName(
+  name: unknown,
+  fallback: string,
+  maxLength: number = DISPLAY_NAME_MAX_LENGTH,
+): string {
   if (typeof name !== 'string') return fallback;
   const cleaned = limitCombiningMarks(
     name.normalize('NFC').replace(DIRECTION_CONTROLS, '').replace(CONTROL_CHARACTERS, ''),
@@ -60,7 +67,7 @@ export function plainDisplayName(name: unknown, fallback: string): string {
     .replace(/\s+/g, ' ')
     .trim();
   if (cleaned.replace(INVISIBLE, '') === '') return fallback;
-  return truncate(cleaned);
+  return truncate(cleaned, maxLength);
 }
 
 /**

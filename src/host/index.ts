@@ -6,6 +6,8 @@ export { HostAppShell, hostContentWidth } from './HostAppShell';
 export { HostButton } from './HostButton';
 export type { HostButtonProps, HostButtonVariant } from './HostButton';
 export { HostConfirmationSheet } from './HostConfirmationSheet';
+export { HostErrorBoundary, RENDER_FAILURE_TEXTS, logRenderFailure } from './HostErrorBoundary';
+export type { HostErrorBoundaryProps, RenderFailure } from './HostErrorBoundary';
 export { HostHeader } from './HostHeader';
 export { HostIconButton, badgeText, BADGE_CAP } from './HostIconButton';
 export { HostInput } from './HostInput';
@@ -18,15 +20,19 @@ export { hostFonts } from './fonts';
 export {
   hostLayoutForWidth,
   hostViewFromSearch,
+  rowDirection,
   rtlFlexDirection,
   rtlRightAlignment,
   searchForHostView,
+  textSide,
 } from './layout';
 export type { HostLayout, HostView } from './layout';
 export {
   DISPLAY_NAME_LINES,
   DISPLAY_NAME_MAX_LENGTH,
+  DISPLAY_TEXT_MAX_LENGTH,
   MAX_COMBINING_MARKS,
   displayName,
   plainDisplayName,
 } from './displayName';
+export { hostFocusOutline, hostFocusStyle, useFocusRing } from './useFocusRing';

@@ -1,8 +1,21 @@
 /** The screens the host can stand on: its three tabs and a device's dashboard. */
 export type ActiveView = 'devices' | 'alarms' | 'profile' | 'dashboard';
 
+// The app pins the layout direction to left to right and mirrors rows itself (on every host alike), so
+// a right-to-left row is a reversed one. These are the one place that says so.
+
+/** The flex direction of a row that runs right to left, or left to right. */
+export function rowDirection(rtl: boolean): 'row-reverse' | 'row' {
+  return rtl ? 'row-reverse' : 'row';
+}
+
+/** Alignment and writing direction of a text that starts at the right edge, or at the left. */
+export function textSide(rtl: boolean) {
+  return { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' } as const;
+}
+
 /** Every horizontal row of the host screens runs right to left. */
-export const rtlFlexDirection = 'row-reverse' as const;
+export const rtlFlexDirection = rowDirection(true);
 /** Cross-axis alignment that puts a block at the right edge. */
 export const rtlRightAlignment = 'flex-end' as const;
 

@@ -93,4 +93,21 @@ describe('the browser back button', () => {
     browser.history.back();
     expect(handler).toHaveBeenCalledTimes(1);
   });
+
+  test('a back that only closed a sheet keeps the screen its entry; the next back leaves the screen', () => {
+    const browser = fakeWindow();
+    const back = createBrowserBackNavigation(browser.window);
+    // First press closes the sheet (the view stays), the second leaves for the hub.
+    const presses = [() => undefined, () => back.viewChanged('devices')];
+    back.subscribe(() => {
+      presses.shift()?.();
+      return true;
+    });
+    back.viewChanged('dashboard');
+    browser.history.back();
+    expect([browser.index(), browser.length()]).toEqual([1, 2]);
+    browser.history.back();
+    expect(browser.index()).toBe(0);
+    expect(presses).toHaveLength(0);
+  });
 });

@@ -19,7 +19,9 @@ const isMarked = (state: unknown): boolean =>
  * In a browser the back button is the browser's. Entering any view but the hub pushes one history entry
  * (or reuses the one already there, after a reload or a forward step), so the browser's back lands on
  * the hub's entry and runs the same handler as the phone's back button. Going back to the hub inside the
- * app takes that entry off again, so the next back leaves the site as it would on the hub.
+ * app takes that entry off again, so the next back leaves the site as it would on the hub. A back that
+ * leaves a screen above the hub standing (it closed a sheet, a scanner over a dashboard) pushes the
+ * entry again.
  */
 export function createBrowserBackNavigation(target: WindowLike): BackNavigation {
   let view = 'devices';
@@ -41,6 +43,11 @@ export function createBrowserBackNavigation(target: WindowLike): BackNavigation 
         // Forward into the app's entry: nothing to run; the view that stands stays.
         if (isMarked(event.state)) return;
         handler();
+        // A press that only closed a sheet leaves a screen above the hub standing: it gets its entry
+        // back, so the next back steps out of it instead of leaving the site.
+        if (view !== 'devices' && !isMarked(history.state)) {
+          history.pushState({ ...(history.state as object | null), [MARKER]: view }, '');
+        }
       };
       target.addEventListener('popstate', listener);
       return () => target.removeEventListener('popstate', listener);

@@ -1,2 +1,4 @@
 // The phone's camera decodes QR codes natively; nothing to prepare.
-export function prepareQrDecoder(): void {}
+export function prepareQrDecoder(): Promise<void> {
+  return Promise.resolve();
+}

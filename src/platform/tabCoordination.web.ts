@@ -1,3 +1,4 @@
+import { createStorageLock, type LockStorage } from './storageLock';
 import type { TabCoordination } from './tabCoordination';
 
 export type { TabCoordination } from './tabCoordination';
@@ -9,18 +10,31 @@ type LockManagerLike = {
   request<T>(name: string, options: { mode: 'exclusive' }, task: () => Promise<T>): Promise<T>;
 };
 
+/** What a browser without Web Locks uses instead: its localStorage and the storage event. */
+export interface StorageLockSource {
+  storage: LockStorage;
+  onStorageChange(listener: (key: string | null) => void): () => void;
+}
+
 /**
  * Web Locks for the lock and a BroadcastChannel for the notice. A browser without Web Locks (an old one)
- * runs the task unlocked; the refresh then relies on refusing to sign out over a token another tab has
- * already replaced.
+ * takes a lease in localStorage instead (`storageLock.ts`), so still one tab at a time spends the refresh
+ * token; only with neither does the task run unlocked.
  */
 export function createBrowserTabCoordination(
   locks: LockManagerLike | undefined,
   Channel: typeof BroadcastChannel | undefined,
+  fallback?: StorageLockSource,
 ): TabCoordination {
   const channel = Channel ? new Channel(CHANNEL_NAME) : undefined;
+  const leased = !locks && fallback ? createStorageLock({ ...fallback, now: () => Date.now() }) : undefined;
   return {
-    withLock: (name, task) => (locks ? locks.request(name, { mode: 'exclusive' }, task) : task()),
+    withLock: (name, task) =>
+      locks
+        ? locks.request(name, { mode: 'exclusive' }, task)
+        : leased
+          ? leased.withLock(name, task)
+          : task(),
     announceSessionChange: () => channel?.postMessage(SESSION_CHANGED),
     onSessionChange: (listener) => {
       if (!channel) return () => undefined;
@@ -35,11 +49,36 @@ export function createBrowserTabCoordination(
 
 // Built on first use: the bundle may be evaluated where there is no window (a static render).
 let browser: TabCoordination | undefined;
+function localStorageSource(): StorageLockSource | undefined {
+  const win = globalThis as {
+    localStorage?: LockStorage;
+    addEventListener?: (type: 'storage', listener: (event: { key: string | null }) => void) => void;
+    removeEventListener?: (type: 'storage', listener: (event: { key: string | null }) => void) => void;
+  };
+  let storage: LockStorage | undefined;
+  try {
+    storage = win.localStorage;
+  } catch {
+    // Storage refused (a privacy setting): no lease either.
+    return undefined;
+  }
+  if (!storage || typeof win.addEventListener !== 'function') return undefined;
+  return {
+    storage,
+    onStorageChange: (listener) => {
+      const handle = (event: { key: string | null }) => listener(event.key);
+      win.addEventListener?.('storage', handle);
+      return () => win.removeEventListener?.('storage', handle);
+    },
+  };
+}
+
 function browserCoordination(): TabCoordination {
   const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
   browser ??= createBrowserTabCoordination(
     nav?.locks,
     typeof BroadcastChannel === 'function' ? BroadcastChannel : undefined,
+    nav?.locks ? undefined : localStorageSource(),
   );
   return browser;
 }

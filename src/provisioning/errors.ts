@@ -68,8 +68,16 @@ const MESSAGE_ROWS: readonly (readonly [readonly string[], string])[] = [
   [['ble_unavailable'], 'راه\u200cاندازی با Bluetooth فقط در نسخهٔ توسعهٔ اندروید در دسترس است.'],
   [['ble_device_required'], 'یک دستگاه Bluetooth را انتخاب کنید و دوباره تلاش کنید.'],
   [
+    ['ble_wrong_device'],
+    'دستگاه Bluetooth انتخاب\u200cشده همان دستگاهی نیست که راه\u200cاندازی می\u200cکنید. دستگاه دیگری را از فهرست انتخاب کنید.',
+  ],
+  [
     ['BLE_SCAN_FAILED', 'ble_scan_failed'],
     'جست\u200cوجوی Bluetooth ناموفق بود. Bluetooth و اجازهٔ دسترسی را بررسی کنید.',
+  ],
+  [
+    ['ble_scan_timeout'],
+    'جست\u200cوجوی Bluetooth بی\u200cپاسخ ماند. Bluetooth را بررسی کنید، نزدیک دستگاه بمانید و دوباره جست\u200cوجو کنید.',
   ],
   [
     ['BLE_DEVICE_NOT_FOUND', 'ble_device_not_found'],
@@ -89,7 +97,11 @@ const MESSAGE_ROWS: readonly (readonly [readonly string[], string])[] = [
   ],
   [
     ['invalid_handoff'],
-    'میان\u200cافزار راه\u200cاندازی دستگاه با این برنامهٔ اورک سازگار نیست. میان\u200cافزار دستگاه را به\u200cروز و دوباره تلاش کنید.',
+    `دستگاه نام یا گذرواژهٔ شبکهٔ ${WIFI} را نپذیرفت. نام شبکه و گذرواژه را بررسی و دوباره تلاش کنید.`,
+  ],
+  [
+    ['device_not_in_setup_mode'],
+    'دستگاه در حالت راه\u200cاندازی نیست. آن را به حالت راه\u200cاندازی ببرید و دوباره تلاش کنید.',
   ],
   [
     ['storage_failed'],
@@ -110,6 +122,9 @@ const MESSAGE_ROWS: readonly (readonly [readonly string[], string])[] = [
     'اورک نتوانست نشست راه\u200cاندازی معتبری ایجاد کند. به اینترنت وصل شوید و دوباره تلاش کنید.',
   ],
 ];
+
+/** The chosen Bluetooth device refused a session made for this send: it is another device. */
+export const BLE_WRONG_DEVICE = 'ble_wrong_device';
 
 /** Shown for every code the table does not know. */
 export const GENERIC_PROVISIONING_MESSAGE =

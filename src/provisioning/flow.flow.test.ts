@@ -4,8 +4,13 @@ import { setBleProvisioningModuleForTesting, type BleProvisioningModule } from '
 import { createSimulatedBleModule } from '../platform/bleSimulator';
 import { startAppHarness, waitFor, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
 import { messageForProvisioningCode } from './errors';
-import { INVALID_ACTIVATION_QR_TEXT, PROVISIONING_MAX_POLLS, PROVISIONING_POLL_INTERVAL_MS } from './flow';
+import { INVALID_ACTIVATION_QR_TEXT } from './flow';
 import { PENDING_PROVISIONING_KEY, type PendingProvisioningRecord } from './pending';
+import { WIFI_CREDENTIAL_TEXTS } from './wifiCredentials';
+
+// Pinned here, not imported: a changed interval or cap in the flow must fail these tests.
+const PROVISIONING_POLL_INTERVAL_MS = 2000;
+const PROVISIONING_MAX_POLLS = 90;
 
 const SESSION_KEY = 'orvek.app.session';
 const DEPLOYMENT_KEY = 'orvek.app.provisioning';
@@ -216,6 +221,17 @@ describe('setup over the access point', () => {
     expect(sessionsCreated(YARD_LIGHT)).toBe(before + 1);
     expect(flow()).toMatchObject({ step: 'connect_device', lastErrorCode: undefined });
     expect(flow().target?.token).not.toBe(firstToken);
+  });
+
+  test('an empty network name is refused with its reason before anything is sent', async () => {
+    await atHub();
+    joinAccessPointOf(YARD_LIGHT);
+    const pages = await openSetupPages(YARD_LIGHT);
+    pages.setField!('wifiSsid', '  ');
+    await pages.execute!('submit');
+    expect(h.app.store.getState().error).toBe(WIFI_CREDENTIAL_TEXTS.ssidMissing);
+    expect(flow()).toMatchObject({ step: 'wifi_credentials', busy: false, started: false });
+    expect(pendingOf(YARD_LIGHT)?.handoffState).toBe('ready');
   });
 
   test('a device that cannot join the Wi-Fi is back in setup mode: the setup can send corrected data', async () => {
@@ -442,6 +458,33 @@ describe('setup over BLE', () => {
     expect(tokens[1]).toBe(tokens[0]);
     expect(sessionsCreated(YARD_LIGHT)).toBe(sessions);
     expect(flow().step).toBe('reconnect_check');
+  });
+
+  test('picking another device than the one being set up says so and goes back to the choice', async () => {
+    await atHub();
+    const radio = installRadio();
+    const pages = await openSetupPages(YARD_LIGHT);
+    await pages.scanBleDevices!();
+    const other = flow().bleDevices.find((device) => device.id !== `ble:${YARD_LIGHT}`);
+    expect(other).toBeDefined();
+    pages.selectBleDevice!(other!.id);
+    pages.setField!('wifiSsid', 'Home');
+    pages.setField!('wifiPassword', 'password1');
+    await h.app.setupAdapters()!.provisioning!.execute!('submit');
+
+    expect(radio.provisions).toBe(1);
+    expect(flow()).toMatchObject({
+      step: 'connect_device',
+      selectedBleDeviceId: undefined,
+      lastErrorCode: 'ble_wrong_device',
+      wifiSsid: 'Home',
+    });
+    expect(h.app.store.getState().error).toBe(messageForProvisioningCode('ble_wrong_device'));
+
+    // The right one, picked again, finishes the setup.
+    h.app.setupAdapters()!.provisioning!.selectBleDevice!(`ble:${YARD_LIGHT}`);
+    await h.app.setupAdapters()!.provisioning!.execute!('submit');
+    await waitFor(() => flow().step === 'success', 5000, 'the success step');
   });
 
   test('without a chosen device the send fails with "ble_device_required" after the new session is stored', async () => {

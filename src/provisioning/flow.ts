@@ -14,9 +14,11 @@ import {
   type OrvekClient,
   type ProvisioningStatusResponse,
 } from '../engine';
+import { experienceLimitExceeded } from '../experience/documentLimits';
 import { activationCodeFromQr } from './activationCode';
 import type { ProvisioningContext } from './context';
 import {
+  BLE_WRONG_DEVICE,
   DeviceProvisioningError,
   isDeviceProvisioningError,
   messageForProvisioningCode,
@@ -26,6 +28,7 @@ import {
 import { provisioningSession, type PendingProvisioningRecord } from './pending';
 import {
   bleDeviceSelected,
+  bleWrongDevice,
   bleDevicesFound,
   bleRetryWithNewSession,
   bleScanFinished,
@@ -44,20 +47,25 @@ import {
   setupClosed,
   setupFailed,
   setupOpened,
+  setupChecked,
   setupProvisioned,
   setupWaiting,
   stepSet,
   targetSessionReplaced,
+  transportSet,
   type ProvisioningState,
   type ProvisioningTransport,
 } from './provisioningState';
 import { cancelBleProvisioning, scanBleProvisioningDevices, selectProvisioningClient } from './transports';
+import { wifiCredentialsProblem } from './wifiCredentials';
 
 export const PROVISIONING_POLL_INTERVAL_MS = 2000;
 export const PROVISIONING_MAX_POLLS = 90;
 
 export const INVALID_ACTIVATION_QR_TEXT = 'کد QR فعال\u200cسازی معتبر نیست.';
 export const BLE_NONE_FOUND_TEXT = 'دستگاه BLE اورک پیدا نشد.';
+export const SETUP_PAGES_TOO_LARGE_TEXT =
+  'صفحه\u200cهای راه\u200cاندازی این دستگاه بزرگ\u200cتر از آن است که برنامه بتواند نمایششان دهد؛ راه\u200cاندازی با صفحهٔ خود برنامه ادامه می\u200cیابد.';
 export const SELECT_DEVICE_FIRST_TEXT = 'پیش از راه\u200cاندازی Wi\u2011Fi یک دستگاه انتخاب کنید.';
 /** The name a claimed device goes by until the Engine's list names it. */
 export const CLAIMED_DEVICE_NAME = 'دستگاه';
@@ -80,10 +88,6 @@ function change(ctx: ProvisioningContext, step: (state: ProvisioningState) => Pr
 
 function showError(ctx: ProvisioningContext, error: unknown): void {
   ctx.setState({ error: ctx.errorMessage(error) });
-}
-
-function codeError(code: string): Error & { code: string } {
-  return Object.assign(new Error(code), { code });
 }
 
 /** The setting a send over the setup access point needs; its absence fails that send. */
@@ -142,11 +146,10 @@ export async function claimActivationFromQr(ctx: ProvisioningContext, scanned: s
       showError(ctx, error);
       return;
     }
-    const deviceId = answer?.deviceId ?? answer?.device_id;
+    const deviceId = answer?.deviceId;
     change(ctx, scannerClosed);
     try {
-      const nextStep = answer?.next_step ?? answer?.nextStep;
-      if (nextStep !== 'provisioning' || !deviceId) {
+      if (answer?.nextStep !== 'provisioning' || !deviceId) {
         await ctx.loadContext(deviceId ?? ctx.getState().currentDeviceId);
         return;
       }
@@ -181,7 +184,7 @@ export async function startDeviceProvisioning(
         const answer = await client.createProvisioningSession(device.id);
         record = provisioningSession(device.id, answer?.provisioning);
       }
-      if (!record) throw codeError('invalid_provisioning_session');
+      if (!record) throw new DeviceProvisioningError('provisioning_session_invalid', { retryable: false });
       await openProvisioning(ctx, device, record, client);
     } catch (error) {
       ctx.setState({ error: ctx.errorMessage(error), bootState: 'selecting_experience' });
@@ -197,18 +200,23 @@ export async function openProvisioning(
 ): Promise<void> {
   await ctx.pending.save(record);
   let experience: ExperienceDocument | undefined;
+  let refused = false;
   try {
     const answer = await client.getSetupExperience(device.id);
-    experience = answer?.experience
-      ? ensureProvisioningSystemPages(answer.experience as unknown as ExperienceDocument)
-      : undefined;
+    // The setup pages are held to the dashboards' limits before anything is drawn; pages beyond them
+    // give way to the app's own setup screen, so the device can still be set up.
+    refused = answer?.experience !== undefined && experienceLimitExceeded(answer.experience) !== undefined;
+    experience =
+      answer?.experience && !refused
+        ? ensureProvisioningSystemPages(answer.experience as unknown as ExperienceDocument)
+        : undefined;
   } catch (error) {
     if (!(error instanceof EngineApiError && error.status === 404)) throw error;
   }
   ctx.makeCurrentDevice(device.id);
   ctx.setState((state) => ({
     provisioning: setupOpened(device, record, experience)(state.provisioning),
-    error: undefined,
+    error: refused ? SETUP_PAGES_TOO_LARGE_TEXT : undefined,
     bootState: 'selecting_experience',
   }));
 }
@@ -229,6 +237,17 @@ export async function provisionDevice(
   const needsNewSession = transport === 'ble' && !p.started && p.lastErrorCode !== 'handoff_response_lost';
   let useToken = token ?? p.target?.token;
   if (!deployment || (!useToken && !needsNewSession) || p.busy) return;
+  const problem = wifiCredentialsProblem(request.wifiSsid, request.wifiPassword);
+  if (problem) {
+    // Nothing goes out: the person corrects the fields on the step that holds them.
+    ctx.setState((state) => ({
+      error: problem,
+      provisioning: state.provisioning.started
+        ? state.provisioning
+        : stepSet('wifi_credentials')(state.provisioning),
+    }));
+    return;
+  }
   if (!deployment.linkUrl) {
     const failure = new DeviceProvisioningError('link_url_unavailable', { retryable: false });
     ctx.setState((state) => ({
@@ -274,9 +293,20 @@ export async function provisionDevice(
       change(ctx, handoffAccepted);
       void waitForDeviceProvisioning(ctx, deviceId, client);
     } catch (error) {
-      const failure = isDeviceProvisioningError(error)
+      let failure = isDeviceProvisioningError(error)
         ? error
         : new DeviceProvisioningError('setup_ap_unreachable', { retryable: true });
+      // A device that refuses a session made for this very send is another device than the one being
+      // set up: the person picks again, with the same session.
+      if (transport === 'ble' && needsNewSession && failure.code === 'invalid_provision_token') {
+        failure = new DeviceProvisioningError(BLE_WRONG_DEVICE, { retryable: true });
+        await ctx.pending.markState(deviceId, 'ready', failure.code).catch(() => undefined);
+        ctx.setState((state) => ({
+          error: ctx.errorMessage(failure),
+          provisioning: bleWrongDevice(state.provisioning),
+        }));
+        return;
+      }
       try {
         await ctx.pending.markState(deviceId, failure.handoffStarted ? 'uncertain' : 'ready', failure.code);
       } finally {
@@ -374,8 +404,13 @@ export async function verifyDeviceProvisioning(ctx: ProvisioningContext): Promis
       await handoffUndone(ctx, deviceId, code);
       return 'failed';
     }
-    ctx.setState((state) => ({ error: undefined, provisioning: setupWaiting(state.provisioning) }));
-    return status.provisioning_phase || 'awaiting_handoff';
+    const phase = status.provisioning_phase || 'awaiting_handoff';
+    // Said on screen: a check that finds the setup still on its way must not look as if nothing ran.
+    ctx.setState((state) => ({
+      error: undefined,
+      provisioning: setupChecked(phase)(setupWaiting(state.provisioning)),
+    }));
+    return phase;
   } catch (error) {
     ctx.setState((state) => ({
       error: ctx.errorMessage(error),
@@ -496,14 +531,7 @@ export function setProvisioningField(ctx: ProvisioningContext, field: string, va
 
 export function setProvisioningTransport(ctx: ProvisioningContext, transport: string): void {
   const next: ProvisioningTransport = transport === 'ble' ? 'ble' : 'softap';
-  ctx.setState((state) => ({
-    error: undefined,
-    provisioning: {
-      ...state.provisioning,
-      transport: next,
-      selectedBleDeviceId: next === 'softap' ? undefined : state.provisioning.selectedBleDeviceId,
-    },
-  }));
+  ctx.setState((state) => ({ error: undefined, provisioning: transportSet(next)(state.provisioning) }));
 }
 
 export function selectBleDevice(ctx: ProvisioningContext, id: string): void {
@@ -524,6 +552,12 @@ export async function cancelSetupPages(ctx: ProvisioningContext): Promise<void> 
 export function cancelDeviceProvisioning(ctx: ProvisioningContext): void {
   ctx.raiseWaitGeneration();
   change(ctx, setupClosed);
+}
+
+/** What the setup screen's own close does, for the way back out of it: the pages' cancel or the fallback's. */
+export async function closeSetup(ctx: ProvisioningContext): Promise<void> {
+  if (ctx.getState().provisioning.experience) await cancelSetupPages(ctx);
+  else cancelDeviceProvisioning(ctx);
 }
 
 /** The setup pages' "submit": the credentials on the pages, over the transport chosen there. */

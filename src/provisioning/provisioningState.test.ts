@@ -144,10 +144,12 @@ describe('merging a provisioning status into a device', () => {
       },
     ],
   ])('%s', (_name, before, status, expected) => {
+    const untouched = structuredClone(before);
     const merged = mergeStatusIntoDevice(before, status as never);
     for (const [key, value] of Object.entries(expected))
       expect(merged[key as keyof DeviceRecord]).toEqual(value);
-    expect(before).toEqual(before === device ? device : before);
+    // The device handed in is left as it was.
+    expect(before).toEqual(untouched);
     expect(merged.name).toBe('چراغ');
   });
 });

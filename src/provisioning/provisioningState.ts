@@ -37,7 +37,15 @@ export type ProvisioningState = {
   wifiSsid: string;
   /** Held in memory only while the setup is open, so a retry can resend; never stored or logged. */
   wifiPassword: string;
+  /** What the last one-time check found, when it found the setup still on its way. */
+  checkResult: SetupCheckResult | undefined;
 };
+
+/**
+ * A check that found no outcome yet: the device still waits for the Wi‑Fi data ("awaiting_handoff"),
+ * or has it and is still joining the network and the Engine ("connecting").
+ */
+export type SetupCheckResult = 'awaiting_handoff' | 'connecting';
 
 export function initialProvisioningState(): ProvisioningState {
   return {
@@ -55,6 +63,7 @@ export function initialProvisioningState(): ProvisioningState {
     step: 'connect_device',
     wifiSsid: '',
     wifiPassword: '',
+    checkResult: undefined,
   };
 }
 
@@ -97,7 +106,25 @@ export function setupOpened(
     selectedBleDeviceId: undefined,
     transport: 'softap',
     started: handoffStartedBy(record),
-    lastErrorCode: undefined,
+    // A handoff whose answer was lost stays known as such when the setup is opened again, so the
+    // screen can offer to send the data again instead of only waiting.
+    lastErrorCode: record.handoffState === 'uncertain' ? (record.lastErrorCode ?? HANDOFF_LOST) : undefined,
+    checkResult: undefined,
+  });
+}
+
+const HANDOFF_LOST = 'handoff_response_lost';
+
+/** The device may or may not hold the data: the answer to the handoff never came back. */
+export function handoffUncertain(state: Pick<ProvisioningState, 'started' | 'lastErrorCode'>): boolean {
+  return state.started && state.lastErrorCode === HANDOFF_LOST;
+}
+
+/** The one-time check found the setup still on its way, at this phase. */
+export function setupChecked(phase: string): Change {
+  return (state) => ({
+    ...state,
+    checkResult: phase === 'awaiting_handoff' ? 'awaiting_handoff' : 'connecting',
   });
 }
 
@@ -112,6 +139,7 @@ export const setupClosed: Change = (state) => ({
   started: false,
   wifiSsid: '',
   wifiPassword: '',
+  checkResult: undefined,
 });
 
 export const handoffFlagCleared: Change = (state) => ({ ...state, started: false });
@@ -173,6 +201,7 @@ export function handoffSending(request: {
     wifiSsid: request.wifiSsid,
     wifiPassword: request.wifiPassword,
     step: 'provisioning_progress',
+    checkResult: undefined,
   });
 }
 
@@ -214,6 +243,15 @@ export const setupWaiting: Change = (state) => ({
   ...state,
   lastErrorCode: undefined,
   step: 'reconnect_check',
+});
+
+/** The chosen Bluetooth device was another one: back to the choice, the typed Wi‑Fi data kept. */
+export const bleWrongDevice: Change = (state) => ({
+  ...state,
+  selectedBleDeviceId: undefined,
+  started: false,
+  lastErrorCode: 'ble_wrong_device',
+  step: 'connect_device',
 });
 
 /** A retry after a token failure over BLE: the next send creates a new session. */

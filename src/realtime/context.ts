@@ -1,77 +1,30 @@
-// What the realtime flow (live.ts) and the datastream adapters (adapters.ts) need of the app, and no
-// more. The app's own context satisfies it and is handed in; nothing here imports src/app, so the
-// realtime folder sits below the app that builds on it.
+// What the realtime flow (live.ts) needs of the app, and no more. The app's own context satisfies it
+// and is handed in; nothing here imports src/app, so the realtime folder sits below the app that builds
+// on it.
 
-import type { DeviceRecord, OrvekClient } from '../engine';
-import type { ConfirmRequest } from '../platform/confirmRequest';
+import type { OrvekClient } from '../engine';
 import type { Clock, TimerHandle, Timers } from '../platform/timers';
+import type { RealtimeEvents } from './events';
 import type { PubSubClient, PubSubSocketConstructor } from './pubsubTypes';
 import type { RuntimeDocument } from './runtimeDocument';
 import type { SampleRegistry } from './sampleRegistry';
 
-/** What a command draft submission has come to, by draft id. */
-export type CommandResult = {
-  status: string;
-  valid?: boolean;
-  errors?: unknown[];
-  errorsByPath?: Record<string, unknown>;
-  error?: string;
-  commandId?: string;
-  correlationId?: string;
-  syncStatus?: string;
-};
-
 /** Where the Engine and its realtime endpoint are: the members of the deployment this folder reads. */
 export type RealtimeDeployment = { apiBaseUrl: string; realtimeUrl?: string };
 
-/** The part of the app's state that live values, presence, command events and the adapters touch. */
+/** The part of the app's state that live values and the connection touch. */
 export type RealtimeState = {
-  deployment: RealtimeDeployment | undefined;
-  devices: DeviceRecord[];
   currentDeviceId: string | undefined;
   runtimeDocument: RuntimeDocument | undefined;
   realtimeStatus: string;
   historyRevision: number;
-  currentPageId: string | undefined;
-  commandDraftValues: Record<string, unknown>;
-  commandResults: Record<string, CommandResult>;
-  error: string | undefined;
-  deviceSwitcherVisible: boolean;
-  alarm: { alarmRevision: number };
-  scheduleManager: { open: boolean };
-  /** A factory reset in progress; a failed command event for its command ends it. */
-  factoryResetOperation: FactoryResetOperation | undefined;
 };
-
-/** How far a factory reset the hub follows has come; the realtime channel can end one as "failed". */
-export type FactoryResetPhase = 'requesting' | 'queued' | 'sending' | 'restarting' | 'failed';
-
-/** The one factory reset the app follows at a time. */
-export type FactoryResetOperation = {
-  deviceId: string;
-  commandId?: string;
-  operationId?: string;
-  phase: FactoryResetPhase;
-  error?: string;
-};
-
-/** The members this folder writes; everything else in `RealtimeState` it only reads. */
-type RealtimeWritten =
-  | 'devices'
-  | 'realtimeStatus'
-  | 'historyRevision'
-  | 'currentPageId'
-  | 'commandDraftValues'
-  | 'commandResults'
-  | 'error'
-  | 'deviceSwitcherVisible'
-  | 'factoryResetOperation';
 
 /**
  * A change this folder makes. The boot state is the app's; the only one set here is "connecting_pubsub",
  * when the realtime client is first created.
  */
-export type RealtimeChange = Partial<Pick<RealtimeState, RealtimeWritten>> & {
+export type RealtimeChange = Partial<Pick<RealtimeState, 'realtimeStatus' | 'historyRevision'>> & {
   bootState?: 'connecting_pubsub';
 };
 
@@ -88,39 +41,24 @@ export type RealtimeRuntime = {
   /** The latest-value recovery in flight, with the device it is for. */
   recovery: { deviceId: string; promise: Promise<void> } | undefined;
   samples: SampleRegistry;
+  /** Presence, lifecycle and command events, for the features that follow them. */
+  events: RealtimeEvents;
 };
 
 export type RealtimeDeps = {
   WebSocket?: PubSubSocketConstructor;
   clock: Clock;
   timers: Timers;
-  confirm(request: ConfirmRequest): Promise<boolean>;
-  /** The phone's IANA time-zone name. */
-  timeZone(): string;
 };
 
-/** The app's operations this folder calls; those of features not built yet may be absent. */
+/** The app's operations this folder calls; the hub refresh may be absent in a test. */
 export interface RealtimeOperations {
   apiClient(deployment: RealtimeDeployment): OrvekClient;
-  /** The Persian text a screen shows for a failure. */
-  messageFor(error: unknown): string;
   commitRuntimeDocument(document: RuntimeDocument | undefined): void;
   clearSession(): Promise<void>;
   recoverRealtimeState(deployment?: RealtimeDeployment, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
   refreshDeviceHub?(): Promise<void>;
-  reloadSchedules?(): Promise<void>;
-  openScheduleManager?(): Promise<void>;
-  factoryResetCurrentDevice?(): Promise<void>;
-  /** The dashboard's "start" setup entry: the current device, or the one the request names. */
-  startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
-  /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
-  noteAlarmRead?(alarmId: string): void;
-  startDeviceProvisioning?(
-    device: DeviceRecord,
-    forceNewSession: boolean,
-    client: OrvekClient,
-  ): Promise<void>;
 }
 
 export type RealtimeContext = {

@@ -1,5 +1,5 @@
-import { EngineApiError, type DeviceRecord } from '../engine';
-import type { RealtimeChange, RealtimeContext, RealtimeDeployment } from './context';
+import { EngineApiError } from '../engine';
+import type { RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import { createLiveDocumentUpdater, type LiveDocumentUpdater } from './liveDocument';
@@ -40,16 +40,6 @@ export function scheduleDeviceHubRefresh(ctx: RealtimeContext, kind: string): vo
   ctx.runtime.hubRefreshTimer = undefined;
 }
 
-function updateDevice(
-  ctx: RealtimeContext,
-  deviceId: string,
-  change: (device: DeviceRecord) => DeviceRecord,
-): void {
-  ctx.store.setState((state) => ({
-    devices: state.devices.map((device) => (device.id === deviceId ? change(device) : device)),
-  }));
-}
-
 /** Creates the one realtime client on first use; later calls only hand it the new device list. */
 export function connectPubSub(
   ctx: RealtimeContext,
@@ -79,57 +69,12 @@ export function connectPubSub(
       }
     },
     onValue: (event) => applyLiveValue(ctx, event),
-    onPresence: ({ deviceId, status, lastSeenAt }) => {
-      updateDevice(ctx, deviceId, (device) => ({
-        ...device,
-        presence: status,
-        ...(lastSeenAt !== undefined ? { last_seen_at: lastSeenAt } : {}),
-        status: device.status === 'disabled' || device.status === 'archived' ? device.status : status,
-      }));
-      const state = store.getState();
-      if (state.scheduleManager.open && state.currentDeviceId === deviceId) {
-        void ops.reloadSchedules?.().catch(() => undefined);
-      }
-    },
-    onLifecycle: ({ deviceId, lifecycle }) => {
-      const record = (lifecycle ?? {}) as Record<string, unknown>;
-      const provisioning = record.provisioning as string | undefined;
-      updateDevice(ctx, deviceId, (device) => ({
-        ...device,
-        lifecycle: record as DeviceRecord['lifecycle'],
-        provisioning_phase: provisioning === 'ready' ? 'provisioned' : provisioning,
-        provisioning_status: provisioning === 'ready' ? 'provisioned' : 'pending',
-        presence: record.presence as string | undefined,
-        last_seen_at: (record.last_seen_at as string | undefined) ?? device.last_seen_at,
-      }));
-    },
+    // Presence, lifecycle and command progress belong to the features that follow them: the device
+    // list, the schedule manager, the command results and a running reset each subscribe.
+    onPresence: (event) => runtime.events.publish('presence', event),
+    onLifecycle: (event) => runtime.events.publish('lifecycle', event),
     onInvalidate: (scope) => ops.scheduleDeviceHubRefresh(scope),
-    onCommand: ({ commandId, status, error }) => {
-      // Only records that name this command change; everything else keeps its identity, so progress of
-      // plain writes (a slider being dragged) does not rebuild the renderer's adapters.
-      store.setState((state) => {
-        const change: RealtimeChange = {};
-        const matching = Object.entries(state.commandResults).filter(
-          ([, result]) => result.commandId === commandId,
-        );
-        if (matching.length > 0) {
-          const commandResults = { ...state.commandResults };
-          for (const [draftId, result] of matching) {
-            commandResults[draftId] = { ...result, status, ...(error !== undefined ? { error } : {}) };
-          }
-          change.commandResults = commandResults;
-        }
-        const reset = state.factoryResetOperation;
-        if (status === 'failed' && reset && reset.commandId === commandId) {
-          change.factoryResetOperation = {
-            ...reset,
-            phase: 'failed',
-            ...(error !== undefined ? { error } : {}),
-          };
-        }
-        return change;
-      });
-    },
+    onCommand: (event) => runtime.events.publish('command', event),
     onDebug: () => undefined,
   });
   runtime.pubsub = client;
@@ -192,7 +137,7 @@ export function recoverRealtimeState(
       const answer = await ops.apiClient(deployment).getLatestValues(deviceId);
       const document = store.getState().runtimeDocument;
       if (store.getState().currentDeviceId !== deviceId || !document) return;
-      const latest = answer?.latestValues ?? answer?.latest_values ?? {};
+      const latest = answer?.latestValues ?? {};
       const incoming = latestValuesToRuntimeData(deviceId, document.datastreams, latest);
       const runtimeData: RuntimeData = mergeRuntimeData(document.runtimeData, incoming);
       ops.commitRuntimeDocument({ ...document, runtimeData });

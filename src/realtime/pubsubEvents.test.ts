@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { dispatchPubSubEvent, type PubSubEventHandlers } from './pubsubEvents';
+import * as bounded from '../test/arbitraries';
 
 type Call = [string, unknown];
 
@@ -192,8 +193,8 @@ describe('event types', () => {
       fc.string(),
       fc.integer(),
       fc.constant(null),
-      fc.object(),
-      fc.array(fc.anything()),
+      bounded.object(),
+      fc.array(bounded.anything()),
     );
     fc.assert(
       fc.property(
@@ -205,7 +206,7 @@ describe('event types', () => {
             ),
             device_id: member,
             datastream_key: member,
-            value: fc.anything(),
+            value: bounded.anything(),
             payload: fc.oneof(
               member,
               fc.dictionary(fc.constantFrom('key', 'status', 'lifecycle', 'command_id', 'error'), member),

@@ -2,11 +2,19 @@ import * as fc from 'fast-check';
 
 import { subscribedClient } from '../test/scriptedPubSub';
 import type { PubSubValueEvent } from './pubsub';
+import * as bounded from '../test/arbitraries';
 
 // Whatever the realtime channel sends — broken JSON, arrays, numbers, frames of the right type with the
 // wrong members, huge ids — the client takes it without throwing and reports values only as values.
 
-const member = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object());
+const member = fc.oneof(
+  fc.string(),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.constant(null),
+  bounded.object(),
+);
 const frameObject = fc.record(
   {
     type: fc.oneof(
@@ -28,16 +36,16 @@ const frameObject = fc.record(
     device_id: fc.oneof(fc.constantFrom('dev-1', 'dev-2'), member),
     datastream_key: member,
     request_id: member,
-    value: fc.anything(),
-    payload: fc.oneof(member, fc.dictionary(fc.string(), fc.anything())),
+    value: bounded.anything(),
+    payload: fc.oneof(member, fc.dictionary(fc.string(), bounded.anything())),
   },
   { requiredKeys: [] },
 );
 const frame = fc.oneof(
   frameObject.map((value) => JSON.stringify(value)),
-  fc.json(),
+  bounded.json(),
   fc.string({ unit: 'binary' }),
-  fc.anything().map((value) => {
+  bounded.anything().map((value) => {
     try {
       return JSON.stringify(value) ?? 'undefined';
     } catch {

@@ -24,6 +24,7 @@ import type {
   RuntimeData,
   RuntimeDevice,
 } from './runtimeDocument';
+import * as bounded from '../test/arbitraries';
 
 const T0 = '2024-05-01T10:00:00.000Z';
 const T1 = '2024-05-01T10:00:00.001Z';
@@ -653,13 +654,13 @@ describe('the functions never change their arguments', () => {
       .map((d) => d.toISOString()),
   );
   const runtimeValue = fc.record(
-    { id: fc.string(), value: fc.jsonValue(), reportedValue: fc.jsonValue(), updatedAt: time },
+    { id: fc.string(), value: bounded.jsonValue(), reportedValue: bounded.jsonValue(), updatedAt: time },
     { requiredKeys: ['id', 'value'] },
   );
   const names = fc.constantFrom('a', 'b', '__proto__', 'toString');
   const runtimeData = fc.record(
     {
-      system: fc.dictionary(names, fc.record({ id: fc.string(), value: fc.jsonValue() })),
+      system: fc.dictionary(names, fc.record({ id: fc.string(), value: bounded.jsonValue() })),
       devices: fc.dictionary(
         names,
         fc.record({ id: fc.string(), datastreams: fc.dictionary(names, runtimeValue) }),
@@ -675,7 +676,7 @@ describe('the functions never change their arguments', () => {
         runtimeData,
         names,
         names,
-        fc.jsonValue(),
+        bounded.jsonValue(),
         time,
         (a, b, device, name, value, at) => {
           const before = [structuredClone(a), structuredClone(b)];
@@ -698,8 +699,8 @@ describe('the functions never change their arguments', () => {
     { requiredKeys: ['key'] },
   );
   const record = fc.record({
-    reported_value: fc.jsonValue(),
-    desired_value: fc.jsonValue(),
+    reported_value: bounded.jsonValue(),
+    desired_value: bounded.jsonValue(),
     sync_status: fc.constantFrom('pending', 'synced'),
     last_reported_at: time,
   });
@@ -708,7 +709,7 @@ describe('the functions never change their arguments', () => {
       fc.property(
         fc.array(definition, { maxLength: 4 }),
         fc.dictionary(names, record),
-        fc.jsonValue(),
+        bounded.jsonValue(),
         (definitions, latest, dashboard) => {
           const input: DashboardPayload = {
             device: { id: 'd' },

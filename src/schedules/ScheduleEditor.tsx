@@ -1,4 +1,4 @@
-import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
+import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
 import {
   StyleSheet,
@@ -6,11 +6,12 @@ import {
   TextInput,
   View,
   type TextInputInstance,
+  type ViewInstance,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { hostFonts } from '../host';
+import { hostFonts, hostTheme } from '../host';
 import { plainDisplayName } from '../host/displayName';
 import type { SheetAppearance } from './appearance';
 import {
@@ -21,7 +22,7 @@ import {
   scheduleValueType,
   defaultValue,
 } from './datastreams';
-import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
+import { CLOCK_TEXT_MAX_LENGTH, typeClockText, type ClockField } from './clockText';
 import type { ScheduleForm } from './form';
 import {
   Choice,
@@ -36,7 +37,7 @@ import {
 } from './parts';
 import { TimezonePicker } from './TimezonePicker';
 import { toggleWeekday } from './form';
-import type { ScheduleDraftErrors } from './validation';
+import type { ScheduleDraftErrors, ScheduleDraftField } from './validation';
 
 export const EDITOR_TEXTS = {
   editTitle: 'ویرایش زمان\u200cبندی',
@@ -86,11 +87,24 @@ export type FieldRenderer = (field: {
   onChange: (value: string) => void;
 }) => ReactNode;
 
+/** Where each field is drawn: its box (to scroll to) and, for a typed field, the input to focus. */
+export type FieldAnchors = Partial<
+  Record<ScheduleDraftField, { box?: ViewInstance | null; input?: TextInputInstance | null }>
+>;
+
 export type ScheduleEditorProps = {
   form: ScheduleForm;
   change: (changes: Partial<ScheduleForm>) => void;
   editing: boolean;
   fieldMessages: ScheduleDraftErrors;
+  /** Why a typed time or date is not one, shown under the field's message. */
+  fieldReasons?: Partial<Record<ClockField, string>>;
+  /** A typed time or date the person left holding something that is not one. */
+  flagged?: Partial<Record<ClockField, boolean>>;
+  /** The person left a typed time or date: the sheet writes it out or marks it. */
+  onClockBlur?: (field: ClockField) => void;
+  /** Filled while drawing, so a failed save can bring the first marked field into view. */
+  anchors?: { current: FieldAnchors };
   formMessage: string;
   saving: boolean;
   interactive: boolean;
@@ -113,12 +127,18 @@ export type ScheduleEditorProps = {
   renderDateField?: FieldRenderer;
 };
 
+/** The fraction digits a bound is written with, all of them: 0.125 is not rounded to 0.13. */
+function decimalsOf(value: number): number {
+  const fraction = /\.([0-9]+)$/.exec(String(value))?.[1];
+  return fraction?.length ?? 0;
+}
+
 function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
   const { minimum, maximum } = scheduleBounds(datastream);
   const range =
     minimum !== undefined || maximum !== undefined
-      ? `از ${minimum !== undefined ? toPersianDigits(String(minimum)) : '−∞'} تا ${
-          maximum !== undefined ? toPersianDigits(String(maximum)) : '+∞'
+      ? `از ${minimum !== undefined ? formatNumber(minimum, decimalsOf(minimum)) : '−∞'} تا ${
+          maximum !== undefined ? formatNumber(maximum, decimalsOf(maximum)) : '+∞'
         }`
       : '';
   const unit =
@@ -149,11 +169,11 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     slot('input').native as TextStyle,
   ];
   const choiceColors = {
-    border: colors.border ?? '#DDE5D3',
-    surface: colors.surface ?? '#FFFFFF',
-    primary: colors.primary ?? '#BFFF32',
-    primarySoft: colors.primarySoft ?? '#E8F7C8',
-    text: colors.text ?? '#0A0C0B',
+    border: colors.border ?? hostTheme.colors.border,
+    surface: colors.surface ?? hostTheme.colors.surface,
+    primary: colors.primary ?? hostTheme.colors.primary,
+    primarySoft: colors.primarySoft ?? hostTheme.colors.primarySoft,
+    text: colors.text ?? hostTheme.colors.text,
   };
   const choice = (key: string, labelText: string, active: boolean, onPress: () => void, a11y?: string) => (
     <Choice
@@ -169,26 +189,35 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     />
   );
 
+  const anchor =
+    (field: ScheduleDraftField, part: 'box' | 'input') => (node: ViewInstance | TextInputInstance | null) => {
+      if (!props.anchors) return;
+      props.anchors.current[field] = { ...props.anchors.current[field], [part]: node };
+    };
+  const reason = (field: ClockField) => props.fieldReasons?.[field];
+
   const typedField = (
+    field: ClockField,
     value: string,
     failed: boolean,
     accessibilityLabel: string,
     placeholder: string | undefined,
-    accept: (previous: string, typed: string) => string,
     onChange: (value: string) => void,
-    complete?: (value: string) => string,
     press?: (value: string, onChange: (value: string) => void) => void,
   ) => {
     const input = (
       <TextInput
+        ref={anchor(field, 'input')}
         accessibilityLabel={accessibilityLabel}
+        aria-invalid={failed}
         value={toPersianDigits(value)}
         {...(placeholder ? { placeholder } : {})}
         placeholderTextColor={colors.muted}
         editable={!disabled && !press}
         keyboardType="numbers-and-punctuation"
-        onChangeText={(typed) => onChange(accept(value, toLatinDigits(typed)))}
-        {...(complete ? { onBlur: () => onChange(complete(value)) } : {})}
+        maxLength={CLOCK_TEXT_MAX_LENGTH}
+        onChangeText={(typed) => onChange(typeClockText(field, value, typed))}
+        onBlur={() => props.onClockBlur?.(field)}
         style={[...inputStyle(failed), styles.ltrValue]}
         {...(press ? { pointerEvents: 'none' as const } : {})}
       />
@@ -229,7 +258,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}
       </Text>
 
-      <View style={styles.field}>
+      <View ref={anchor('name', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.name)}
         <TextInput
           ref={nameField}
@@ -244,24 +273,23 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         <FieldMessage message={m.name} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('time', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.time)}
         {props.renderTimeField
           ? props.renderTimeField({ value: form.time, disabled, onChange: (time) => change({ time }) })
           : typedField(
+              'time',
               form.time,
-              m.time !== undefined,
+              m.time !== undefined || props.flagged?.time === true,
               EDITOR_TEXTS.time,
               undefined,
-              acceptTimeInput,
               (time) => change({ time }),
-              completeTime,
               props.onTimePress,
             )}
-        <FieldMessage message={m.time} direction={direction} />
+        <FieldMessage message={m.time} reason={reason('time')} direction={direction} />
       </View>
 
-      <View style={styles.field}>
+      <View ref={anchor('timezone', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.timezone)}
         <TimezonePicker
           timezone={form.timezone}
@@ -297,26 +325,25 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {form.kind === 'one_time' ? (
-        <View style={styles.field}>
+        <View ref={anchor('date', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.date)}
           {props.renderDateField
             ? props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
             : typedField(
+                'date',
                 form.date,
-                m.date !== undefined,
+                m.date !== undefined || props.flagged?.date === true,
                 EDITOR_TEXTS.date,
                 EDITOR_TEXTS.datePlaceholder,
-                acceptDateInput,
                 (date) => change({ date }),
-                undefined,
                 props.onDatePress,
               )}
-          <FieldMessage message={m.date} direction={direction} />
+          <FieldMessage message={m.date} reason={reason('date')} direction={direction} />
         </View>
       ) : null}
 
       {form.kind === 'weekly' ? (
-        <View style={styles.field}>
+        <View ref={anchor('weekdays', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.weekdays)}
           <View style={[styles.days, { flexDirection: rowDirection(direction) }]}>
             {WEEKDAY_CHOICES.map((item) => {
@@ -354,7 +381,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         </View>
       ) : null}
 
-      <View style={styles.field}>
+      <View ref={anchor('action', 'box')} style={styles.field}>
         {label(EDITOR_TEXTS.action)}
         {schedulable.length > 0 ? (
           <View
@@ -386,7 +413,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       </View>
 
       {target ? (
-        <View style={styles.field}>
+        <View ref={anchor('value', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.value)}
           {valueType === 'boolean' ? (
             <View
@@ -406,6 +433,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
           ) : (
             <>
               <TextInput
+                ref={anchor('value', 'input')}
                 accessibilityLabel={EDITOR_TEXTS.value}
                 value={valueType === 'number' ? toPersianDigits(form.value) : form.value}
                 placeholder={

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 import { EDITOR_TEXTS as E } from './ScheduleEditor';
@@ -8,6 +9,7 @@ import {
   type ScheduleManagerSheetProps,
 } from './ScheduleManagerSheet';
 import { FORM_INVALID_MESSAGE } from './form';
+import { CLOCK_TEXT_REASONS as R } from './clockText';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
 const DATASTREAMS = [
@@ -196,6 +198,102 @@ describe('ScheduleManagerSheet', () => {
     ).toBeOnTheScreen();
   });
 
+  /** Types `keys` into the field one key at a time, as a keyboard does. */
+  const typeKeys = async (label: string, keys: string) => {
+    await fireEvent.changeText(screen.getByLabelText(label), '');
+    for (const key of keys) {
+      const field = screen.getByLabelText(label);
+      await fireEvent.changeText(field, `${field.props.value as string}${key}`);
+    }
+  };
+
+  test.each([
+    ['Latin digits', '2027-01-05'],
+    ['Persian digits', '۲۰۲۷-۰۱-۰۵'],
+    ['Arabic-Indic digits', '٢٠٢٧-٠١-٠٥'],
+    ['digits alone', '۲۰۲۷۰۱۰۵'],
+  ])('a one-time date typed key by key in %s is saved as typed', async (_digits, keys) => {
+    const { onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
+    await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
+    await typeKeys(E.date, keys);
+    expect(screen.getByLabelText(E.date).props.value).toBe('۲۰۲۷-۰۱-۰۵');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].recurrence).toEqual({
+      kind: 'one_time',
+      date: '2027-01-05',
+      hour: 20,
+      minute: 0,
+    });
+  });
+
+  test.each([
+    [E.time, '24:00', '۲۴:۰۰', SCHEDULE_DRAFT_MESSAGES.time, R.hour],
+    [E.date, '2026-02-30', '۲۰۲۶-۰۲-۳۰', SCHEDULE_DRAFT_MESSAGES.date, 'ماه ۲ سال ۲۰۲۶ ۲۸ روز دارد.'],
+  ])(
+    '%s %j stays as typed, marked with its reason, and nothing is saved',
+    async (label, keys, shown, message, reason) => {
+      const { onSave } = await renderSheet();
+      await press(screen.getByRole('button', { name: S.add }));
+      await fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
+      await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
+      await typeKeys(label, keys);
+      // Leaving the field frames it at once…
+      await fireEvent(screen.getByLabelText(label), 'blur');
+      expect(screen.getByLabelText(label).props.value).toBe(shown);
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
+      // …and a save keeps the text, sends nothing and says why.
+      await press(screen.getByRole('button', { name: E.create }));
+      expect(onSave).not.toHaveBeenCalled();
+      expect(screen.getByLabelText(label).props.value).toBe(shown);
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(true);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      // Typing again takes the mark off until the next check.
+      await typeKeys(label, label === E.time ? '2130' : '2026-03-01');
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByLabelText(label).props['aria-invalid']).toBe(false);
+    },
+  );
+
+  test('a failed check brings the first marked field into view and focuses it', async () => {
+    await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
+    await typeKeys(E.time, '7:61');
+    const focus = jest.spyOn(TextInput.prototype as { focus: () => void }, 'focus');
+    // The test renderer's inputs share one mock; only the calls of this save count.
+    focus.mockClear();
+    await press(screen.getByRole('button', { name: E.create }));
+    const focused = focus.mock.contexts.map(
+      (input) => (input as unknown as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+    expect(focused).toEqual([E.time]);
+    focus.mockRestore();
+  });
+
+  test('a time typed 9:5 reads 09:05 once left', async () => {
+    const { onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'صبح');
+    await typeKeys(E.time, '۹:۵');
+    await fireEvent(screen.getByLabelText(E.time), 'blur');
+    expect(screen.getByLabelText(E.time).props.value).toBe('۰۹:۰۵');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].recurrence).toMatchObject({ hour: 9, minute: 5 });
+  });
+
+  test('the first schedulable action is chosen as soon as the datastreams arrive', async () => {
+    const { rerender, props, onSave } = await renderSheet({ datastreams: [] });
+    await press(screen.getByRole('button', { name: S.add }));
+    await rerender(<ScheduleManagerSheet {...props} datastreams={DATASTREAMS} />);
+    expect(screen.getByRole('radio', { name: 'گرمایش' })).toBeChecked();
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'heating', value: true });
+  });
+
   test('a one-time schedule opens on its run in its own zone', async () => {
     await renderSheet({ schedules: [oneTime] });
     await press(screen.getByRole('button', { name: /^سفر،/ }));
@@ -204,13 +302,13 @@ describe('ScheduleManagerSheet', () => {
     expect(screen.getByLabelText(E.value).props.value).toBe('۱۲.۵');
   });
 
-  test('the zone picker searches zone names, and choosing one closes it', async () => {
+  test('the zone picker searches zone and Persian names, and choosing one closes it', async () => {
     await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
     await press(screen.getByRole('button', { name: /^منطقه زمانی: Tehran/ }));
     const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
     await fireEvent.changeText(search, 'تهران');
-    expect(screen.queryAllByRole('radio', { name: /Tehran/ })).toHaveLength(0);
+    expect(screen.getAllByRole('radio', { name: /^Tehran/ })).toHaveLength(1);
     await fireEvent.changeText(search, 'berlin');
     await press(screen.getByRole('radio', { name: /^Berlin/ }));
     expect(screen.queryByLabelText('جستجوی شهر یا منطقه زمانی…')).toBeNull();

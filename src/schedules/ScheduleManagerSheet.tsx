@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -26,7 +27,9 @@ import {
 } from './form';
 import { schedulableDatastreams } from './datastreams';
 import { rowDirection, SlotNotice, Surface, textSide, FocusRingPressable } from './parts';
-import { ScheduleEditor, type FieldRenderer } from './ScheduleEditor';
+import { readClockText, type ClockField } from './clockText';
+import { revealField } from './revealField';
+import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './ScheduleEditor';
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
 import type { ScheduleDraftErrors } from './validation';
@@ -103,36 +106,97 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   const [saving, setSaving] = useState(false);
   const [formMessage, setFormMessage] = useState('');
   const [fieldMessages, setFieldMessages] = useState<ScheduleDraftErrors>({});
-  const [form, setForm] = useState<ScheduleForm>(() =>
+  const [fieldReasons, setFieldReasons] = useState<Partial<Record<ClockField, string>>>({});
+  const [storedForm, setForm] = useState<ScheduleForm>(() =>
     withFirstAction(initialForm(phoneZone, now()), datastreams),
   );
+  // The device's datastreams often arrive after the sheet first draws: the first schedulable action is
+  // chosen as soon as there is one, so a first save never fails for want of a choice nobody was shown.
+  const form = withFirstAction(storedForm, datastreams);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const nameRef = useRef<TextInputInstance>(null);
   const listRef = useRef<FlatList<ScheduleRecord>>(null);
+  const anchors = useRef<FieldAnchors>({});
 
-  const change = (changes: Partial<ScheduleForm>) =>
+  // A time or date left holding something that is not one is framed as invalid at once; its message and
+  // reason come with the save's check. Text appearing on leaving the field would move the save button
+  // from under a pointer that is pressing it.
+  const [flagged, setFlagged] = useState<Partial<Record<ClockField, boolean>>>({});
+
+  /** Takes the mark off a typed time or date: its frame, its check's message and its reason. */
+  const unmarkClock = (field: ClockField) => {
+    const without = <T extends object>(current: T): T => {
+      if (!(field in current)) return current;
+      const { [field]: _old, ...rest } = current as Record<string, unknown>;
+      return rest as T;
+    };
+    setFlagged(without);
+    setFieldReasons(without);
+    setFieldMessages(without);
+  };
+
+  const change = (changes: Partial<ScheduleForm>) => {
     setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
+    // A marked time or date that is being typed again waits for its next check.
+    for (const field of ['time', 'date'] as const) {
+      if (changes[field] !== undefined && changes[field] !== form[field]) unmarkClock(field);
+    }
+  };
+
+  /** Leaving a typed time or date: written out in full when it is one, else kept as typed and framed. */
+  const onClockBlur = (field: ClockField) => {
+    const text = form[field];
+    if (text.trim() === '') return;
+    const reading = readClockText(field, text);
+    if (!reading.ok) {
+      setFlagged((current) => ({ ...current, [field]: true }));
+      return;
+    }
+    unmarkClock(field);
+    if (reading.text !== text) setForm((current) => ({ ...current, [field]: reading.text }));
+  };
 
   const reset = () => {
     setEditing(undefined);
     setEditorOpen(false);
     setFormMessage('');
     setFieldMessages({});
+    setFieldReasons({});
+    setFlagged({});
     setForm((current) => resetForm(current, datastreams, phoneZone));
   };
 
   const save = async () => {
     if (!interactive) return;
-    const outcome = prepareSave(form, datastreams, zones, editing);
+    // The typed time and date are read as their fields read them on leaving; what stays unread is
+    // sent nowhere and keeps its text.
+    const time = readClockText('time', form.time);
+    const date = form.kind === 'one_time' ? readClockText('date', form.date) : undefined;
+    const read: ScheduleForm = {
+      ...form,
+      ...(time.ok ? { time: time.text } : {}),
+      ...(date?.ok ? { date: date.text } : {}),
+    };
+    if (read.time !== form.time || read.date !== form.date) setForm(read);
+    const outcome = prepareSave(read, datastreams, zones, editing);
     if ('errors' in outcome) {
       setFieldMessages(outcome.errors);
+      setFieldReasons({
+        ...(time.ok ? {} : { time: time.reason }),
+        ...(date && !date.ok ? { date: date.reason } : {}),
+      });
       setFormMessage(FORM_INVALID_MESSAGE);
-      if (outcome.errors.name !== undefined) nameRef.current?.focus();
-      else listRef.current?.scrollToOffset({ offset: 0, animated: true });
+      const first = Object.keys(outcome.errors)[0] as keyof ScheduleDraftErrors | undefined;
+      if (first) {
+        const anchor = anchors.current[first];
+        revealField(first === 'name' ? { ...anchor, input: nameRef.current } : anchor, listRef.current);
+      }
       return;
     }
     setFieldMessages({});
+    setFieldReasons({});
+    setFlagged({});
     setSaving(true);
     setFormMessage('');
     try {
@@ -150,6 +214,8 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setEditorOpen(true);
     setFormMessage('');
     setFieldMessages({});
+    setFieldReasons({});
+    setFlagged({});
     setEditing(schedule);
     setForm(formFromSchedule(schedule, now()));
   };
@@ -245,6 +311,10 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           change={change}
           editing={editing !== undefined}
           fieldMessages={fieldMessages}
+          fieldReasons={fieldReasons}
+          flagged={flagged}
+          onClockBlur={onClockBlur}
+          anchors={anchors}
           formMessage={formMessage}
           saving={saving}
           interactive={interactive}
@@ -338,7 +408,9 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         ListHeaderComponent={top}
         ListEmptyComponent={empty}
         ListFooterComponent={bottom}
-        keyboardDismissMode="on-drag"
+        // In the browser every scroll counts as a drag, also the one that brings a marked field into
+        // view, and would take the focus straight off it again.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
         style={styles.list}

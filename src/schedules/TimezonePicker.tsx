@@ -8,7 +8,8 @@ import { timezoneLabel, timezoneOptions } from './timezones';
 
 export const TIMEZONE_TEXTS = {
   search: 'جستجوی شهر یا منطقه زمانی…',
-  noMatch: 'منطقه\u200cای با این نام پیدا نشد. نام لاتین شهر را جستجو کنید، مانند Tehran.',
+  noMatch:
+    'منطقه\u200cای با این نام پیدا نشد. نام شهر را به فارسی یا لاتین جستجو کنید، مانند تهران یا \u2066Tehran\u2069.',
 } as const;
 
 /** The zone select button and, while open, its search and options. */

@@ -32,6 +32,7 @@ export const FOOTER_TEXTS = {
   installed: 'بدون اینترنت هم اجرا می\u200cشود',
   horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید',
   syncing: 'در حال همگام\u200cسازی با دستگاه',
+  disabled: 'خاموش است و اجرا نمی\u200cشود',
 } as const;
 
 const faNumber = (value: number) => new Intl.NumberFormat('fa-IR').format(value);
@@ -107,8 +108,12 @@ export function recurrenceLine(schedule: ScheduleRecord): string {
   return date ? `یک\u200cبار، ${date} ساعت ${time}` : 'یک\u200cبار';
 }
 
-/** The row's footer: the next run in the phone's zone, else how far the device copy has come. */
+/**
+ * The row's footer: the next run in the phone's zone, else how far the device copy has come. A schedule
+ * that is switched off runs neither way, whatever copy the device still holds, and says so.
+ */
 export function footerLine(schedule: ScheduleRecord, phoneZone?: string): string {
+  if (schedule.enabled === false) return FOOTER_TEXTS.disabled;
   const next = typeof schedule.next_run_at === 'string' ? Date.parse(schedule.next_run_at) : NaN;
   if (Number.isFinite(next)) {
     const when = new Intl.DateTimeFormat('fa-IR', {

@@ -9,7 +9,6 @@ import {
   SCHEDULE_SAVE_FAILED,
   scheduleErrorMessage,
 } from './describe';
-import { acceptDateInput, acceptTimeInput, completeTime } from './fieldInput';
 import {
   formFromSchedule,
   initialForm,
@@ -144,11 +143,13 @@ describe('rows', () => {
     [{ sync_status: 'installed' }, 'بدون اینترنت هم اجرا می\u200cشود'],
     [{ sync_status: 'schedule_horizon_expired' }, 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید'],
     [{ sync_status: 'pending_install', next_run_at: 'not a time' }, 'در حال همگام\u200cسازی با دستگاه'],
+    [{ enabled: false, sync_status: 'installed' }, 'خاموش است و اجرا نمی\u200cشود'],
+    [{ enabled: false, next_run_at: '2026-03-10T14:30:00Z' }, 'خاموش است و اجرا نمی\u200cشود'],
   ])('footer %j', (changes, line) => {
-    expect(footerLine(record(changes))).toBe(line);
+    expect(footerLine(record({ enabled: true, ...changes }))).toBe(line);
   });
   test('the next run is written in Persian in the phone zone', () => {
-    const line = footerLine(record({ next_run_at: '2026-03-10T14:30:00Z' }), 'Asia/Tehran');
+    const line = footerLine(record({ enabled: true, next_run_at: '2026-03-10T14:30:00Z' }), 'Asia/Tehran');
     expect(line).toMatch(/^اجرای بعدی .*۱۸:۰۰/);
   });
 });
@@ -316,7 +317,10 @@ describe('time zones', () => {
   test.each([
     ['tehran', 'Europe/Berlin', ['Asia/Tehran']],
     ['  NEW_', 'Europe/Berlin', ['America/New_York']],
-    ['تهران', 'Europe/Berlin', []],
+    ['تهران', 'Europe/Berlin', ['Asia/Tehran']],
+    ['ايران', 'Europe/Berlin', ['Asia/Tehran']],
+    ['برلین', 'UTC', ['Europe/Berlin']],
+    ['ماه', 'UTC', []],
     ['', 'Europe/Berlin', ['Asia/Tehran', 'Europe/Berlin', 'UTC']],
     ['', 'Mars/Olympus', ['Asia/Tehran', 'UTC']],
   ])('search %j with the phone in %s', (search, phone, options) => {
@@ -333,40 +337,6 @@ describe('time zones', () => {
     ['Not/AZone', /^Not\/AZone$/],
   ])('label of %s', (zone, label) => {
     expect(timezoneLabel(zone, new Date(NOW))).toMatch(label);
-  });
-});
-
-describe('typed time and date', () => {
-  const typeEach = (accept: (previous: string, typed: string) => string, keys: string) =>
-    [...keys].reduce((text, key) => accept(text, text + key), '');
-  test.each([
-    ['0730', '07:30'],
-    ['۰۷۳۰', '07:30'],
-    ['٢٣٥٩', '23:59'],
-    ['7', '07:'],
-    ['2459', '2'],
-    ['19x5', '19:5'],
-    ['1975', '19:5'],
-  ])('time keys %j give %j', (keys, text) => {
-    expect(typeEach(acceptTimeInput, keys)).toBe(text);
-  });
-  test('time: deleting the colon is allowed, pasted nonsense refused, a half time completed', () => {
-    expect(acceptTimeInput('07:', '07')).toBe('07');
-    expect(acceptTimeInput('07:30', '7:61')).toBe('07:30');
-    expect(completeTime('7')).toBe('07:00');
-    expect(completeTime('07:3')).toBe('07:30');
-    expect(completeTime('')).toBe('');
-  });
-  test.each([
-    ['20260715', '2026-07-15'],
-    ['۱۴۰۵۰۱۰۱', '1405-01-01'],
-    ['20261', '2026-1'],
-    ['202613', '2026-1'],
-    ['20260230', '2026-02-3'],
-    ['20280229', '2028-02-29'],
-    ['2026074', '2026-07-'],
-  ])('date keys %j give %j', (keys, text) => {
-    expect(typeEach(acceptDateInput, keys)).toBe(text);
   });
 });
 

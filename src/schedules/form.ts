@@ -1,4 +1,5 @@
 import type { ScheduleRecord } from '../engine';
+import { timeParts } from './clockText';
 import {
   defaultValue,
   findDatastream,
@@ -157,9 +158,7 @@ export function prepareSave(
   });
   if (Object.keys(errors).length > 0) return { errors };
 
-  const [hourText = '', minuteText = ''] = form.time.split(':');
-  const hour = Number(hourText) || 0;
-  const minute = Number(minuteText) || 0;
+  const { hour, minute } = timeParts(form.time);
   const value =
     valueType === 'boolean'
       ? form.value === 'true'

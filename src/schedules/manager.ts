@@ -4,6 +4,7 @@ import {
   capabilityReplaced,
   listReplaced,
   loadingFinished,
+  managerBelongsTo,
   managerClosed,
   managerOpened,
   scheduleRemoved,
@@ -13,8 +14,10 @@ import {
 
 export type { SchedulesContext } from './context';
 
-// The schedule manager's operations over the current device. Each answer is applied to the slice as
-// it is when the answer arrives, so overlapping toggles and deletes never undo each other.
+// The schedule manager's operations over the device it was opened for. Each answer is applied to the
+// slice as it is when the answer arrives, so overlapping toggles and deletes never undo each other, and
+// only while the manager still belongs to that device and it is still the open one: a device switched
+// meanwhile neither sees the answer nor has a request sent in its name for another device's schedule.
 
 export type ScheduleBody = Record<string, unknown>;
 
@@ -22,25 +25,36 @@ function change(ctx: SchedulesContext, step: (state: ScheduleManagerState) => Sc
   ctx.setState({ scheduleManager: step(ctx.getState().scheduleManager) });
 }
 
+/** True while the device is the open one and the manager holds its list. */
+function stillFor(ctx: SchedulesContext, deviceId: string): boolean {
+  const state = ctx.getState();
+  return state.currentDeviceId === deviceId && managerBelongsTo(state.scheduleManager, deviceId);
+}
+
+/** The Engine client and the manager's device, when that device is still the open one. */
 function target(ctx: SchedulesContext): {
   client: ReturnType<SchedulesContext['client']>;
   deviceId?: string;
 } {
-  return { client: ctx.client(), deviceId: ctx.getState().currentDeviceId };
+  const { scheduleManager, currentDeviceId } = ctx.getState();
+  const deviceId = managerBelongsTo(scheduleManager, currentDeviceId) ? currentDeviceId : undefined;
+  return { client: ctx.client(), deviceId };
 }
 
 /** Opens the sheet and loads the current device's schedules; a failed list keeps the old one. */
 export async function openScheduleManager(ctx: SchedulesContext): Promise<void> {
-  const { client, deviceId } = target(ctx);
+  const client = ctx.client();
+  const deviceId = ctx.getState().currentDeviceId;
   if (!client || !deviceId) return;
-  change(ctx, managerOpened);
+  change(ctx, (state) => managerOpened(state, deviceId));
   try {
     const answer = await client.listSchedules(deviceId);
-    change(ctx, (state) => listReplaced(state, answer?.schedules, answer?.capability));
+    if (stillFor(ctx, deviceId))
+      change(ctx, (state) => listReplaced(state, answer?.schedules, answer?.capability));
   } catch (error) {
-    ctx.setState({ error: ctx.errorMessage(error) });
+    if (stillFor(ctx, deviceId)) ctx.setState({ error: ctx.errorMessage(error) });
   } finally {
-    change(ctx, loadingFinished);
+    if (stillFor(ctx, deviceId)) change(ctx, loadingFinished);
   }
 }
 
@@ -60,7 +74,8 @@ export async function saveSchedule(
     scheduleId === undefined
       ? await client.createSchedule(deviceId, body)
       : await client.updateSchedule(deviceId, scheduleId, body);
-  change(ctx, (state) => scheduleSaved(state, answer?.schedule, answer?.capability, scheduleId));
+  if (stillFor(ctx, deviceId))
+    change(ctx, (state) => scheduleSaved(state, answer?.schedule, answer?.capability, scheduleId));
   return answer?.schedule;
 }
 
@@ -69,9 +84,10 @@ export async function deleteSchedule(ctx: SchedulesContext, scheduleId: string):
   const { client, deviceId } = target(ctx);
   if (!client || !deviceId) return;
   await client.deleteSchedule(deviceId, scheduleId);
+  if (!stillFor(ctx, deviceId)) return;
   change(ctx, (state) => scheduleRemoved(state, scheduleId));
   const answer = await client.listSchedules(deviceId);
-  change(ctx, (state) => capabilityReplaced(state, answer?.capability));
+  if (stillFor(ctx, deviceId)) change(ctx, (state) => capabilityReplaced(state, answer?.capability));
 }
 
 /**
@@ -82,6 +98,6 @@ export async function reloadSchedules(ctx: SchedulesContext): Promise<void> {
   const { client, deviceId } = target(ctx);
   if (!client || !deviceId || !ctx.getState().scheduleManager.open) return;
   const answer = await client.listSchedules(deviceId);
-  if (ctx.getState().currentDeviceId !== deviceId) return;
-  change(ctx, (state) => listReplaced(state, answer?.schedules, answer?.capability));
+  if (stillFor(ctx, deviceId))
+    change(ctx, (state) => listReplaced(state, answer?.schedules, answer?.capability));
 }

@@ -1,5 +1,5 @@
 import { SystemSurfaceGlass } from '@orvek/system-ui';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { hostFonts } from '../host';
+import { hostFocusOutline, hostFocusStyle, hostFonts, hostTheme, useFocusRing } from '../host';
+import { rowDirection as hostRowDirection, textSide as hostTextSide } from '../host/layout';
 import type { ResolvedSlot } from './appearance';
 
 // Small building blocks the manager's parts share: a surface that may carry a glass layer, a choice
@@ -19,9 +20,8 @@ import type { ResolvedSlot } from './appearance';
 
 export type Direction = { rtl: boolean };
 
-export const rowDirection = ({ rtl }: Direction) => (rtl ? 'row-reverse' : 'row');
-export const textSide = ({ rtl }: Direction) =>
-  ({ textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }) as const;
+export const rowDirection = ({ rtl }: Direction) => hostRowDirection(rtl);
+export const textSide = ({ rtl }: Direction) => hostTextSide(rtl);
 
 /** A part's box with the slot laid over it, and the slot's glass behind its content. */
 export function Surface({
@@ -97,7 +97,7 @@ export function Choice({
   accessibilityLabel?: string;
   role?: 'radio' | 'checkbox';
 }) {
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useFocusRing();
   const labelColor =
     (active ? choiceActive.resolved?.color : undefined) ?? choice.resolved?.color ?? '#0F172A';
   return (
@@ -108,8 +108,7 @@ export function Choice({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusProps}
       style={[
         styles.choice,
         { borderColor: colors.border, backgroundColor: colors.surface },
@@ -125,12 +124,28 @@ export function Choice({
   );
 }
 
-export function FieldMessage({ message, direction }: { message: string | undefined; direction: Direction }) {
-  if (!message) return null;
-  return <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text>;
+/** A field's message in the error colour, and under it, when known, the reason the text was not read. */
+export function FieldMessage({
+  message,
+  reason,
+  direction,
+}: {
+  message: string | undefined;
+  reason?: string | undefined;
+  direction: Direction;
+}) {
+  if (!message && !reason) return null;
+  return (
+    <View>
+      {message ? <Text style={[styles.fieldMessage, textSide(direction)]}>{message}</Text> : null}
+      {reason && reason !== message ? (
+        <Text style={[styles.fieldReason, textSide(direction)]}>{reason}</Text>
+      ) : null}
+    </View>
+  );
 }
 
-export const ERROR_COLOR = '#C2413A';
+export const ERROR_COLOR = hostTheme.colors.danger;
 
 /** A pressable that draws a ring while it has the keyboard focus, so keyboard users see where they are. */
 export function FocusRingPressable({
@@ -139,21 +154,8 @@ export function FocusRingPressable({
   onBlur,
   ...rest
 }: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <Pressable
-      {...rest}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      style={[style, focused && styles.ring]}
-    />
-  );
+  const { focused, focusProps } = useFocusRing({ onFocus, onBlur });
+  return <Pressable {...rest} {...focusProps} style={[style, focused && styles.ring]} />;
 }
 
 const styles = StyleSheet.create({
@@ -166,8 +168,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   choiceLabel: { ...hostFonts.medium, fontSize: 14 },
-  focused: { borderWidth: 2, borderColor: '#0A0C0B' },
+  focused: hostFocusStyle,
   disabled: { opacity: 0.5 },
-  ring: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: '#0A0C0B', outlineOffset: 2 },
+  ring: hostFocusOutline,
   fieldMessage: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 13, marginTop: 4 },
+  fieldReason: { ...hostFonts.regular, color: ERROR_COLOR, fontSize: 12, marginTop: 2 },
 });

@@ -22,6 +22,7 @@ const schedule = (id: string, enabled = true): ScheduleRecord => ({
 
 const listed: ScheduleManagerState = {
   ...initialScheduleManagerState(),
+  deviceId: 'dev-a',
   open: true,
   visible: true,
   schedules: [schedule('a'), schedule('b')],
@@ -30,9 +31,18 @@ const listed: ScheduleManagerState = {
 const cap = { max_active_schedules: 4, active_schedules: 3 };
 
 test.each<[string, (state: ScheduleManagerState) => ScheduleManagerState, Partial<ScheduleManagerState>]>([
-  ['opened', managerOpened, { open: true, visible: true, loading: true, schedules: listed.schedules }],
+  [
+    'opened again for its device keeps the list while it loads',
+    (s) => managerOpened(s, 'dev-a'),
+    { open: true, visible: true, loading: true, schedules: listed.schedules },
+  ],
+  [
+    'opened for another device shows nothing of the first',
+    (s) => managerOpened(s, 'dev-b'),
+    { deviceId: 'dev-b', open: true, loading: true, schedules: [], capability: undefined },
+  ],
   ['closed keeps the list', managerClosed, { open: false, visible: false, schedules: listed.schedules }],
-  ['loading finished', (s) => loadingFinished(managerOpened(s)), { loading: false, open: true }],
+  ['loading finished', (s) => loadingFinished(managerOpened(s, 'dev-a')), { loading: false, open: true }],
   [
     'list replaced',
     (s) => listReplaced(s, [schedule('c')], cap),

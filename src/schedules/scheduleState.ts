@@ -3,6 +3,8 @@ import type { ScheduleCapability, ScheduleRecord } from '../engine';
 // The schedule manager's slice of the app state and its named changes. Pure: each returns a new slice.
 
 export type ScheduleManagerState = {
+  /** The device the list and capacity belong to; every request names this device and no other. */
+  deviceId: string | undefined;
   visible: boolean;
   schedules: ScheduleRecord[];
   capability: ScheduleCapability | undefined;
@@ -12,12 +14,28 @@ export type ScheduleManagerState = {
 };
 
 export function initialScheduleManagerState(): ScheduleManagerState {
-  return { visible: false, schedules: [], capability: undefined, loading: false, open: false };
+  return {
+    deviceId: undefined,
+    visible: false,
+    schedules: [],
+    capability: undefined,
+    loading: false,
+    open: false,
+  };
 }
 
-/** The runtime asked for the manager: flag it open, show it and start loading. */
-export function managerOpened(state: ScheduleManagerState): ScheduleManagerState {
-  return { ...state, open: true, visible: true, loading: true };
+/**
+ * The runtime asked for the manager of a device: flag it open, show it and start loading. The list of
+ * another device is never shown for this one, not even while this one's loads.
+ */
+export function managerOpened(state: ScheduleManagerState, deviceId: string): ScheduleManagerState {
+  const base = state.deviceId === deviceId ? state : { ...initialScheduleManagerState(), deviceId };
+  return { ...base, open: true, visible: true, loading: true };
+}
+
+/** Whether the manager's list is the one of this device. */
+export function managerBelongsTo(state: ScheduleManagerState, deviceId: string | undefined): boolean {
+  return deviceId !== undefined && state.deviceId === deviceId;
 }
 
 /** The user dismissed the sheet; the list and capacity stay for the next opening. */

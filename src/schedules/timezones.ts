@@ -65,18 +65,71 @@ export function timezoneLabel(zone: string, now: Date = new Date()): string {
 }
 
 /**
- * The options of the picker: with a search text, the zones whose name holds it (case ignored), at most
- * 40; without one, just the phone's zone, Tehran and UTC, in list order.
+ * Persian names people search by, for the zones Persian speakers most often live in or deal with. The
+ * labels stay the zones' own; these only help the search find them.
+ */
+export const PERSIAN_ZONE_NAMES: Readonly<Record<string, readonly string[]>> = {
+  'Asia/Tehran': ['تهران', 'ایران'],
+  UTC: ['زمان جهانی', 'گرینویچ', 'یو تی سی'],
+  'Asia/Kabul': ['کابل', 'افغانستان'],
+  'Asia/Dushanbe': ['دوشنبه', 'تاجیکستان'],
+  'Asia/Dubai': ['دبی', 'امارات'],
+  'Asia/Muscat': ['مسقط', 'عمان'],
+  'Asia/Qatar': ['دوحه', 'قطر'],
+  'Asia/Kuwait': ['کویت'],
+  'Asia/Riyadh': ['ریاض', 'عربستان'],
+  'Asia/Baghdad': ['بغداد', 'عراق'],
+  'Asia/Baku': ['باکو', 'آذربایجان'],
+  'Asia/Yerevan': ['ایروان', 'ارمنستان'],
+  'Asia/Tbilisi': ['تفلیس', 'گرجستان'],
+  'Asia/Ashgabat': ['عشق\u200cآباد', 'ترکمنستان'],
+  'Asia/Tashkent': ['تاشکند', 'ازبکستان'],
+  'Asia/Karachi': ['کراچی', 'پاکستان'],
+  'Asia/Kolkata': ['دهلی', 'هند'],
+  'Asia/Shanghai': ['پکن', 'شانگهای', 'چین'],
+  'Asia/Tokyo': ['توکیو', 'ژاپن'],
+  'Europe/Istanbul': ['استانبول', 'ترکیه'],
+  'Europe/Moscow': ['مسکو', 'روسیه'],
+  'Europe/London': ['لندن', 'انگلستان', 'بریتانیا'],
+  'Europe/Paris': ['پاریس', 'فرانسه'],
+  'Europe/Berlin': ['برلین', 'آلمان'],
+  'Europe/Amsterdam': ['آمستردام', 'هلند'],
+  'Europe/Rome': ['رم', 'ایتالیا'],
+  'Europe/Stockholm': ['استکهلم', 'سوئد'],
+  'America/New_York': ['نیویورک'],
+  'America/Los_Angeles': ['لس\u200cآنجلس', 'لس آنجلس'],
+  'America/Toronto': ['تورنتو', 'کانادا'],
+  'America/Vancouver': ['ونکوور'],
+  'Australia/Sydney': ['سیدنی', 'استرالیا'],
+};
+
+/** Persian text as a search compares it: Arabic letter forms as Persian ones, no joiners or spaces. */
+function searchForm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/\u064a/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(/[\s\u200c\u200d_]+/g, '');
+}
+
+function zoneMatches(zone: string, needle: string): boolean {
+  if (searchForm(zone).includes(needle)) return true;
+  return (PERSIAN_ZONE_NAMES[zone] ?? []).some((name) => searchForm(name).includes(needle));
+}
+
+/**
+ * The options of the picker: with a search text, the zones whose name (or Persian name) holds it,
+ * case ignored, at most 40; without one, just the phone's zone, Tehran and UTC, in list order.
  */
 export function timezoneOptions(zones: readonly string[], search: string, phoneZone: string): string[] {
-  const needle = search.trim().toLowerCase();
+  const needle = searchForm(search.trim());
   if (needle === '') {
     const shortlist = new Set([phoneZone, TEHRAN_ZONE, UTC_ZONE]);
     return zones.filter((zone) => shortlist.has(zone));
   }
   const found: string[] = [];
   for (const zone of zones) {
-    if (zone.toLowerCase().includes(needle)) found.push(zone);
+    if (zoneMatches(zone, needle)) found.push(zone);
     if (found.length >= TIMEZONE_SEARCH_LIMIT) break;
   }
   return found;

@@ -6,6 +6,7 @@ import {
   validateScheduleDraft,
   type ScheduleDraft,
 } from './validation';
+import * as bounded from '../test/arbitraries';
 
 const valid: ScheduleDraft = {
   name: 'روشن کردن پمپ',
@@ -150,7 +151,7 @@ test('a draft that breaks every rule gets every message, in form order', () => {
 });
 
 test('never throws, whatever it is handed', () => {
-  const field = fc.oneof(fc.jsonValue(), fc.constantFrom('one_time', 'weekly', 'number', 'string'));
+  const field = fc.oneof(bounded.jsonValue(), fc.constantFrom('one_time', 'weekly', 'number', 'string'));
   const junk = fc.dictionary(
     fc.constantFrom<keyof ScheduleDraft>(
       'name',
@@ -170,7 +171,7 @@ test('never throws, whatever it is handed', () => {
     field,
   );
   fc.assert(
-    fc.property(fc.oneof(junk, fc.jsonValue()), (input) => {
+    fc.property(fc.oneof(junk, bounded.jsonValue()), (input) => {
       const errors = validateScheduleDraft(input as unknown as ScheduleDraft);
       for (const message of Object.values(errors)) expect(typeof message).toBe('string');
     }),

@@ -1,3 +1,5 @@
+import { isWrittenOut } from './clockText';
+
 // Checks a schedule form before the editor saves it: one Persian message per faulty field. Pure: no
 // clock, no stored state, and it never throws, whatever it is handed.
 
@@ -49,8 +51,6 @@ export function aboveMaximumMessage(maximum: number): string {
   return `مقدار نباید بیشتر از ${plainDecimal(maximum)} باشد.`;
 }
 
-const TIME_OF_DAY = /^(?:[01][0-9]|2[0-3]):[0-5][0-9]$/;
-const CALENDAR_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 const PLAIN_DECIMAL = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
 /**
@@ -76,13 +76,6 @@ function plainDecimal(value: number): string {
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
   if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-function isRealDate(date: unknown): boolean {
-  if (typeof date !== 'string' || !CALENDAR_DATE.test(date)) return false;
-  // Date parsing may roll 2026-02-30 over to March; only a date that survives the round trip is real.
-  const instant = Date.parse(`${date}T00:00:00Z`);
-  return Number.isFinite(instant) && new Date(instant).toISOString().slice(0, 10) === date;
 }
 
 function areValidWeekdays(weekdays: unknown): boolean {
@@ -122,14 +115,14 @@ export function validateScheduleDraft(input: ScheduleDraft): ScheduleDraftErrors
   if (typeof draft.name !== 'string' || draft.name.trim() === '') {
     errors.name = SCHEDULE_DRAFT_MESSAGES.name;
   }
-  if (typeof draft.time !== 'string' || !TIME_OF_DAY.test(draft.time)) {
+  if (!isWrittenOut('time', draft.time)) {
     errors.time = SCHEDULE_DRAFT_MESSAGES.time;
   }
   const { timezone, timezones } = draft;
   if (typeof timezone !== 'string' || !Array.isArray(timezones) || !timezones.includes(timezone)) {
     errors.timezone = SCHEDULE_DRAFT_MESSAGES.timezone;
   }
-  if (draft.kind === 'one_time' && !isRealDate(draft.date)) {
+  if (draft.kind === 'one_time' && !isWrittenOut('date', draft.date)) {
     errors.date = SCHEDULE_DRAFT_MESSAGES.date;
   }
   if (draft.kind === 'weekly' && !areValidWeekdays(draft.weekdays)) {

@@ -3,11 +3,11 @@ import WebSocket from 'ws';
 import { startSim, type SimHandle, type SimOptions } from '../../sim';
 import { createAppController, type AppController } from '../app/controller';
 import type { AppDeps, ConfirmRequest, Timers } from '../app/context';
-import { createSignInComponent } from '../app/session';
+import { createSignInComponent } from '../session/session';
 import type { BuildSettings } from '../app/settings';
-import { signInSettings } from '../app/signInSettings';
+import { signInSettings } from '../session/signInSettings';
 import { createStorage } from '../app/storage';
-import type { Session } from '../app/types';
+import type { Session } from '../session/types';
 import type { PubSubSocketConstructor } from '../realtime/pubsub';
 import {
   buildRuntimeDocument,
@@ -16,6 +16,7 @@ import {
 } from '../realtime/runtimeDocument';
 import { createFetchOAuthFacility, type FetchOAuthFacility } from './fetchOAuth';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { fakeBackButton } from './fakeAppEvents';
 import { createMemoryTabHub, type MemoryTabHub } from './memoryTabs';
 
 // The app's controller wired for Node against a started local Engine: real HTTP, a real WebSocket, the
@@ -51,6 +52,8 @@ export type AppHarnessOptions = {
    * tabs that share only the store (a browser without either).
    */
   webTabs?: boolean;
+  /** The Engine client's deadline per request, shorter than the app's for tests of a hung Engine. */
+  engineRequestTimeoutMs?: number;
 };
 
 export type AppHarness = {
@@ -83,6 +86,12 @@ export type AppHarness = {
    * `app.lifecycle.start()` has run.
    */
   activity(next: string): void;
+  /**
+   * One press of the phone's back button (the browser's back runs the same handler), as the app's
+   * lifecycle hears it once `app.lifecycle.start()` has run: each handler's answer, true when the app
+   * took it, false when it was left to the system (which would close the app).
+   */
+  back(): boolean[];
   /** Disconnects the app and stops the sim; safe to call twice. */
   stop(): Promise<void>;
 };
@@ -172,7 +181,9 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
   const clock = options.clock ?? { now: () => Date.now() };
 
   const activityListeners = new Set<(activity: string) => void>();
+  const backButton = fakeBackButton();
   const deps: AppDeps = {
+    backButton,
     appActivity: {
       subscribe: (listener) => {
         activityListeners.add(listener);
@@ -192,6 +203,7 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     },
     timeZone: () => 'Asia/Tehran',
     requestBlePermissions: async () => options.blePermissions ?? true,
+    engineRequestTimeoutMs: options.engineRequestTimeoutMs,
   };
   const tabHub = options.webTabs ? createMemoryTabHub() : undefined;
   if (tabHub) deps.tabs = tabHub.openTab();
@@ -243,13 +255,14 @@ export async function startAppHarness(options: AppHarnessOptions = {}): Promise<
     },
     tabHub,
     openTab: () => {
-      const tab = createAppController({ ...deps, tabs: tabHub?.openTab() });
+      const tab = createAppController({ ...deps, tabs: tabHub?.openTab(), backButton: fakeBackButton() });
       otherTabs.push(tab);
       return tab;
     },
     activity: (next) => {
       for (const listener of [...activityListeners]) listener(next);
     },
+    back: () => backButton.press(),
     stop: () => {
       stopped ??= (async () => {
         app.dispose();

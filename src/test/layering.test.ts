@@ -4,7 +4,7 @@
 // Folders of src/ and lib/ depend on each other one way only. Lint's import/no-cycle sees cycles of
 // modules and skips type-only imports; this sees cycles of folders, type-only imports included, which
 // is what keeps src/app the only composition root.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..', '..');
@@ -82,6 +82,35 @@ function findCycle(edges: Map<string, Map<string, string>>): string[] | undefine
   return undefined;
 }
 
+/** Files as nodes: `file → module` edges for every relative or aliased import, type-only included. */
+function fileGraph(files: readonly string[], read: (file: string) => string) {
+  const known = new Set(files);
+  const resolveFile = (file: string, specifier: string): string | undefined => {
+    const alias = Object.keys(ALIASES).find((name) => specifier === name || specifier.startsWith(`${name}/`));
+    let base: string;
+    if (alias) base = join(ALIASES[alias]!, specifier.slice(alias.length) || 'index');
+    else if (specifier.startsWith('.')) base = relative(ROOT, resolve(ROOT, dirname(file), specifier));
+    else return undefined;
+    return ['.ts', '.tsx', `${sep}index.ts`, `${sep}index.tsx`]
+      .map((ending) => base + ending)
+      .find((candidate) => known.has(candidate));
+  };
+  const edges = new Map<string, Map<string, string>>();
+  for (const file of files) {
+    for (const [, specifier] of read(file).matchAll(IMPORT)) {
+      const to = resolveFile(file, specifier!);
+      if (!to || to === file) continue;
+      if (!edges.has(file)) edges.set(file, new Map());
+      edges.get(file)!.set(to, `${file} → ${specifier}`);
+    }
+  }
+  return edges;
+}
+
+// Features: folders with flows of their own, each over the narrow context it declares in context.ts.
+const FEATURES = ['alarms', 'dashboard', 'devices', 'provisioning', 'realtime', 'schedules'];
+const FEATURE_FOLDERS = [...FEATURES, 'session', 'app'].map((name) => `src/${name}`);
+
 describe('folder layering', () => {
   test('no folder of src/ or lib/ imports, through any chain, a folder that imports it back', () => {
     const files = [...sourceFiles('src'), ...sourceFiles('lib')].filter(isProduction);
@@ -97,5 +126,49 @@ describe('folder layering', () => {
     };
     const cycle = findCycle(folderGraph(Object.keys(sources), (file) => sources[file]!));
     expect(cycle).toHaveLength(2);
+  });
+
+  const production = () => [...sourceFiles('src'), ...sourceFiles('lib')].filter(isProduction);
+  const readSource = (file: string) => readFileSync(join(ROOT, file), 'utf8');
+
+  test('the realtime folder imports no feature: features subscribe to its events instead', () => {
+    const edges = folderGraph(production(), readSource);
+    const reached = [...(edges.get('src/realtime')?.entries() ?? [])]
+      .filter(([folder]) => FEATURE_FOLDERS.includes(folder) && folder !== 'src/realtime')
+      .map(([, importLine]) => importLine);
+    expect(reached).toEqual([]);
+  });
+
+  test.each(FEATURES)(
+    'src/%s declares its context in its own folder and takes no other feature’s',
+    (name) => {
+      expect(existsSync(join(ROOT, 'src', name, 'context.ts'))).toBe(true);
+      const foreign = production()
+        .filter((file) => folderOf(file) === `src/${name}`)
+        .flatMap((file) =>
+          [...readSource(file).matchAll(IMPORT)]
+            .map(([, specifier]) => specifier!)
+            .filter(
+              (specifier) =>
+                /(^|\/)context$/.test(specifier) && importedFolder(file, specifier) !== `src/${name}`,
+            )
+            .map((specifier) => `${file} → ${specifier}`),
+        );
+      expect(foreign).toEqual([]);
+    },
+  );
+
+  test('a circle of files joined by type-only imports is a cycle', () => {
+    const renderer = (name: string) => join('lib', 'experience-runtime', 'renderer', `${name}.ts`);
+    const sources: Record<string, string> = {
+      [renderer('fonts')]: "import { safeUrl } from './styleModel';",
+      [renderer('styleModel')]: "import type { RendererThemeTokens } from './types';",
+      [renderer('types')]: "import type { HostFonts } from './fonts';",
+    };
+    expect(findCycle(fileGraph(Object.keys(sources), (file) => sources[file]!))).toHaveLength(3);
+  });
+
+  test('no file of src/ or lib/ imports, through any chain, a file that imports it back', () => {
+    expect(findCycle(fileGraph(production(), readSource))).toBeUndefined();
   });
 });

@@ -21,7 +21,9 @@ function treeRoot(): Fiber | null {
   const host = screen.root as unknown as { unstable_fiber: Fiber | null } | null;
   let fiber = host?.unstable_fiber ?? null;
   while (fiber?.return) fiber = fiber.return;
-  return fiber;
+  // The host element may hold the fiber of an earlier commit; the root knows the tree on screen now.
+  const current = (fiber as { stateNode?: { current?: Fiber } } | null)?.stateNode?.current;
+  return current ?? fiber;
 }
 
 /** Every rendered instance of `component` on the screen, in tree order. */

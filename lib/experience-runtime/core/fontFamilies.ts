@@ -3,14 +3,10 @@
 // a generic family such as "sans-serif", would redraw the host's texts in its own glyphs, which a
 // crafted font can remap until a confirmation reads as something else. Such faces are refused.
 
+import { APP_FONT_FAMILIES } from './palette';
+
 /** The family names under which the host registers its own faces. */
-export const HOST_FONT_FAMILIES: readonly string[] = [
-  'Estedad',
-  'EstedadMedium',
-  'EstedadSemiBold',
-  'EstedadBold',
-  'EstedadExtraBold',
-];
+export const HOST_FONT_FAMILIES: readonly string[] = Object.values(APP_FONT_FAMILIES);
 
 /** CSS generic families and keywords: a face registered under one would stand in for every fallback. */
 const GENERIC_FAMILIES = [

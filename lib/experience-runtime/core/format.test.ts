@@ -1,4 +1,11 @@
-import { commandStatusText, formatDateTime, formatNumber, formatValue } from './format';
+import {
+  commandStatusText,
+  dayBucketZone,
+  formatDateTime,
+  formatDay,
+  formatNumber,
+  formatValue,
+} from './format';
 import { toPersianDigits } from './localText';
 
 describe('formatValue', () => {
@@ -7,7 +14,10 @@ describe('formatValue', () => {
     [21.5, { decimals: 1, unit: '°C' }, '۲۱٫۵ \u2068°C\u2069'],
     [21, { decimals: 1 }, '۲۱٫۰'],
     [1234.567, {}, '۱٬۲۳۴٫۵۷'],
-    [0, { unit: '%' }, '۰ \u2068%\u2069'],
+    // Percentages take the Persian sign, right after the number; separators and minus are Persian too.
+    [0, { unit: '%' }, '۰٪'],
+    [37.5, { unit: ' % ' }, '۳۷٫۵٪'],
+    [-1234567.891, { decimals: 1 }, '\u200e\u2212۱٬۲۳۴٬۵۶۷٫۹'],
     [true, {}, 'روشن'],
     [false, { offLabel: 'بسته' }, 'بسته'],
     [null, {}, '—'],
@@ -39,4 +49,24 @@ test('command statuses read in Persian; unknown ones stay as they are', () => {
   expect(commandStatusText('applied')).toBe('انجام شد');
   expect(commandStatusText('constructor')).toBe('constructor');
   expect(commandStatusText(undefined)).toBe('');
+});
+
+describe('day buckets', () => {
+  const utcDays = ['2026-03-08T00:00:00Z', '2026-03-09T00:00:00Z'];
+  test.each<[string, readonly unknown[], readonly string[], string | undefined]>([
+    ['UTC midnights, answered in Tehran', utcDays, ['Asia/Tehran', 'UTC'], 'UTC'],
+    ['Tehran midnights', ['2026-03-08T20:30:00Z'], ['Asia/Tehran', 'UTC'], 'Asia/Tehran'],
+    ['one value with a time of day', [...utcDays, '2026-03-09T10:00:00Z'], ['UTC'], undefined],
+    ['a value that is no instant', [...utcDays, 'soon'], ['UTC'], undefined],
+    ['a zone the platform rejects', utcDays, ['Not/AZone'], undefined],
+  ])('%s', (_name, values, zones, zone) => {
+    expect(dayBucketZone(values, zones)).toBe(zone);
+  });
+
+  test('a day is its date alone, counted where it was counted', () => {
+    const day = formatDay('2026-03-09T00:00:00Z', 'UTC');
+    expect(day).toMatch(/۱۸/); // 18 Esfand 1404
+    expect(day).not.toMatch(/:/);
+    expect(formatDay('soon', 'UTC')).toBe('soon');
+  });
 });

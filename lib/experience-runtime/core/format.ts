@@ -1,27 +1,14 @@
 // How values read on the page: numbers in Persian digits ("fa-IR"), booleans as on/off words, times
-// in the Persian solar calendar. Pure; formatters are built once because Intl objects are costly.
+// in the Persian solar calendar. Pure. Numbers are written without Intl (persianNumber.ts); each date
+// formatter is built on its first use and kept, because Intl objects are costly to make and building
+// them while the module loads would slow every start.
 
 import { isolate, toPersianDigits } from './localText';
+import { persianNumber } from './persianNumber';
 
 export const ON_TEXT = 'روشن';
 export const OFF_TEXT = 'خاموش';
 export const NO_VALUE_TEXT = '—';
-
-const numberFormats = new Map<number, Intl.NumberFormat>();
-
-function numberFormat(decimals: number): Intl.NumberFormat {
-  let format = numberFormats.get(decimals);
-  if (!format) {
-    format = new Intl.NumberFormat('fa-IR', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    });
-    numberFormats.set(decimals, format);
-  }
-  return format;
-}
-
-const automaticFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 2 });
 
 function clampDecimals(decimals: unknown): number | undefined {
   if (typeof decimals !== 'number' || !Number.isFinite(decimals)) return undefined;
@@ -32,9 +19,12 @@ function clampDecimals(decimals: unknown): number | undefined {
 export function formatNumber(value: number, decimals?: unknown): string {
   if (!Number.isFinite(value)) return NO_VALUE_TEXT;
   const fixed = clampDecimals(decimals);
-  const format = fixed === undefined ? automaticFormat : numberFormat(fixed);
-  return toPersianDigits(format.format(value));
+  return fixed === undefined ? persianNumber(value, 0, 2) : persianNumber(value, fixed, fixed);
 }
+
+/** The percent units; a percentage is written with the Persian sign right after its number. */
+const PERCENT_UNITS = new Set(['%', '\u066a']);
+export const PERSIAN_PERCENT_SIGN = '\u066a';
 
 export interface FormatOptions {
   decimals?: unknown;
@@ -56,6 +46,7 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
   if (typeof value === 'number') {
     const text = formatNumber(value, options.decimals);
     const unit = typeof options.unit === 'string' ? options.unit.trim() : '';
+    if (PERCENT_UNITS.has(unit) && text !== NO_VALUE_TEXT) return `${text}${PERSIAN_PERCENT_SIGN}`;
     // A Latin unit ("°C", "kWh") keeps its own order inside the right-to-left line.
     return unit && text !== NO_VALUE_TEXT ? `${text} ${isolate(unit, 'auto')}` : text;
   }
@@ -67,12 +58,24 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
   }
 }
 
-const dateTimeFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-  dateStyle: 'medium',
-  timeStyle: 'short',
-});
-const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium' });
-const timeFormat = new Intl.DateTimeFormat('fa-IR', { hour: '2-digit', minute: '2-digit' });
+type DateStyle = 'date' | 'datetime' | 'time';
+
+const DATE_OPTIONS: Readonly<Record<DateStyle, readonly [string, Intl.DateTimeFormatOptions]>> = {
+  datetime: ['fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short' }],
+  date: ['fa-IR-u-ca-persian', { dateStyle: 'medium' }],
+  time: ['fa-IR', { hour: '2-digit', minute: '2-digit' }],
+};
+const dateFormats = new Map<DateStyle, Intl.DateTimeFormat>();
+
+function dateFormat(style: DateStyle): Intl.DateTimeFormat {
+  let format = dateFormats.get(style);
+  if (!format) {
+    const [locale, options] = DATE_OPTIONS[style];
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(style, format);
+  }
+  return format;
+}
 
 function instant(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
@@ -81,11 +84,66 @@ function instant(value: unknown): number | undefined {
 }
 
 /** A date-time in the Persian calendar; a text that does not parse is shown as it is. */
-export function formatDateTime(value: unknown, style: 'date' | 'datetime' | 'time' = 'datetime'): string {
+export function formatDateTime(value: unknown, style: DateStyle = 'datetime'): string {
   const ms = instant(value);
   if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
-  const format = style === 'date' ? dateFormat : style === 'time' ? timeFormat : dateTimeFormat;
-  return toPersianDigits(format.format(ms));
+  const known: DateStyle = style === 'date' || style === 'time' ? style : 'datetime';
+  return toPersianDigits(dateFormat(known).format(ms));
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { dateStyle: 'medium', timeZone });
+    dayFormats.set(timeZone, format);
+  }
+  return format;
+}
+
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function midnightIn(ms: number, timeZone: string): boolean {
+  try {
+    let format = clockFormats.get(timeZone);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+      });
+      clockFormats.set(timeZone, format);
+    }
+    const parts = format.formatToParts(ms);
+    return parts.every((part) => part.type === 'literal' || Number(part.value) === 0);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The zone in which every one of `values` is a midnight, when they all are: such timestamps stand for
+ * whole days (a daily summary's rows), and a time of day beside them would only show the offset. The
+ * answer's own zone is tried first, then UTC. Nothing when a value is not an instant or not a midnight.
+ */
+export function dayBucketZone(values: readonly unknown[], zones: readonly string[]): string | undefined {
+  const instants = values.map(instant);
+  if (instants.length === 0 || instants.some((ms) => ms === undefined)) return undefined;
+  return zones.find((zone) => instants.every((ms) => midnightIn(ms!, zone)));
+}
+
+/** A whole day, in the Persian calendar, as the zone it was counted in names it. */
+export function formatDay(value: unknown, timeZone: string): string {
+  const ms = instant(value);
+  if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
+  try {
+    return toPersianDigits(dayFormat(timeZone).format(ms));
+  } catch {
+    return formatDateTime(value, 'date');
+  }
 }
 
 /** Statuses of a submitted command as the people using the device read them. */

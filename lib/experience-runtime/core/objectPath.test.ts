@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseObjectPath, readObjectPath, writeObjectPath } from './objectPath';
+import * as bounded from '../../../src/test/arbitraries';
 
 const value = { a: { b: [10, { c: 'x' }] }, n: null };
 
@@ -50,9 +51,9 @@ describe('writeObjectPath', () => {
     const segment = fc.oneof(fc.constantFrom('a', 'b', '__proto__', 'constructor'), fc.nat(3));
     fc.assert(
       fc.property(
-        fc.jsonValue(),
+        bounded.jsonValue(),
         fc.array(segment, { maxLength: 4 }),
-        fc.jsonValue(),
+        bounded.jsonValue(),
         (input, path, part) => {
           const before = JSON.stringify(input);
           const next = writeObjectPath(input, path, part);

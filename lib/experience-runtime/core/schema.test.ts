@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { checkExperience, experienceSchema } from './schema';
 import { sampleExperience } from './testFixtures';
+import * as bounded from '../../../src/test/arbitraries';
 
 describe('experienceSchema', () => {
   test('accepts a document and passes members it does not know through', () => {
@@ -67,10 +68,59 @@ describe('experienceSchema', () => {
 
   test('never throws on arbitrary JSON', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+      fc.property(bounded.jsonValue(), (value) => {
         checkExperience(value);
         checkExperience({ ...sampleExperience(), pages: [value] });
       }),
     );
+  });
+});
+
+// Validation reports these messages as they are, and the app's logs show them: they stay readable
+// English, whichever build of the checker the schemas are made with.
+describe('issue messages', () => {
+  test.each<[string, unknown, { message: string; path: (string | number)[]; code: string }[]]>([
+    [
+      'a document with wrong members at every level',
+      {
+        schemaVersion: 1,
+        id: '',
+        pages: [{ id: 'p', rootNodeId: 'r', nodes: { a: { id: 'a', type: 'x', parentId: 3 } } }],
+        bindings: { b: { id: 'b', sourceType: 'nope', path: [-1] } },
+      },
+      [
+        {
+          message: 'Invalid input: expected string, received number',
+          path: ['schemaVersion'],
+          code: 'invalid_type',
+        },
+        { message: 'Too small: expected string to have >=1 characters', path: ['id'], code: 'too_small' },
+        {
+          message: 'Invalid input: expected string, received number',
+          path: ['pages', 0, 'nodes', 'a', 'parentId'],
+          code: 'invalid_type',
+        },
+        {
+          message:
+            'Invalid option: expected one of "template_datastream"|"device_datastream"|"system"|"command_draft"|"command_result"',
+          path: ['bindings', 'b', 'sourceType'],
+          code: 'invalid_value',
+        },
+        {
+          message: 'Too small: expected number to be >=0',
+          path: ['bindings', 'b', 'path', 0],
+          code: 'too_small',
+        },
+      ],
+    ],
+    [
+      'not an object at all',
+      'dashboard',
+      [{ message: 'Invalid input: expected object, received string', path: [], code: 'invalid_type' }],
+    ],
+  ])('%s', (_case, input, issues) => {
+    const result = checkExperience(input);
+    expect(result.success).toBe(false);
+    expect(result.success ? [] : result.issues).toEqual(issues);
   });
 });

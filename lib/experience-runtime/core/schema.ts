@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from './zod';
 
 import type {
   Binding,
@@ -17,10 +17,10 @@ import type {
 // formulas, widget bindings) belong to experience validation, which reports them without rejecting.
 
 const text = z.string();
-const optionalText = z.string().optional();
-const id = z.string().min(1);
+const optionalText = z.optional(z.string());
+const id = z.string().check(z.minLength(1));
 
-export const bindingSchema: z.ZodType<Binding> = z.looseObject({
+export const bindingSchema: z.ZodMiniType<Binding> = z.looseObject({
   id,
   key: optionalText,
   sourceType: z.enum([
@@ -36,66 +36,66 @@ export const bindingSchema: z.ZodType<Binding> = z.looseObject({
   templateId: optionalText,
   systemKey: optionalText,
   draftId: optionalText,
-  path: z.union([text, z.array(z.union([text, z.number().int().nonnegative()]))]).optional(),
-  fallback: z.unknown().optional(),
-  transform: z.looseObject({ type: text }).optional(),
+  path: z.optional(z.union([text, z.array(z.union([text, z.number().check(z.int(), z.nonnegative())]))])),
+  fallback: z.optional(z.unknown()),
+  transform: z.optional(z.looseObject({ type: text })),
   formula: optionalText,
 });
 
-export const commandDraftSchema: z.ZodType<CommandDraft> = z.looseObject({
+export const commandDraftSchema: z.ZodMiniType<CommandDraft> = z.looseObject({
   id: optionalText,
   targetBindingId: text,
-  initialValue: z.unknown().optional(),
-  resetOnSuccess: z.boolean().optional(),
+  initialValue: z.optional(z.unknown()),
+  resetOnSuccess: z.optional(z.boolean()),
 });
 
 const nodeLayoutSchema = z.looseObject({
   mode: optionalText,
-  x: z.number().optional(),
-  y: z.number().optional(),
-  w: z.number().optional(),
-  h: z.number().optional(),
-  hidden: z.boolean().optional(),
+  x: z.optional(z.number()),
+  y: z.optional(z.number()),
+  w: z.optional(z.number()),
+  h: z.optional(z.number()),
+  hidden: z.optional(z.boolean()),
 });
 
-export const nodeSchema: z.ZodType<ExperienceNode> = z.looseObject({
+export const nodeSchema: z.ZodMiniType<ExperienceNode> = z.looseObject({
   id,
   type: id,
   name: optionalText,
-  parentId: z.string().nullable().optional(),
-  children: z.array(text).optional(),
-  layout: z.record(text, nodeLayoutSchema).optional(),
-  props: z.record(text, z.unknown()).optional(),
-  bindings: z.record(text, text).optional(),
+  parentId: z.optional(z.nullable(z.string())),
+  children: z.optional(z.array(text)),
+  layout: z.optional(z.record(text, nodeLayoutSchema)),
+  props: z.optional(z.record(text, z.unknown())),
+  bindings: z.optional(z.record(text, text)),
   systemRole: optionalText,
   // Checked by experience validation; a stray value must not turn a whole dashboard into a legacy one.
-  locked: z.unknown().optional(),
-  conditions: z.array(z.unknown()).optional(),
-  conditionalStyles: z.array(z.unknown()).optional(),
-  interactions: z.array(z.unknown()).optional(),
+  locked: z.optional(z.unknown()),
+  conditions: z.optional(z.array(z.unknown())),
+  conditionalStyles: z.optional(z.array(z.unknown())),
+  interactions: z.optional(z.array(z.unknown())),
 });
 
-export const pageSchema: z.ZodType<ExperiencePage> = z.looseObject({
+export const pageSchema: z.ZodMiniType<ExperiencePage> = z.looseObject({
   id,
   name: optionalText,
   slug: optionalText,
   rootNodeId: text,
   nodes: z.record(text, nodeSchema),
-  order: z.array(text).optional(),
-  settings: z.looseObject({ background: z.unknown().optional(), scroll: optionalText }).optional(),
+  order: z.optional(z.array(text)),
+  settings: z.optional(z.looseObject({ background: z.optional(z.unknown()), scroll: optionalText })),
   systemRole: optionalText,
 });
 
-export const themeSchema: z.ZodType<ExperienceTheme> = z.looseObject({
+export const themeSchema: z.ZodMiniType<ExperienceTheme> = z.looseObject({
   id: optionalText,
   name: optionalText,
-  tokens: z.record(text, z.unknown()).optional(),
-  fontLibrary: z.record(text, z.looseObject({ faces: z.record(text, text) })).optional(),
+  tokens: z.optional(z.record(text, z.unknown())),
+  fontLibrary: z.optional(z.record(text, z.looseObject({ faces: z.record(text, text) }))),
 });
 
 const looseRecord = z.record(text, z.unknown());
 
-export const experienceSchema: z.ZodType<ExperienceDocument> = z.looseObject({
+export const experienceSchema: z.ZodMiniType<ExperienceDocument> = z.looseObject({
   schemaVersion: text,
   id,
   organizationId: optionalText,
@@ -106,20 +106,20 @@ export const experienceSchema: z.ZodType<ExperienceDocument> = z.looseObject({
   target: optionalText,
   direction: optionalText,
   pages: z.array(pageSchema),
-  appLayout: pageSchema.optional(),
-  theme: themeSchema.optional(),
-  bindings: z.record(text, bindingSchema).default({}),
-  commandDrafts: z.record(text, commandDraftSchema).default({}),
-  systemSurfaces: z
-    .looseObject({ deviceSwitcher: looseRecord.optional(), scheduleManager: looseRecord.optional() })
-    .optional(),
-  metadata: z
-    .looseObject({ createdAt: optionalText, updatedAt: optionalText, publishedAt: optionalText })
-    .optional(),
+  appLayout: z.optional(pageSchema),
+  theme: z.optional(themeSchema),
+  bindings: z._default(z.record(text, bindingSchema), {}),
+  commandDrafts: z._default(z.record(text, commandDraftSchema), {}),
+  systemSurfaces: z.optional(
+    z.looseObject({ deviceSwitcher: z.optional(looseRecord), scheduleManager: z.optional(looseRecord) }),
+  ),
+  metadata: z.optional(
+    z.looseObject({ createdAt: optionalText, updatedAt: optionalText, publishedAt: optionalText }),
+  ),
 });
 
 /** Zod issues in the library's own issue form (path of member names and indices). */
-export function toSchemaIssues(error: z.ZodError): SchemaIssue[] {
+export function toSchemaIssues(error: z.core.$ZodError): SchemaIssue[] {
   return error.issues.map((issue) => ({
     message: issue.message,
     path: issue.path.map((part) => (typeof part === 'number' ? part : String(part))),

@@ -208,6 +208,72 @@ test('after release the slider keeps its value until the bound value catches up 
   expect(shown()).toBe('22');
 });
 
+test('key steps follow the person while the echoes of earlier steps arrive after later ones', async () => {
+  const onWriteContinuous = jest.fn();
+  await draw({ onWriteContinuous });
+  const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLDivElement;
+  const press = async (key: string) => {
+    for (const type of ['keydown', 'keyup'])
+      await act(async () => {
+        thumb.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+      });
+  };
+  const echo = (target: number) => redraw({ onWriteContinuous, bindingValues: { target } });
+  // From 20 in steps of 0.5. The Engine echoes each value as it takes it, the device once more as it
+  // applies it, and that second echo lands after the next step.
+  const steps = [20.5, 21, 21.5, 22, 22.5, 23];
+  for (const [index, value] of steps.entries()) {
+    await press('ArrowLeft');
+    expect(thumb.getAttribute('aria-valuenow')).toBe(String(value));
+    await echo(value);
+    if (index > 0) await echo(steps[index - 1]!);
+    expect(thumb.getAttribute('aria-valuenow')).toBe(String(value));
+  }
+  const commits = onWriteContinuous.mock.calls.filter(([, , mode]) => mode === 'commit');
+  expect(commits.map(([, value]) => value)).toEqual(steps);
+  await echo(23);
+  expect(thumb.getAttribute('aria-valuenow')).toBe('23');
+  // A value nobody here sent is someone else's change and shows at once.
+  await echo(18);
+  expect(thumb.getAttribute('aria-valuenow')).toBe('18');
+});
+
+test('a daily summary shows its days as dates alone, and an unread alarm keeps its action under it', async () => {
+  const onExecuteQuery = jest.fn(async () => ({
+    columns: [
+      { name: 'day', type: 'timestamp' },
+      { name: 'avg_temperature', type: 'float' },
+    ],
+    rows: [
+      { day: '2026-03-08T00:00:00Z', avg_temperature: 21.25 },
+      { day: '2026-03-09T00:00:00Z', avg_temperature: 37 },
+    ],
+    timeZone: 'Asia/Tehran',
+  }));
+  const onListAlarms = jest.fn(async () => ({
+    data: [
+      {
+        id: 'a1',
+        title: 'دمای بالا',
+        severity: 'warning',
+        status: 'open',
+        created_at: '2026-03-09T10:00:00Z',
+      },
+    ],
+  }));
+  await draw({ onExecuteQuery, onListAlarms });
+  const cells = Array.from(host.querySelectorAll('[data-node-id="daily_summary"] tbody tr')).map(
+    (row) => row.querySelector('td')?.textContent ?? '',
+  );
+  expect(cells).toHaveLength(2);
+  for (const cell of cells) expect(cell).not.toMatch(/[:٫]/);
+  const row = host.querySelector('[data-node-id="device_alarms"] li');
+  const button = row?.querySelector('button');
+  // The action sits in the alarm's own column, below its lines, not at the far end of the row.
+  expect(button?.parentElement).not.toBe(row);
+  expect(button?.parentElement?.textContent).toContain('دمای بالا');
+});
+
 test('pressing the toggle writes the opposite value through the page callback', async () => {
   const onWrite = jest.fn(async () => undefined);
   await draw({ onWrite });

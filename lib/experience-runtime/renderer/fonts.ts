@@ -2,6 +2,9 @@ import { fontFamilyRefusal } from '../core/fontFamilies';
 import type { ExperienceDocument } from '../core/types';
 import { unquote } from './fontStack';
 import { safeUrl } from './styleModel';
+import type { HostFontFace } from './types';
+
+export type { HostFontFace, HostFonts } from './types';
 
 // The experience's fonts, loaded with the FontFace API (never as style-sheet text, so a family name or
 // address from the document cannot add rules of its own).
@@ -74,19 +77,6 @@ export function loadFontFaces(
       // an address the engine refuses leaves that face out
     }
   }
-}
-
-/** A face the host app hands to the page under its own family name, from an address it trusts. */
-export interface HostFontFace {
-  family: string;
-  weight: string;
-  url: string;
-}
-
-/** The host's faces as the page receives them: the families to fall back to and the faces behind them. */
-export interface HostFonts {
-  families: readonly string[];
-  faces?: readonly HostFontFace[];
 }
 
 // Generic families always match, so a face listed after one is never reached.

@@ -8,6 +8,7 @@ export const PAGE_CSS = `
 .orvek-button-primary { background: var(--orvek-colors-primary); color: var(--orvek-colors-primaryForeground); }
 .orvek-button-secondary { background: var(--orvek-colors-surface); color: var(--orvek-colors-text); border-color: var(--orvek-colors-border); }
 .orvek-button-ghost { background: transparent; color: var(--orvek-colors-text); }
+.orvek-alarm-read { border-color: var(--orvek-colors-border); min-height: 32px; padding: 0 12px; font-size: 13px; margin-top: 4px; }
 .orvek-button-danger { background: var(--orvek-colors-danger); color: #fff; }
 .orvek-button[data-selected="true"] { border-color: var(--orvek-colors-primary); box-shadow: inset 0 0 0 1px var(--orvek-colors-primary); }
 .orvek-button:disabled { opacity: 0.55; cursor: default; }

@@ -27,6 +27,11 @@ test('inputs edit their Wi‑Fi field and the password is hidden', () => {
   expect(isSecretInput(password)).toBe(true);
   expect(isSecretInput(ssid)).toBe(false);
   expect(inputValue(undefined, 'wifiSsid')).toBe('');
+  // A plain field pointed at the password, or the SSID field retargeted to it, is masked all the same.
+  expect(isSecretInput(node({ type: 'text_input', props: { field: 'wifiPassword' } }))).toBe(true);
+  expect(
+    isSecretInput(node({ type: 'text_input', systemRole: 'wifi_ssid', props: { field: 'wifiPassword' } })),
+  ).toBe(true);
 });
 
 test('the device picker lists found devices by name, skipping ones without id', () => {

@@ -18,11 +18,16 @@ export function inputField(node: ExperienceNode): string | undefined {
   return undefined;
 }
 
+/**
+ * A field that edits the Wi‑Fi password is always masked, whatever the page says of it: a setup page
+ * must not be able to copy the password into a plain, visible field.
+ */
 export function isSecretInput(node: ExperienceNode): boolean {
   return (
     node.props?.secureTextEntry === true ||
     node.systemRole === 'wifi_password' ||
-    node.props?.type === 'password'
+    node.props?.type === 'password' ||
+    inputField(node) === 'wifiPassword'
   );
 }
 

@@ -1,4 +1,5 @@
 import { resolveNodeStyle } from '../core/layout';
+import { APP_FONT_STACK, ORVEK_PALETTE } from '../core/palette';
 import type { ExperienceDocument, ExperienceNode } from '../core/types';
 import { withHostFamilies } from './fontStack';
 import type { RendererThemeTokens } from './types';
@@ -9,24 +10,11 @@ import type { RendererThemeTokens } from './types';
 
 /** Used when neither the host nor the experience gives a token. */
 export const DEFAULT_TOKENS: RendererThemeTokens = {
-  colors: {
-    background: '#F7F8F5',
-    surface: '#FFFFFF',
-    surfaceElevated: '#FFFFFF',
-    border: '#DDE5D3',
-    text: '#0A0C0B',
-    muted: '#66705D',
-    primary: '#BFFF32',
-    primaryForeground: '#0A0C0B',
-    primarySoft: '#E8F7C8',
-    success: '#16803C',
-    warning: '#B7791F',
-    danger: '#C2413A',
-  },
+  colors: ORVEK_PALETTE,
   radius: { sm: 4, md: 6, lg: 8, card: 12, full: 999 },
   spacing: { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 },
   typography: {
-    fontFamily: 'Vazirmatn, Estedad, system-ui, sans-serif',
+    fontFamily: APP_FONT_STACK,
     labelSize: 12,
     bodySize: 14,
     valueSize: 28,

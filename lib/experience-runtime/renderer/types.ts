@@ -8,11 +8,22 @@ import type {
   Sample,
 } from '../core/types';
 
-import type { HostFonts } from './fonts';
-
 // The properties of the renderer page and the callbacks it calls. On a phone the page runs in a web
 // view: every property crosses the bridge as JSON and every callback becomes asynchronous, so the page
 // treats each callback as one that may return a promise.
+
+/** A face the host app hands to the page under its own family name, from an address it trusts. */
+export interface HostFontFace {
+  family: string;
+  weight: string;
+  url: string;
+}
+
+/** The host's faces as the page receives them: the families to fall back to and the faces behind them. */
+export interface HostFonts {
+  families: readonly string[];
+  faces?: readonly HostFontFace[];
+}
 
 /** A result that may arrive at once (web) or across the bridge (phone). */
 export type MaybePromise<T> = T | Promise<T>;

@@ -4,15 +4,15 @@ import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } fro
 
 import { hostTheme } from '../../design';
 import { DashboardSurface, RuntimeExperienceHost } from '../../experience/host';
-import { hostFonts } from '../../host';
+import { HostErrorBoundary, hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
-import { LazyScheduleManagerHost } from './lazyViews';
+import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
+import { LazyDeviceSwitcherSheet, LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { switcherModel } from '../../devices/switcher/model';
-import { DeviceSwitcherSheet } from '../../devices/switcher/DeviceSwitcherSheet';
 import type { SwitcherPresentation } from '../../devices/switcher/partStyle';
 
 const c = hostTheme.colors;
@@ -61,6 +61,9 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
   return (
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+        {document ? (
+          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+        ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost
             adapters={adapters}
@@ -80,30 +83,43 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
           </View>
         )}
       </DashboardSurface>
-      <DeviceSwitcherSheet
+      <HostErrorBoundary
+        kind="sheet"
+        where="device switcher"
         visible={state.deviceSwitcherVisible}
-        devices={switcher.devices}
-        groups={switcher.groups}
-        selectedDeviceId={state.currentDeviceId}
-        stale={state.bootState === 'offline'}
-        breakpoint={state.breakpoint}
-        direction={experience?.direction ?? 'rtl'}
-        bottomInset={insets.bottom}
-        presentation={experience?.systemSurfaces?.deviceSwitcher}
-        theme={experience?.theme}
+        resetKey={`${state.deviceSwitcherVisible}`}
         onClose={app.closeDeviceSwitcher}
-        onSelect={(id) => void app.selectDevice(id)}
-        onAddDevice={() => {
-          app.closeDeviceSwitcher();
-          app.openActivationScanner();
-        }}
-        onCreateGroup={(name) => void app.createDeviceGroup(name)}
-        onManageDevices={() => {
-          app.closeDeviceSwitcher();
-          app.navigateHost('devices');
-        }}
-      />
-      <LazyScheduleManagerHost app={app} state={state} />
+      >
+        <LazyDeviceSwitcherSheet
+          visible={state.deviceSwitcherVisible}
+          devices={switcher.devices}
+          groups={switcher.groups}
+          selectedDeviceId={state.currentDeviceId}
+          stale={state.bootState === 'offline'}
+          breakpoint={state.breakpoint}
+          direction={experience?.direction ?? 'rtl'}
+          bottomInset={insets.bottom}
+          presentation={experience?.systemSurfaces?.deviceSwitcher}
+          theme={experience?.theme}
+          onClose={app.closeDeviceSwitcher}
+          onSelect={(id) => void app.selectDevice(id)}
+          onAddDevice={() => {
+            app.closeDeviceSwitcher();
+            app.openActivationScanner();
+          }}
+          onCreateGroup={(name) => void app.createDeviceGroup(name)}
+          onManageDevices={app.returnToDevices}
+        />
+      </HostErrorBoundary>
+      <HostErrorBoundary
+        kind="sheet"
+        where="schedule manager"
+        visible={state.scheduleManager.visible}
+        resetKey={`${state.currentDeviceId ?? ''}:${state.scheduleManager.visible}`}
+        onClose={app.closeScheduleManager}
+      >
+        <LazyScheduleManagerHost app={app} state={state} />
+      </HostErrorBoundary>
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { DeviceProvisioningScreen } from '../../provisioning/screens/DeviceProvisioningScreen';
+import { handoffUncertain } from '../../provisioning/provisioningState';
 import { SetupExperienceScreen } from '../../provisioning/screens/SetupExperienceScreen';
 import { setupPageId } from '../../provisioning/setupAdapters';
 import type { AppController } from '../controller';
@@ -55,8 +56,10 @@ export function ProvisioningView({ app, state }: { app: AppController; state: Ap
       token={target.token}
       error={state.error}
       started={p.started}
+      uncertain={handoffUncertain(p)}
+      checkResult={p.checkResult}
       onSend={(credentials) => void app.sendDeviceProvisioning(credentials)}
-      onDone={() => void app.finishDeviceProvisioning()}
+      onDone={() => app.finishDeviceProvisioning()}
       onCancel={app.cancelDeviceProvisioning}
     />
   );

@@ -19,6 +19,9 @@ export function ScheduleManagerHost({ app, state }: { app: AppController; state:
   const manager = state.scheduleManager;
   return (
     <ScheduleManagerSheet
+      // The editor's draft belongs to the device: another device's manager starts with a fresh one whose
+      // action comes from that device's datastreams.
+      key={`${state.session?.user.id ?? ''}/${state.currentDeviceId ?? ''}`}
       visible={manager.visible}
       schedules={manager.schedules}
       capability={manager.capability}

@@ -4,7 +4,14 @@ import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CloudOff from 'lucide-react-native/icons/cloud-off';
 
 import { hostTheme } from '../../design';
-import { ConfigurationErrorScreen, FontWaitScreen, StateScreen, type StateScreenProps } from './StateScreen';
+import { EXPERIENCE_TOO_LARGE_MESSAGE } from '../errors';
+import {
+  ConfigurationErrorScreen,
+  FontWaitScreen,
+  STATE_TEXTS,
+  StateScreen,
+  type StateScreenProps,
+} from './StateScreen';
 import { renderedOfType, renderedOne } from '../../test/rendered';
 
 const RETRY = 'تلاش دوباره';
@@ -44,6 +51,14 @@ describe('StateScreen', () => {
     expect(buttonNames()).toEqual([RETRY, BACK]);
     await fireEvent.press(screen.getByRole('button', { name: RETRY }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dashboard refused for its size says so, without the advice to check the connection', async () => {
+    await renderState({ bootState: 'error', error: EXPERIENCE_TOO_LARGE_MESSAGE, hasSavedCopy: true });
+    expect(screen.getByRole('header', { name: EXPERIENCE_TOO_LARGE_MESSAGE })).toBeOnTheScreen();
+    expect(screen.getByText(STATE_TEXTS.tooLargeDescription)).toBeOnTheScreen();
+    expect(screen.queryByText(ERROR_DESCRIPTION)).toBeNull();
+    expect(renderedOfType(CloudOff)).toHaveLength(0);
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../../design';
 import { HostButton, HostState } from '../../host';
+import { EXPERIENCE_TOO_LARGE_MESSAGE } from '../errors';
 import { BOOT_STATE_LABELS, type BootState } from '../store';
 import { Shell } from './plain';
 
@@ -10,6 +11,8 @@ const c = hostTheme.colors;
 
 export const STATE_TEXTS = {
   errorDescription: 'اتصال یا دسترسی برنامه را بررسی کنید و دوباره تلاش کنید.',
+  tooLargeDescription:
+    'سازندهٔ داشبورد باید آن را کوچک\u200cتر کند. تا آن زمان دستگاه دیگری را باز کنید یا اگر نسخهٔ ذخیره\u200cشده\u200cای هست، آن را ببینید.',
   waitDescription: 'کمی صبر کنید؛ اطلاعات حساب و دستگاه\u200cها در حال آماده\u200cشدن است.',
   retry: 'تلاش دوباره',
   openSaved: 'باز کردن نسخهٔ ذخیره\u200cشده',
@@ -38,19 +41,27 @@ export function StateScreen({
   onOpenSaved,
   onBack,
 }: StateScreenProps) {
+  // Too large is no connection problem: neither the cloud nor the advice to check the network fits it.
+  const tooLarge = error === EXPERIENCE_TOO_LARGE_MESSAGE;
   return (
     <Shell>
       <HostState
         icon={
           error ? (
-            <SystemIcon name="cloudOff" color={c.text} size={28} />
+            <SystemIcon name={tooLarge ? 'alertCircle' : 'cloudOff'} color={c.text} size={28} />
           ) : (
             <ActivityIndicator color={c.text} />
           )
         }
         // An empty error text counts as none, like everywhere else on this screen: never a blank title.
         title={error || BOOT_STATE_LABELS[bootState]}
-        description={error ? STATE_TEXTS.errorDescription : STATE_TEXTS.waitDescription}
+        description={
+          !error
+            ? STATE_TEXTS.waitDescription
+            : tooLarge
+              ? STATE_TEXTS.tooLargeDescription
+              : STATE_TEXTS.errorDescription
+        }
         action={
           <View style={styles.buttons}>
             {error ? <HostButton label={STATE_TEXTS.retry} onPress={onRetry} /> : null}

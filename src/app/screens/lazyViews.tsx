@@ -1,15 +1,18 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../../design';
 
-// Views nobody needs for the first screen (adding a device, its setup, the schedule manager) are
-// loaded when first shown: on the web they are chunks of their own, so the first start downloads and
-// runs less; on the phone everything is in the one bundle and they resolve at once.
+// Only the first screen's code runs at start. Every other view and sheet (the hub, alarms, profile,
+// the device switcher, adding a device, its setup, the schedule manager) is loaded when first shown:
+// on the web each is a chunk of its own, so a start downloads, parses and runs less; on the phone
+// everything is in the one bundle, and the module's evaluation waits until it is first needed.
+
+const LOADING_LABEL = 'در حال بارگذاری';
 
 function Loading() {
   return (
-    <View style={styles.center}>
+    <View style={styles.center} accessible accessibilityRole="progressbar" accessibilityLabel={LOADING_LABEL}>
       <ActivityIndicator color={hostTheme.colors.text} />
     </View>
   );
@@ -30,6 +33,45 @@ function deferred<P extends object>(
   return Deferred;
 }
 
+/**
+ * A sheet that is mounted from the first time it is asked to show and stays mounted after, so its
+ * closing animation and its own state behave as if it had always been there. Until then nothing of
+ * it is loaded.
+ */
+function deferredSheet<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  isShown: (props: P) => boolean,
+): ComponentType<P> {
+  const Sheet = deferred(load, 'nothing');
+  function DeferredSheet(props: P) {
+    const [wanted, setWanted] = useState(false);
+    const shown = isShown(props);
+    if (shown && !wanted) setWanted(true);
+    return wanted || shown ? <Sheet {...props} /> : null;
+  }
+  return DeferredSheet;
+}
+
+export const LazyDeviceHubScreen = deferred(
+  async () => (await import('../../devices/DeviceHubScreen')).DeviceHubScreen,
+  'spinner',
+);
+
+export const LazyAlarmScreen = deferred(
+  async () => (await import('../../alarms/AlarmScreen')).AlarmScreen,
+  'spinner',
+);
+
+export const LazyProfileScreen = deferred(
+  async () => (await import('../../session/ProfileScreen')).ProfileScreen,
+  'spinner',
+);
+
+export const LazyDeviceSwitcherSheet = deferredSheet(
+  async () => (await import('../../devices/switcher/DeviceSwitcherSheet')).DeviceSwitcherSheet,
+  (props) => props.visible,
+);
+
 export const LazyActivationScannerScreen = deferred(
   async () => (await import('../../provisioning/screens/ActivationScannerScreen')).ActivationScannerScreen,
   'spinner',
@@ -40,9 +82,9 @@ export const LazyProvisioningView = deferred(
   'spinner',
 );
 
-export const LazyScheduleManagerHost = deferred(
+export const LazyScheduleManagerHost = deferredSheet(
   async () => (await import('./ScheduleManagerHost')).ScheduleManagerHost,
-  'nothing',
+  (props) => props.state.scheduleManager.visible,
 );
 
 const styles = StyleSheet.create({

@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 
 import { resolveTheme } from '../../design';
-import { hostFonts } from '../../host';
+import { hostFonts, rowDirection as rowDirectionOf } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { plainDisplayName } from '../../host/displayName';
 import { SEARCH_FIELD_THRESHOLD } from '../hubState';
-import { useFocusRing } from '../useFocusRing';
+import { useFocusRing } from '../../host/useFocusRing';
 import { visibleSwitcherDevices, type SwitcherDevice, type SwitcherGroup } from './model';
 import { DeviceRow, PartGlass, SheetIconButton } from './parts';
 import {
@@ -152,7 +152,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
     [devices, groupId, search, selectedDeviceId],
   );
   const showSearch = (forceSearch || devices.length > SEARCH_FIELD_THRESHOLD) && config.showSearch;
-  const rowDirection = rtl ? styles.rtlRow : styles.ltrRow;
+  const rowDirection = { flexDirection: rowDirectionOf(rtl) };
   const textAlign = rtl ? styles.rtlText : styles.ltrText;
   const part = (name: string) => nativeStyle(appearance[name]);
 
@@ -465,8 +465,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { flexGrow: 0 },
   rows: { gap: 8, paddingBottom: 8 },
-  rtlRow: { flexDirection: 'row-reverse' },
-  ltrRow: { flexDirection: 'row' },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
   header: { alignItems: 'center', gap: 10, marginBottom: 12 },

@@ -1,6 +1,6 @@
 // The switcher's view of the device and group lists, and which rows it shows. Pure.
 
-import { cachedSearchKey, searchKey } from '../search';
+import { filterDeviceList, groupIdsByDevice, switcherPresence } from '../deviceList';
 import type { DeviceGroupRecord, DeviceRecord } from '../types';
 
 export type SwitcherDevice = {
@@ -19,17 +19,10 @@ export function switcherModel(
   devices: readonly DeviceRecord[],
   groups: readonly DeviceGroupRecord[],
 ): { devices: SwitcherDevice[]; groups: SwitcherGroup[] } {
-  const membership = new Map<string, string[]>();
-  for (const group of groups) {
-    for (const id of group.device_ids) {
-      const list = membership.get(id);
-      if (list) list.push(group.id);
-      else membership.set(id, [group.id]);
-    }
-  }
+  const membership = groupIdsByDevice(groups);
   return {
     devices: devices.map((device) => {
-      const presence = device.presence ?? device.status;
+      const presence = switcherPresence(device);
       return {
         id: device.id,
         name: device.name ?? '',
@@ -56,14 +49,11 @@ export function visibleSwitcherDevices(
   search: string,
   selectedDeviceId: string | undefined,
 ): SwitcherDevice[] {
-  const wanted = searchKey(search);
-  const rows = devices.filter(
-    (device) =>
-      (groupId === undefined || device.groupIds.includes(groupId)) &&
-      (wanted === '' ||
-        cachedSearchKey(device.name).includes(wanted) ||
-        cachedSearchKey(device.templateName).includes(wanted) ||
-        cachedSearchKey(`${device.name} ${device.templateName ?? ''}`).includes(wanted)),
+  const rows = filterDeviceList(
+    devices,
+    groupId === undefined ? undefined : (device) => device.groupIds.includes(groupId),
+    search,
+    (device) => [device.name, device.templateName, `${device.name} ${device.templateName ?? ''}`],
   );
   const selected = rows.findIndex((device) => device.id === selectedDeviceId);
   if (selected <= 0) return rows;

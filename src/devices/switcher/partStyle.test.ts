@@ -1,5 +1,6 @@
 import { resolveTheme } from '../../design';
 import {
+  drawnRowBackground,
   nativeStyle,
   readableTextColor,
   relativeLuminance,
@@ -28,6 +29,19 @@ describe('switcher look', () => {
     ['a name colour of its own wins', '#FF0000', '#111827', undefined],
   ])('readable text: %s', (_case, own, background, expected) => {
     expect(readableTextColor(own ? { color: own } : undefined, background)).toBe(expected);
+  });
+
+  test.each<[string, string | undefined, string | undefined, boolean, string]>([
+    ['the open device on a dark row without its own selected style', '#111827', undefined, true, '#0F172A'],
+    ['the open device with a dark selected style', '#FFFFFF', '#111827', true, '#FFFFFF'],
+    ['another device on a dark row', '#111827', undefined, false, '#FFFFFF'],
+  ])('the name is readable on the background drawn: %s', (_case, row, rowSelected, selected, name) => {
+    const background = drawnRowBackground(
+      { background: row },
+      rowSelected ? { background: rowSelected } : undefined,
+      selected,
+    );
+    expect(readableTextColor(undefined, background)).toBe(name);
   });
 
   test('nativeStyle adds only what the part style has', () => {

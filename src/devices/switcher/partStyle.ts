@@ -171,6 +171,23 @@ export function readableTextColor(
   return luminance > 0.45 ? DARK_TEXT : LIGHT_TEXT;
 }
 
+/** The built-in background of the open device's row, drawn over the row style's own. */
+export const SELECTED_ROW_BACKGROUND = '#EEF2FF';
+
+/**
+ * The background a row is actually drawn on: its row style's; for the open device's row, the
+ * experience's selected row style when it has a background, else the built-in selected one, which
+ * covers the row style's.
+ */
+export function drawnRowBackground(
+  row: PartStyle | undefined,
+  rowSelected: PartStyle | undefined,
+  selected: boolean,
+): string | undefined {
+  if (selected) return nonEmpty(rowSelected?.background) ? rowSelected.background : SELECTED_ROW_BACKGROUND;
+  return nonEmpty(row?.background) ? row.background : undefined;
+}
+
 /** The sheet's layout for a breakpoint: the experience's choice, else a side panel on desktop. */
 export function switcherLayoutMode(
   presentation: Record<string, string> | undefined,

@@ -2,11 +2,17 @@ import { SystemIcon, type IconName } from '@orvek/system-ui';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { hostFonts } from '../../host';
+import { hostFonts, rowDirection as rowDirectionOf } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
-import { useFocusRing } from '../useFocusRing';
-import { nativeStyle, readableTextColor, type PartStyle } from './partStyle';
+import { useFocusRing } from '../../host/useFocusRing';
+import {
+  drawnRowBackground,
+  nativeStyle,
+  readableTextColor,
+  SELECTED_ROW_BACKGROUND,
+  type PartStyle,
+} from './partStyle';
 import type { SwitcherDevice } from './model';
 
 /** A blur layer behind a part's content when its style asks for glass; nothing otherwise. */
@@ -83,15 +89,14 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
   const { focused, focusProps } = useFocusRing();
   const rowStyle = selected && appearance.rowSelected ? appearance.rowSelected : appearance.row;
   const nameStyle = appearance.deviceName;
-  const background = (selected && appearance.rowSelected ? appearance.rowSelected : appearance.row)
-    ?.background;
+  const background = drawnRowBackground(appearance.row, appearance.rowSelected, selected);
   const autoColour = readableTextColor(nameStyle, background);
   const online = device.presence === 'online';
   const dotPart = online ? appearance.statusOnlineDot : appearance.statusOfflineDot;
   const statusPart = online
     ? (appearance.statusOnlineText ?? appearance.statusOnline)
     : (appearance.statusOfflineText ?? appearance.statusOffline);
-  const direction = rtl ? styles.rtlRow : styles.ltrRow;
+  const direction = { flexDirection: rowDirectionOf(rtl) };
   const align = rtl ? styles.rtlText : styles.ltrText;
   const compact = configuration.rowDensity === 'compact';
   return (
@@ -172,9 +177,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   compact: { minHeight: 44, paddingVertical: 6 },
-  selected: { borderColor: '#4F46E5', backgroundColor: '#EEF2FF' },
-  rtlRow: { flexDirection: 'row-reverse' },
-  ltrRow: { flexDirection: 'row' },
+  selected: { borderColor: '#4F46E5', backgroundColor: SELECTED_ROW_BACKGROUND },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },
   texts: { flex: 1, gap: 2 },

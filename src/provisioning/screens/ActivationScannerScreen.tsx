@@ -8,12 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hostTheme } from '../../design';
 import { canOpenAppSettings, openAppSettings } from '../../platform/appSettings';
 import { prepareQrDecoder } from '../../platform/qrDecoder';
-import { HostButton, HostNotice, HostState, hostFonts } from '../../host';
+import { HostButton, HostNotice, HostState, hostFonts, rtlFlexDirection } from '../../host';
 import { ManualActivationCodeEntry } from './ManualActivationCodeEntry';
 import { SetupPanel } from './SetupPanel';
 
 // Before any camera view decodes: the web's QR reader then loads the WebAssembly file the app ships.
-prepareQrDecoder();
+// A reader that cannot be prepared leaves the typed activation code, which the screen always offers.
+void prepareQrDecoder().catch(() => undefined);
 
 const c = hostTheme.colors;
 
@@ -39,8 +40,11 @@ export const SCANNER_TEXTS = {
 
 export const FRAME_SIZE = 250;
 export const FRAME_OFFSET = 72;
-/** The camera reports a code in view at every frame; the same text is handed on again only after this. */
-export const REPEAT_SCAN_MS = 2500;
+/**
+ * The camera reports a code in view at every frame. A code unseen for this long has left the view: when
+ * it comes back, the person aimed at it again, and it counts as a new sighting.
+ */
+export const OUT_OF_VIEW_MS = 1000;
 
 export type ActivationScannerScreenProps = {
   busy: boolean;
@@ -50,15 +54,21 @@ export type ActivationScannerScreenProps = {
 };
 
 /**
- * Passes each decoded text on once, and the same text again only after a pause: a code the Engine
- * refused (someone else's device) would otherwise be claimed again at every camera frame.
+ * Passes each sighting of a code on once: a code the Engine refused (someone else's device) is not
+ * claimed again however long it stays in front of the camera. Another code goes on at once; so does the
+ * same one once it has left the view and come back, or typed by hand, or in a scanner opened again.
  */
-function useScanGate(onScanned: (text: string) => void) {
-  const last = useRef<{ text: string; at: number } | undefined>(undefined);
+function useScanGate(onScanned: (text: string) => void, busy: boolean) {
+  const last = useRef<{ text: string; seenAt: number } | undefined>(undefined);
+  // The camera is not listened to while a claim runs; the code in view then is still the same sighting.
+  useEffect(() => {
+    if (!busy && last.current) last.current.seenAt = Date.now();
+  }, [busy]);
   return (text: string) => {
     const now = Date.now();
-    if (last.current && last.current.text === text && now - last.current.at < REPEAT_SCAN_MS) return;
-    last.current = { text, at: now };
+    const previous = last.current;
+    last.current = { text, seenAt: now };
+    if (previous && previous.text === text && now - previous.seenAt < OUT_OF_VIEW_MS) return;
     onScanned(text);
   };
 }
@@ -66,7 +76,7 @@ function useScanGate(onScanned: (text: string) => void) {
 export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: ActivationScannerScreenProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [typing, setTyping] = useState(false);
-  const scanned = useScanGate(onScanned);
+  const scanned = useScanGate(onScanned, busy);
   const insets = useSafeAreaInsets();
 
   // A phone that has never been asked asks at once; after a refusal the screen offers to ask again.
@@ -177,7 +187,7 @@ const styles = StyleSheet.create({
   actions: { gap: 10 },
   camera: { flex: 1, backgroundColor: '#000000' },
   topBar: {
-    flexDirection: 'row-reverse',
+    flexDirection: rtlFlexDirection,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,

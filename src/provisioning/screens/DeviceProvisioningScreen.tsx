@@ -6,6 +6,8 @@ import { hostTheme } from '../../design';
 import type { DeviceRecord } from '../../engine';
 import { HostButton, HostInput, HostNotice, hostFonts } from '../../host';
 import { DISPLAY_NAME_LINES, displayName } from '../../host/displayName';
+import type { SetupCheckResult } from '../provisioningState';
+import { wifiCredentialsProblem } from '../wifiCredentials';
 import { SetupPanel } from './SetupPanel';
 
 const c = hostTheme.colors;
@@ -27,6 +29,13 @@ export const FALLBACK_TEXTS = {
   sent: 'اطلاعات ارسال شد؛ دستگاه در حال اتصال و دریافت پیکربندی است.',
   reconnect: `گوشی را دوباره به همان ${WIFI} خانه وصل کنید و ادامه دهید.`,
   done: `به ${WIFI} وصل شدم`,
+  checking: 'در حال بررسی…',
+  lost: `پاسخ دستگاه به ارسال اطلاعات ${WIFI} نرسید؛ شاید دستگاه آن را دریافت نکرده باشد.`,
+  resendHint: `اگر چراغ دستگاه هنوز حالت راه\u200cاندازی را نشان می\u200cدهد، گوشی را دوباره به شبکهٔ دستگاه وصل کنید و اطلاعات ${WIFI} را دوباره بفرستید.`,
+  resendOpen: `ارسال دوبارهٔ اطلاعات ${WIFI}`,
+  resend: 'ارسال دوباره',
+  awaitingHandoff: `دستگاه هنوز اطلاعات ${WIFI} را دریافت نکرده است. اطلاعات را دوباره بفرستید.`,
+  connecting: 'دستگاه اطلاعات را دریافت کرده و در حال اتصال است؛ کمی بعد دوباره بررسی کنید.',
   deviceFallbackName: 'دستگاه',
 } as const;
 
@@ -36,8 +45,12 @@ export type DeviceProvisioningScreenProps = {
   token: string | undefined;
   error?: string;
   started: boolean;
+  /** The answer to the last handoff was lost: the device may or may not hold the data. */
+  uncertain?: boolean;
+  /** What the last check found, when the setup is still on its way. */
+  checkResult?: SetupCheckResult | undefined;
   onSend: (credentials: { wifiSsid: string; wifiPassword: string }) => void;
-  onDone: () => void;
+  onDone: () => Promise<void> | void;
   onCancel: () => void;
 };
 
@@ -48,6 +61,8 @@ export function DeviceProvisioningScreen({
   token,
   error,
   started,
+  uncertain = false,
+  checkResult,
   onSend,
   onDone,
   onCancel,
@@ -56,10 +71,59 @@ export function DeviceProvisioningScreen({
   // except in the handoff itself.
   const [ssid, setSsid] = useState('');
   const [password, setPassword] = useState('');
-  const canSend = Boolean(token) && ssid.trim() !== '' && !busy;
+  const [fieldProblem, setFieldProblem] = useState<string | undefined>(undefined);
+  const [checking, setChecking] = useState(false);
+  const [resendOpen, setResendOpen] = useState(false);
+  const canSend = Boolean(token) && !busy;
   const send = () => {
-    if (canSend) onSend({ wifiSsid: ssid, wifiPassword: password });
+    if (!canSend) return;
+    // Refused here, with the reason, rather than sent for the device to refuse.
+    const problem = wifiCredentialsProblem(ssid, password);
+    setFieldProblem(problem);
+    if (problem) return;
+    setResendOpen(false);
+    onSend({ wifiSsid: ssid, wifiPassword: password });
   };
+  const check = () => {
+    if (checking) return;
+    setChecking(true);
+    void Promise.resolve(onDone()).finally(() => setChecking(false));
+  };
+  // After a lost answer, or a check that found the data never arrived, the data may be sent again; only
+  // ever on the person's word.
+  const mayResend = uncertain || checkResult === 'awaiting_handoff';
+  const fields = (
+    <>
+      <HostInput
+        accessibilityLabel={FALLBACK_TEXTS.ssidPlaceholder}
+        placeholder={FALLBACK_TEXTS.ssidPlaceholder}
+        value={ssid}
+        onChangeText={(next) => {
+          setSsid(next);
+          setFieldProblem(undefined);
+        }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      <HostInput
+        accessibilityLabel={FALLBACK_TEXTS.passwordPlaceholder}
+        placeholder={FALLBACK_TEXTS.passwordPlaceholder}
+        value={password}
+        onChangeText={(next) => {
+          setPassword(next);
+          setFieldProblem(undefined);
+        }}
+        onSubmitEditing={send}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+      />
+      {fieldProblem ? <HostNotice tone="danger">{fieldProblem}</HostNotice> : null}
+      {!token ? <HostNotice tone="danger">{FALLBACK_TEXTS.noToken}</HostNotice> : null}
+    </>
+  );
 
   return (
     <SetupPanel>
@@ -73,11 +137,47 @@ export function DeviceProvisioningScreen({
       </Text>
       {started ? (
         <>
-          <Text style={styles.text}>{FALLBACK_TEXTS.sent}</Text>
-          <Text style={styles.text}>{FALLBACK_TEXTS.reconnect}</Text>
-          {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
+          {uncertain ? (
+            <HostNotice tone="warning">{FALLBACK_TEXTS.lost}</HostNotice>
+          ) : mayResend ? null : (
+            // Not said once a check found the data never arrived: its own notice says so.
+            <Text style={styles.text}>{FALLBACK_TEXTS.sent}</Text>
+          )}
+          <Text style={styles.text}>{mayResend ? FALLBACK_TEXTS.resendHint : FALLBACK_TEXTS.reconnect}</Text>
+          {checkResult && !checking ? (
+            <HostNotice tone={checkResult === 'awaiting_handoff' ? 'warning' : 'neutral'}>
+              {checkResult === 'awaiting_handoff'
+                ? FALLBACK_TEXTS.awaitingHandoff
+                : FALLBACK_TEXTS.connecting}
+            </HostNotice>
+          ) : null}
+          {error && !checking ? <HostNotice tone="danger">{error}</HostNotice> : null}
+          {mayResend && resendOpen ? fields : null}
           <View style={styles.buttons}>
-            <HostButton label={FALLBACK_TEXTS.done} onPress={onDone} />
+            <HostButton
+              label={checking ? FALLBACK_TEXTS.checking : FALLBACK_TEXTS.done}
+              busy={checking}
+              disabled={busy}
+              onPress={check}
+            />
+            {mayResend ? (
+              resendOpen ? (
+                <HostButton
+                  variant="secondary"
+                  label={busy ? FALLBACK_TEXTS.sending : FALLBACK_TEXTS.resend}
+                  busy={busy}
+                  disabled={!canSend || checking}
+                  onPress={send}
+                />
+              ) : (
+                <HostButton
+                  variant="secondary"
+                  label={FALLBACK_TEXTS.resendOpen}
+                  disabled={busy || checking}
+                  onPress={() => setResendOpen(true)}
+                />
+              )
+            ) : null}
             <HostButton variant="ghost" label={FALLBACK_TEXTS.cancel} onPress={onCancel} />
           </View>
         </>
@@ -87,27 +187,7 @@ export function DeviceProvisioningScreen({
             <Text style={styles.text}>{FALLBACK_TEXTS.stepJoin}</Text>
             <Text style={styles.text}>{FALLBACK_TEXTS.stepEnter}</Text>
           </View>
-          <HostInput
-            accessibilityLabel={FALLBACK_TEXTS.ssidPlaceholder}
-            placeholder={FALLBACK_TEXTS.ssidPlaceholder}
-            value={ssid}
-            onChangeText={setSsid}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-          />
-          <HostInput
-            accessibilityLabel={FALLBACK_TEXTS.passwordPlaceholder}
-            placeholder={FALLBACK_TEXTS.passwordPlaceholder}
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={send}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-          />
-          {!token ? <HostNotice tone="danger">{FALLBACK_TEXTS.noToken}</HostNotice> : null}
+          {fields}
           {error ? <HostNotice tone="danger">{error}</HostNotice> : null}
           <View style={styles.buttons}>
             <HostButton

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hostTheme } from '../../design';
 import { RuntimeExperienceHost } from '../../experience/host';
-import { hostFonts } from '../../host';
+import { hostFonts, rtlFlexDirection } from '../../host';
 import type { RuntimeData } from '../../realtime/runtimeDocument';
 
 const c = hostTheme.colors;
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: '#FFFFFF' },
   // The pages are laid out for a phone; on a wide window they stand in a phone-wide column.
   column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  bar: { flexDirection: 'row-reverse', paddingHorizontal: 12, paddingTop: 8 },
+  bar: { flexDirection: rtlFlexDirection, paddingHorizontal: 12, paddingTop: 8 },
   close: {
     width: 40,
     height: 40,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ActivationScannerScreen, SCANNER_TEXTS } from './ActivationScannerScreen';
 import { DeviceProvisioningScreen, FALLBACK_TEXTS } from './DeviceProvisioningScreen';
+import { WIFI_CREDENTIAL_TEXTS } from '../wifiCredentials';
 import { MANUAL_CODE_TEXTS } from './ManualActivationCodeEntry';
 
 type Permission = { granted: boolean; canAskAgain?: boolean } | null;
@@ -96,6 +97,38 @@ describe('ActivationScannerScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: SCANNER_TEXTS.cancel }));
     expect(p.onCancel).toHaveBeenCalledTimes(2);
   });
+
+  test('a refused code kept in view is not claimed again; a new code, or the same aimed at again, is', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      mockCamera.permission = { granted: true };
+      const p = props();
+      const view = await render(<ActivationScannerScreen {...p} />);
+      const frames = async (data: string, ms: number) => {
+        for (let t = 0; t < ms; t += 100) {
+          await act(() => mockCamera.onScan?.({ data }));
+          now += 100;
+        }
+      };
+      await act(() => mockCamera.onScan?.({ data: 'A' }));
+      // The claim runs, is refused, and the code stays in front of the camera for ten seconds.
+      await view.rerender(<ActivationScannerScreen {...p} busy />);
+      now += 3000;
+      await view.rerender(<ActivationScannerScreen {...p} busy={false} error="رد شد" />);
+      await frames('A', 10_000);
+      expect(p.onScanned.mock.calls).toEqual([['A']]);
+
+      await frames('B', 300);
+      expect(p.onScanned.mock.calls).toEqual([['A'], ['B']]);
+      // B leaves the view and is aimed at again.
+      now += 1500;
+      await frames('B', 100);
+      expect(p.onScanned.mock.calls).toEqual([['A'], ['B'], ['B']]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
 });
 
 describe('DeviceProvisioningScreen', () => {
@@ -109,13 +142,13 @@ describe('DeviceProvisioningScreen', () => {
     onCancel: jest.fn(),
   };
 
-  test('sends the two fields once a network name is typed', async () => {
+  test('refuses an empty network name with the reason and sends the two fields once one is typed', async () => {
     const onSend = jest.fn();
     await render(<DeviceProvisioningScreen {...base} onSend={onSend} />);
-    const send = screen.getByRole('button', { name: FALLBACK_TEXTS.send });
-    expect(send).toBeDisabled();
     await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), '  ');
-    expect(send).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByText(WIFI_CREDENTIAL_TEXTS.ssidMissing)).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
     await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'pass word');
     await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.send }));
@@ -137,5 +170,38 @@ describe('DeviceProvisioningScreen', () => {
     expect(screen.queryByLabelText(FALLBACK_TEXTS.passwordPlaceholder)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
     expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: FALLBACK_TEXTS.resendOpen })).toBeNull();
+  });
+
+  test.each([
+    ['a lost answer', { uncertain: true }, FALLBACK_TEXTS.lost],
+    [
+      'a check that found no data on the device',
+      { checkResult: 'awaiting_handoff' as const },
+      FALLBACK_TEXTS.awaitingHandoff,
+    ],
+  ])('after %s it offers to send the data again, only on request', async (_case, props, text) => {
+    const onSend = jest.fn();
+    await render(<DeviceProvisioningScreen {...base} started onSend={onSend} {...props} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(FALLBACK_TEXTS.ssidPlaceholder)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resendOpen }));
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.ssidPlaceholder), 'Home');
+    await fireEvent.changeText(screen.getByLabelText(FALLBACK_TEXTS.passwordPlaceholder), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.resend }));
+    expect(onSend).toHaveBeenCalledWith({ wifiSsid: 'Home', wifiPassword: 'secret-pass' });
+  });
+
+  test('a check still on its way shows it is checking, then what it found', async () => {
+    let finish: () => void = () => undefined;
+    const onDone = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const view = await render(<DeviceProvisioningScreen {...base} started onDone={onDone} />);
+    await fireEvent.press(screen.getByRole('button', { name: FALLBACK_TEXTS.done }));
+    expect(screen.getByRole('button', { name: FALLBACK_TEXTS.checking })).toBeOnTheScreen();
+    await act(async () => finish());
+    await view.rerender(
+      <DeviceProvisioningScreen {...base} started onDone={onDone} checkResult="connecting" />,
+    );
+    expect(screen.getByText(FALLBACK_TEXTS.connecting)).toBeOnTheScreen();
   });
 });

@@ -1,9 +1,16 @@
 import {
   setBleProvisioningModuleForTesting,
+  type BleProvisioningDevice,
   type BleProvisioningModule,
 } from '../../platform/bleProvisioning';
+import { DISPLAY_NAME_MAX_LENGTH } from '../../host/displayName';
 import { DeviceProvisioningError } from '../errors';
-import { cancelBleProvisioning, createBleProvisioningClient, scanBleProvisioningDevices } from './ble';
+import {
+  BLE_MAX_DEVICES,
+  cancelBleProvisioning,
+  createBleProvisioningClient,
+  scanBleProvisioningDevices,
+} from './ble';
 import type { ProvisionRequest } from './types';
 
 const REQUEST: ProvisionRequest = {
@@ -122,6 +129,54 @@ describe('with a BLE module', () => {
     const module = standIn({ cancel: jest.fn(() => Promise.reject(new Error('busy'))) });
     setBleProvisioningModuleForTesting(module);
     await expect(cancelBleProvisioning()).resolves.toBeUndefined();
+    expect(module.cancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hostile radios', () => {
+  test('a scan list is cleaned: unusable ids left out, each id once, names as shown, rows capped', async () => {
+    const many = Array.from({ length: 5003 }, (_, index) => ({ id: `fake-${index}`, name: 'x' }));
+    const module = standIn({
+      scan: jest.fn(
+        async () =>
+          [
+            null,
+            { id: '' },
+            { id: 'a'.repeat(500) },
+            { id: 'dev-1', name: `\u202Eevil${'ن'.repeat(50_001)}` },
+            { id: 'dev-1', name: 'duplicate' },
+            { id: 'dev-2', name: 42 },
+            ...many,
+          ] as unknown as BleProvisioningDevice[],
+      ),
+    });
+    setBleProvisioningModuleForTesting(module);
+    const devices = await scanBleProvisioningDevices();
+    expect(devices).toHaveLength(BLE_MAX_DEVICES);
+    expect(devices[0]?.id).toBe('dev-1');
+    expect(devices[0]?.name).toMatch(/^evilن+…$/);
+    expect(Array.from(devices[0]?.name as string).length).toBe(DISPLAY_NAME_MAX_LENGTH);
+    expect(devices[1]).toEqual({ id: 'dev-2', name: 'dev-2' });
+  });
+
+  test('a scan that never answers stops the radio and says so', async () => {
+    const module = standIn({ scan: jest.fn(() => new Promise<never>(() => undefined)) });
+    setBleProvisioningModuleForTesting(module);
+    await expect(scanBleProvisioningDevices({ scanTimeoutMs: 50 })).rejects.toMatchObject({
+      code: 'ble_scan_timeout',
+      retryable: true,
+    });
+    expect(module.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('a handoff that never answers is cancelled and reported as an unknown outcome', async () => {
+    const module = standIn({ provision: jest.fn(() => new Promise<never>(() => undefined)) });
+    setBleProvisioningModuleForTesting(module);
+    const client = createBleProvisioningClient('dev-1', { provisionTimeoutMs: 50 });
+    await expect(client.provision(REQUEST)).rejects.toMatchObject({
+      code: 'handoff_response_lost',
+      handoffStarted: true,
+    });
     expect(module.cancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -100,19 +100,75 @@ describe('local setup endpoint', () => {
     );
   });
 
-  test('a slow answer inside the limit is accepted, and the body may arrive after the limit', async () => {
+  test('a slow answer inside the limit is accepted', async () => {
     handlers['/status'] = json(200, { status: 'setup_mode', protocol: 'orvek-link-v1' }, 150);
-    handlers['/provision'] = (_req, res) => {
-      res.writeHead(202, { 'Content-Type': 'application/json' });
-      res.flushHeaders();
-      setTimeout(() => res.end(JSON.stringify({ status: 'accepted' })), 600);
-    };
+    handlers['/provision'] = json(202, { status: 'accepted' }, 150);
     const client = createLocalHttpProvisioningClient(baseUrl, {
       statusTimeoutMs: 1000,
-      provisionTimeoutMs: 250,
+      provisionTimeoutMs: 1000,
     });
     await expect(client.provision(REQUEST)).resolves.toEqual({ status: 'accepted' });
   });
+
+  // Headers in time are not enough: a body that never ends would keep the send button busy for good.
+  const endless: Handler = (_req, res) => {
+    res.writeHead(202, { 'Content-Type': 'application/json' });
+    res.write('{"status":');
+  };
+
+  test('a status body that never ends: setup_ap_unreachable once the limit passes', async () => {
+    handlers['/status'] = endless;
+    const client = createLocalHttpProvisioningClient(baseUrl, { statusTimeoutMs: 200 });
+    const error = await failure(client.provision(REQUEST));
+    expect(error.code).toBe('setup_ap_unreachable');
+    expect(seen.map((r) => r.url)).toEqual(['/status']);
+  });
+
+  test('a provision body that never ends: handoff_response_lost once the limit passes', async () => {
+    handlers['/provision'] = endless;
+    const client = createLocalHttpProvisioningClient(baseUrl, { provisionTimeoutMs: 200 });
+    const error = await failure(client.provision(REQUEST));
+    expect(error.code).toBe('handoff_response_lost');
+    expect(error.handoffStarted).toBe(true);
+  });
+
+  test.each<[string, Handler]>([
+    [
+      'a declared length past the cap',
+      (_req, res) => {
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': String(10 * 1024 * 1024),
+        });
+        res.write('{"status":"setup_mode",');
+      },
+    ],
+    [
+      'a streamed body past the cap',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(`{"status":"setup_mode","protocol":"orvek-link-v1","pad":"${'x'.repeat(2048)}`);
+        res.end('"}');
+      },
+    ],
+  ])('status with %s is not read: setup_protocol_incompatible', async (_name, handler) => {
+    handlers['/status'] = handler;
+    const client = createLocalHttpProvisioningClient(baseUrl, { maxAnswerBytes: 1024 });
+    const error = await failure(client.provision(REQUEST));
+    expect(error.code).toBe('setup_protocol_incompatible');
+    expect(seen.map((r) => r.url)).toEqual(['/status']);
+  });
+
+  test.each([307, 308])(
+    'a %i from /provision is not followed: the data goes to one address only',
+    async (code) => {
+      handlers['/provision'] = (_req, res) => res.writeHead(code, { Location: '/elsewhere' }).end();
+      handlers['/elsewhere'] = ACCEPTED;
+      const error = await failure(createLocalHttpProvisioningClient(baseUrl).provision(REQUEST));
+      expect(error.code).toBe('handoff_response_lost');
+      expect(seen.map((r) => r.url)).toEqual(['/status', '/provision']);
+    },
+  );
 
   test.each<[string, Handler]>([
     ['another protocol', json(200, { status: 'setup_mode', protocol: 'orvek-link-v2' })],
@@ -181,6 +237,11 @@ describe('local setup endpoint', () => {
       '400 with retryable true',
       json(400, { error: { code: 'invalid_handoff', retryable: true } }),
       { code: 'invalid_handoff', retryable: true },
+    ],
+    [
+      '409 "invalid_handoff": the device is out of setup mode',
+      json(409, { error: { code: 'invalid_handoff', retryable: false } }),
+      { code: 'device_not_in_setup_mode', retryable: false },
     ],
     ['500 that is not JSON', json(500, 'Internal'), { code: 'device_provisioning_failed', retryable: true }],
     [

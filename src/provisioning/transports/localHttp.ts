@@ -9,15 +9,21 @@ import {
   type ProvisionResult,
 } from './types';
 
+/** The whole status answer, headers and body, must arrive within this. */
 export const DEVICE_STATUS_TIMEOUT_MS = 3000;
+/** The whole provision answer, headers and body, must arrive within this. */
 export const DEVICE_PROVISIONING_TIMEOUT_MS = 15000;
+/** A setup answer is a few hundred bytes; anything past this is not read and counts as unreadable. */
+export const DEVICE_ANSWER_MAX_BYTES = 64 * 1024;
 export const LOCAL_SETUP_PROTOCOL = 'orvek-link-v1';
 
 export interface LocalHttpProvisioningOptions {
-  /** Time limit for the status answer's headers. */
+  /** Time limit for the whole status answer. */
   statusTimeoutMs?: number;
-  /** Time limit for the provision answer's headers. */
+  /** Time limit for the whole provision answer. */
   provisionTimeoutMs?: number;
+  /** Size limit of an answer's body. */
+  maxAnswerBytes?: number;
   fetch?: typeof fetch;
 }
 
@@ -27,41 +33,90 @@ function isRecord(value: Json): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * Sends one request and gives its response once the headers arrive, or null when
- * none came in time (or the network failed). The abort timer only guards the
- * wait for headers and is always cleared once the request settles.
- */
-async function fetchWithin(
-  fetchImpl: typeof fetch,
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-): Promise<Response | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    return await fetchImpl(url, { ...init, signal: controller.signal });
-  } catch {
-    // The cause is dropped on purpose: a failed POST's error may echo the
-    // request, and the request holds the Wi‑Fi password and the token.
-    return null;
-  } finally {
-    clearTimeout(timer);
+/** What came back: the status and the body (undefined when it was not JSON or too large), or why nothing did. */
+type Answer =
+  { kind: 'answer'; ok: boolean; status: number; body: Json } | { kind: 'no_answer' } | { kind: 'timeout' };
+
+const TOO_LARGE = Symbol('too large');
+
+/** Reads at most `maxBytes` of the body; a larger one is cancelled and reported as such. */
+async function readBounded(response: Response, maxBytes: number): Promise<string | typeof TOO_LARGE> {
+  const declared = Number(response.headers?.get?.('Content-Length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    return TOO_LARGE;
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // A platform without streaming bodies: the deadline still ends the read.
+    const text = await response.text();
+    return text.length > maxBytes ? TOO_LARGE : text;
+  }
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    received += value.byteLength;
+    if (received > maxBytes) {
+      reader.cancel().catch(() => undefined);
+      return TOO_LARGE;
+    }
+    text += decoder.decode(value, { stream: true });
   }
 }
 
-/** The body as JSON; an unreadable or non-JSON body counts as empty. */
-async function readJsonBody(response: Response): Promise<Json> {
+function parseJson(text: string | typeof TOO_LARGE): Json {
+  if (text === TOO_LARGE || text === '') return undefined;
   try {
-    const text = await response.text();
-    return text === '' ? undefined : (JSON.parse(text) as Json);
+    return JSON.parse(text) as Json;
   } catch {
     return undefined;
   }
 }
 
-function errorFromDeviceBody(body: Json): DeviceProvisioningError {
+/**
+ * Sends one request and reads its whole answer within `timeoutMs`. Redirects are refused: the request
+ * holds the home Wi‑Fi password and the token, and must reach only the address it was meant for.
+ */
+async function exchange(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  maxBytes: number,
+): Promise<Answer> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { ...init, redirect: 'error', signal: controller.signal });
+  } catch {
+    clearTimeout(timer);
+    // The cause is dropped on purpose: a failed POST's error may echo the
+    // request, and the request holds the Wi‑Fi password and the token.
+    return timedOut ? { kind: 'timeout' } : { kind: 'no_answer' };
+  }
+  // A fetch that follows redirects anyway (an old polyfill) must not have its answer taken either.
+  const redirected = response.redirected === true || (response.status >= 300 && response.status <= 399);
+  let text: string | typeof TOO_LARGE = '';
+  try {
+    if (!redirected) text = await readBounded(response, maxBytes);
+  } catch {
+    clearTimeout(timer);
+    return timedOut ? { kind: 'timeout' } : { kind: 'no_answer' };
+  }
+  clearTimeout(timer);
+  if (redirected) return { kind: 'no_answer' };
+  return { kind: 'answer', ok: response.ok, status: response.status, body: parseJson(text) };
+}
+
+function errorFromDeviceBody(body: Json, status: number): DeviceProvisioningError {
   const error = isRecord(body) ? body.error : undefined;
   let code = 'device_provisioning_failed';
   if (isRecord(error) && typeof error.code === 'string' && error.code !== '') {
@@ -72,6 +127,9 @@ function errorFromDeviceBody(body: Json): DeviceProvisioningError {
   if (code.startsWith(':')) code = code.slice(1);
   // An empty code after the ":" names nothing; fall back to the general one.
   if (code === '') code = 'device_provisioning_failed';
+  // The same refusal code answers bad Wi‑Fi data (400) and a device that left setup mode (409); the
+  // person does something different for each.
+  if (code === 'invalid_handoff' && status === 409) code = 'device_not_in_setup_mode';
   const retryable = !(isRecord(error) && error.retryable === false);
   return new DeviceProvisioningError(code, { retryable });
 }
@@ -83,23 +141,25 @@ export function createLocalHttpProvisioningClient(
   const base = stripTrailingSlashes(baseUrl);
   const statusTimeoutMs = options.statusTimeoutMs ?? DEVICE_STATUS_TIMEOUT_MS;
   const provisionTimeoutMs = options.provisionTimeoutMs ?? DEVICE_PROVISIONING_TIMEOUT_MS;
+  const maxBytes = options.maxAnswerBytes ?? DEVICE_ANSWER_MAX_BYTES;
 
   async function provision(request: ProvisionRequest): Promise<ProvisionResult> {
     // Looked up per call so a test (or a later polyfill) can replace it.
     const fetchImpl = options.fetch ?? globalThis.fetch;
 
-    const statusResponse = await fetchWithin(
+    const statusAnswer = await exchange(
       fetchImpl,
       `${base}/status`,
       { method: 'GET', headers: { Accept: 'application/json' } },
       statusTimeoutMs,
+      maxBytes,
     );
-    if (!statusResponse) {
+    if (statusAnswer.kind !== 'answer') {
       throw new DeviceProvisioningError('setup_ap_unreachable', { retryable: true });
     }
-    const status = await readJsonBody(statusResponse);
+    const status = statusAnswer.body;
     if (
-      !statusResponse.ok ||
+      !statusAnswer.ok ||
       !isRecord(status) ||
       status.status !== 'setup_mode' ||
       status.protocol !== LOCAL_SETUP_PROTOCOL
@@ -107,7 +167,7 @@ export function createLocalHttpProvisioningClient(
       throw new DeviceProvisioningError('setup_protocol_incompatible', { retryable: false });
     }
 
-    const provisionResponse = await fetchWithin(
+    const provisionAnswer = await exchange(
       fetchImpl,
       `${base}/provision`,
       {
@@ -116,22 +176,23 @@ export function createLocalHttpProvisioningClient(
         body: JSON.stringify(devicePayload(request)),
       },
       provisionTimeoutMs,
+      maxBytes,
     );
-    if (!provisionResponse) {
+    if (provisionAnswer.kind !== 'answer') {
       // The device may have taken the data and left its setup network already.
       throw new DeviceProvisioningError('handoff_response_lost', {
         retryable: true,
         handoffStarted: true,
       });
     }
-    const body = await readJsonBody(provisionResponse);
-    if (provisionResponse.ok) {
-      if (provisionResponse.status === 202 && isRecord(body) && body.status === 'accepted') {
+    const body = provisionAnswer.body;
+    if (provisionAnswer.ok) {
+      if (provisionAnswer.status === 202 && isRecord(body) && body.status === 'accepted') {
         return { status: 'accepted' };
       }
       throw new DeviceProvisioningError('invalid_device_response', { retryable: true });
     }
-    throw errorFromDeviceBody(body);
+    throw errorFromDeviceBody(body, provisionAnswer.status);
   }
 
   return { provision };

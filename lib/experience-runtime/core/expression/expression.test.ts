@@ -8,6 +8,7 @@ import {
   parseExpression,
   type ExpressionScope,
 } from './expression';
+import * as bounded from '../../../../src/test/arbitraries';
 
 const scope: ExpressionScope = {
   value: 21.456,
@@ -142,7 +143,7 @@ describe('parseExpression errors', () => {
       fc.array(pieces, { maxLength: 40 }).map((parts) => parts.join('')),
     );
     fc.assert(
-      fc.property(text, fc.anything(), (source, value) => {
+      fc.property(text, bounded.anything(), (source, value) => {
         const parsed = parseExpression(source);
         if (parsed.ok) evaluateFormula(source, { value, bindings: { a: value } });
       }),

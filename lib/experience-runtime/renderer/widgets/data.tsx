@@ -13,7 +13,7 @@ import {
   withLiveSamples,
   type ChartPoint,
 } from '../chartData';
-import { formatDateTime, formatValue } from '../../core/format';
+import { dayBucketZone, formatDateTime, formatDay, formatValue } from '../../core/format';
 import { propText, textProp } from '../nodeValues';
 import { EMPTY_TEXT, invoke, LOAD_FAILED_TEXT, usePage } from '../pageContext';
 
@@ -273,6 +273,25 @@ interface TableColumn {
   key: string;
   label: string;
   type?: string;
+  /** A timestamp column whose values are whole days: shown as dates counted in this zone. */
+  dayZone?: string;
+}
+
+/** Marks the timestamp columns whose every value is a midnight (a daily summary) as day columns. */
+function withDayColumns(
+  columns: TableColumn[],
+  rows: readonly Record<string, unknown>[],
+  answer: Record<string, unknown>,
+): TableColumn[] {
+  const zones = typeof answer.timeZone === 'string' ? [answer.timeZone, 'UTC'] : ['UTC'];
+  return columns.map((column) => {
+    if (column.type !== 'timestamp' || rows.length === 0) return column;
+    const dayZone = dayBucketZone(
+      rows.map((row) => row[column.key]),
+      zones,
+    );
+    return dayZone ? { ...column, dayZone } : column;
+  });
 }
 
 function tableColumns(node: ExperienceNode, answer: Record<string, unknown>): TableColumn[] {
@@ -290,7 +309,8 @@ function tableColumns(node: ExperienceNode, answer: Record<string, unknown>): Ta
   });
 }
 
-function cellText(value: unknown, type: string | undefined): string {
+function cellText(value: unknown, type: string | undefined, dayZone?: string): string {
+  if (dayZone !== undefined) return formatDay(value, dayZone);
   if (type === 'timestamp' || type === 'date')
     return formatDateTime(value, type === 'date' ? 'date' : 'datetime');
   return formatValue(value);
@@ -311,7 +331,7 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
   const rows = (
     Array.isArray(answer.rows) ? answer.rows : Array.isArray(answer.data) ? answer.data : []
   ).filter(isObject);
-  const columns = tableColumns(node, answer);
+  const columns = withDayColumns(tableColumns(node, answer), rows, answer);
   const pageSize = typeof node.props?.pageSize === 'number' ? node.props.pageSize : 50;
   return (
     // A region that may scroll takes the keyboard's focus, so its rows can be scrolled without a pointer.
@@ -353,7 +373,7 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
               <tr key={i}>
                 {columns.map((c) => (
                   <td key={c.key} style={{ padding: 4 }}>
-                    {cellText(row[c.key], c.type)}
+                    {cellText(row[c.key], c.type, c.dayZone)}
                   </td>
                 ))}
               </tr>
@@ -385,6 +405,18 @@ interface AlarmView {
   deviceName?: string;
 }
 
+/** Letters of an alarm's text in the list; a message of any length must not stretch the widget. */
+const ALARM_TEXT_MAX_LENGTH = 280;
+// Direction overrides and embeddings inside a device's text would reorder the text around it.
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+function shortText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const head = Array.from(value.slice(0, ALARM_TEXT_MAX_LENGTH * 2).replace(DIRECTION_CONTROLS, ''));
+  if (head.length <= ALARM_TEXT_MAX_LENGTH && value.length <= ALARM_TEXT_MAX_LENGTH * 2) return head.join('');
+  return `${head.slice(0, ALARM_TEXT_MAX_LENGTH - 1).join('')}…`;
+}
+
 function readAlarms(answer: unknown): AlarmView[] {
   const list =
     isObject(answer) && Array.isArray(answer.data) ? answer.data : Array.isArray(answer) ? answer : [];
@@ -393,12 +425,12 @@ function readAlarms(answer: unknown): AlarmView[] {
     return [
       {
         id: a.id,
-        title: typeof a.title === 'string' ? a.title : '',
-        message: typeof a.message === 'string' ? a.message : '',
+        title: shortText(a.title),
+        message: shortText(a.message),
         severity: typeof a.severity === 'string' ? a.severity : 'info',
         read: typeof a.read_at === 'string' && a.read_at !== '',
         ...(typeof a.created_at === 'string' ? { createdAt: a.created_at } : {}),
-        ...(typeof a.device_name === 'string' ? { deviceName: a.device_name } : {}),
+        ...(typeof a.device_name === 'string' ? { deviceName: shortText(a.device_name) } : {}),
       },
     ];
   });
@@ -467,23 +499,26 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
                 flex: 'none',
               }}
             />
-            <div style={{ flex: 1, minWidth: 0 }}>
+            {/* The action stays under its own alarm's lines, however wide the list is drawn. */}
+            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <div style={{ fontWeight: a.read ? 400 : 700, fontSize: 14 }}>{a.title}</div>
               {a.message ? <div style={{ fontSize: 13 }}>{a.message}</div> : null}
               <div style={{ fontSize: 11, color: 'var(--orvek-colors-muted)' }}>
                 {props.showDevice === false ? '' : `${a.deviceName ?? 'دستگاه'} · `}
                 {a.createdAt ? formatDateTime(a.createdAt) : ''}
               </div>
+              {!a.read ? (
+                <button
+                  type="button"
+                  // Framed, so it reads as the alarm's button rather than one more line of its text.
+                  className="orvek-button orvek-button-ghost orvek-alarm-read"
+                  style={{ alignSelf: 'flex-start' }}
+                  onClick={() => markRead(a.id)}
+                >
+                  {MARK_READ_TEXT}
+                </button>
+              ) : null}
             </div>
-            {!a.read ? (
-              <button
-                type="button"
-                className="orvek-button orvek-button-ghost"
-                onClick={() => markRead(a.id)}
-              >
-                {MARK_READ_TEXT}
-              </button>
-            ) : null}
           </li>
         ))}
       </ul>

@@ -16,15 +16,39 @@ import {
 } from '../sliderMath';
 import type { WriteMode } from '../types';
 
-/** How long a released value is shown at most while the device has not reported it back. */
+/** How long a released value stands against late echoes of the steps before it. */
 const HOLD_AFTER_RELEASE_MS = 3000;
 
 // A slider, single or range. While dragging, the newest value is written at most once per display frame
 // as a continuous write; the value under the finger at release is written as the "commit". The shown
-// value follows the finger until the device reports a value of its own.
+// value follows the person, not the echoes of their own earlier steps.
 
 type Slot = 'value' | 'lower' | 'upper';
 type Values = Partial<Record<Slot, number>>;
+
+interface Hold {
+  values: Values;
+  released: boolean;
+  /** Every bound value this hold may still hear as an echo: where it started and each value sent since. */
+  known: Partial<Record<Slot, readonly number[]>>;
+}
+
+function holdWith(previous: Hold | undefined, values: Values, released: boolean, live: Values): Hold {
+  const known: Hold['known'] = { ...previous?.known };
+  for (const slot of Object.keys(values) as Slot[]) {
+    const seen = known[slot] ?? (live[slot] === undefined ? [] : [live[slot]]);
+    const value = values[slot];
+    known[slot] = value === undefined || seen.includes(value) ? seen : [...seen, value];
+  }
+  return { values, released, known };
+}
+
+/** A bound value the hold did not send nor start from: a change made elsewhere. */
+function foreignValue(hold: Hold, slot: Slot, live: Values): boolean {
+  const value = live[slot];
+  if (hold.values[slot] === undefined || value === undefined) return false;
+  return !(hold.known[slot] ?? []).includes(value);
+}
 
 /** `onFailed` hears of a released value that did not arrive (both the socket and HTTP failed). */
 function useSliderWrites(onFailed: () => void) {
@@ -80,9 +104,12 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     bindings[slot] = slotBinding(env.props.experience, node, slot);
     live[slot] = toNumber(slotValue(node, slot, env.sources)) ?? (slot === 'upper' ? scale.max : scale.min);
   }
-  // The finger's value shows while dragging and, after release, until the bound value has caught up with
-  // it (or HOLD_AFTER_RELEASE_MS passed): echoes of the drag's earlier writes must not pull the thumb back.
-  const [held, setHeld] = useState<{ values: Values; released: boolean } | undefined>(undefined);
+  // The person's value shows while they drag or press keys and, after they let go, for
+  // HOLD_AFTER_RELEASE_MS more. The device echoes every value it was sent (often twice: once when the
+  // Engine takes it and once when the device applies it), so echoes of earlier steps keep arriving while
+  // later steps are in flight. A bound value the person passed through (or started from) is such an echo
+  // and never moves the thumb back; any other value is someone else's change and ends the hold at once.
+  const [held, setHeld] = useState<Hold | undefined>(undefined);
   const dragging = useRef<Slot | undefined>(undefined);
   const track = useRef<HTMLDivElement>(null);
   // A released value that did not arrive: the thumb goes back to the device's value at once and the
@@ -92,24 +119,21 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
     setHeld(undefined);
     setFailed(true);
   });
-  const caughtUp =
-    held !== undefined &&
-    held.released &&
-    slots.every((slot) => held.values[slot] === undefined || held.values[slot] === live[slot]);
-  // Once the bound value has caught up, the hold ends for good (adjusted while rendering, not in an
-  // effect, so a later change of the bound value by someone else shows as it is).
-  if (caughtUp) setHeld(undefined);
+  const overridden =
+    held !== undefined && held.released && slots.some((slot) => foreignValue(held, slot, live));
+  // Adjusted while rendering, not in an effect, so someone else's change shows in the same frame.
+  if (overridden) setHeld(undefined);
   const released = held?.released === true;
   useEffect(() => {
     if (!released) return undefined;
     const timer = setTimeout(() => setHeld(undefined), HOLD_AFTER_RELEASE_MS);
     return () => clearTimeout(timer);
   }, [released, held]);
-  const local = held && !caughtUp ? held.values : undefined;
+  const local = held && !overridden ? held.values : undefined;
   const shown: Values = { ...live, ...local };
   const setLocal = (values: Values, releasedNow = false) => {
     setFailed(false);
-    setHeld({ values, released: releasedNow });
+    setHeld((previous) => holdWith(previous, values, releasedNow, live));
   };
 
   const valueAt = (clientX: number) => {

@@ -1,0 +1,105 @@
+// What the dashboard's page adapters and its command results need of the app, and no more. The app's
+// own context satisfies it and is handed in; nothing here imports src/app.
+
+import type { OrvekClient } from '../engine';
+import type { ConfirmRequest } from '../platform/confirmRequest';
+import type { RealtimeEventSource } from '../realtime/events';
+import type { PubSubClient } from '../realtime/pubsubTypes';
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import type { SampleRegistry } from '../realtime/sampleRegistry';
+
+/** What a command draft submission has come to, by draft id. */
+export type CommandResult = {
+  status: string;
+  valid?: boolean;
+  errors?: unknown[];
+  errorsByPath?: Record<string, unknown>;
+  error?: string;
+  commandId?: string;
+  correlationId?: string;
+  syncStatus?: string;
+};
+
+/** The dashboard's slice of the app's state: the document on screen and what its page has done. */
+export type DashboardSlice = {
+  runtimeDocument: RuntimeDocument | undefined;
+  commandDraftValues: Record<string, unknown>;
+  commandResults: Record<string, CommandResult>;
+  currentPageId: string | undefined;
+  /** Raised when the document's history should be read again (after a reconnect's recovery). */
+  historyRevision: number;
+  /** A refresh of the document on screen is running. */
+  runtimeRefreshing: boolean;
+};
+
+export function initialDashboardSlice(): DashboardSlice {
+  return {
+    runtimeDocument: undefined,
+    commandDraftValues: {},
+    commandResults: {},
+    currentPageId: undefined,
+    historyRevision: 0,
+    runtimeRefreshing: false,
+  };
+}
+
+/** Where the Engine is: the member of the deployment the adapters read. */
+export type DashboardDeployment = { apiBaseUrl: string };
+
+/** The part of the app's state the page adapters read. */
+/** The members of a device record a write looks at. */
+export type DashboardDevice = { id: string; presence?: string; lifecycle?: { presence?: string } };
+
+export type DashboardState = {
+  deployment: DashboardDeployment | undefined;
+  currentDeviceId: string | undefined;
+  /** Read for the open device's presence: a write to a device the Engine reports offline fails at once. */
+  devices: readonly DashboardDevice[];
+  runtimeDocument: RuntimeDocument | undefined;
+  historyRevision: number;
+  currentPageId: string | undefined;
+  commandDraftValues: Record<string, unknown>;
+  commandResults: Record<string, CommandResult>;
+  error: string | undefined;
+  deviceSwitcherVisible: boolean;
+  alarm: { alarmRevision: number };
+  scheduleManager: { open: boolean };
+};
+
+/** The members the adapters write; everything else in `DashboardState` they only read. */
+export type DashboardChange = Partial<
+  Pick<
+    DashboardState,
+    'currentPageId' | 'commandDraftValues' | 'commandResults' | 'error' | 'deviceSwitcherVisible'
+  >
+>;
+
+export type DashboardContext = {
+  store: {
+    getState(): DashboardState;
+    setState(change: DashboardChange | ((state: DashboardState) => DashboardChange)): void;
+  };
+  runtime: {
+    /** The realtime client, when one exists: continuous writes go over it. */
+    pubsub: PubSubClient | undefined;
+    samples: SampleRegistry;
+    events: RealtimeEventSource;
+  };
+  deps: {
+    confirm(request: ConfirmRequest): Promise<boolean>;
+    /** The phone's IANA time-zone name. */
+    timeZone(): string;
+  };
+  /** The app's operations the page may reach; those of other features may be absent in a test. */
+  ops: {
+    apiClient(deployment: DashboardDeployment): OrvekClient;
+    /** The Persian text a screen shows for a failure. */
+    messageFor(error: unknown): string;
+    openScheduleManager?(): Promise<void>;
+    factoryResetCurrentDevice?(): Promise<void>;
+    /** The dashboard's "start" setup entry: the current device, or the one the request names. */
+    startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
+    /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
+    noteAlarmRead?(alarmId: string): void;
+  };
+};
