@@ -20,7 +20,8 @@ import { onDatePress, onTimePress } from '../schedules/pickers';
 import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
-import { userFacingErrorMessage } from './errors';
+import { clearAccount } from './clearAccount';
+import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
 import { followOpenDevice } from './deviceSeam';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
@@ -164,6 +165,11 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
+    clearAccount: () => clearAccount(ctx),
+    endSessionForReauthentication: async (error) => {
+      await ops.clearSession();
+      store.setState({ error: reauthenticationText(error) });
+    },
     refreshStoredSession: (session) => refreshStoredSession(ctx, session),
     setActiveSession: (session) => setActiveSession(ctx, session),
     commitRuntimeDocument: (document) => store.setState({ runtimeDocument: document }),
