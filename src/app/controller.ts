@@ -35,8 +35,8 @@ import {
   setActiveSession,
   signInWithOAuth,
   signOut,
-} from './sessionFlow';
-import { followOtherTabs } from './sessionSync';
+} from '../session/sessionFlow';
+import { followOtherTabs } from '../session/sessionSync';
 import {
   createAppStore,
   type ActiveView,

@@ -1,6 +1,6 @@
 import { unregisterPush } from '../alarms/push';
-import type { SessionContext } from '../session/context';
-import { discoverDeployment } from '../session/discovery';
+import type { SessionContext } from './context';
+import { discoverDeployment } from './discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
@@ -8,10 +8,10 @@ import {
   sessionExpiresSoon,
   SIGN_IN_CANCELLED_CODE,
   type SignInComponent,
-} from '../session/session';
+} from './session';
 import { refreshSharedSession } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from '../session/storageKeys';
-import type { Session } from '../session/types';
+import { PROVISIONING_KEY, SESSION_KEY } from './storageKeys';
+import type { Session } from './types';
 
 export const SIGN_OUT_INCOMPLETE_TEXT =
   'همهٔ داده\u200cهای حساب از این دستگاه پاک نشد؛ در اجرای بعدی برنامه دوباره پاک می\u200cشود.';

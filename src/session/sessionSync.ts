@@ -1,7 +1,7 @@
-import { isTerminalRefreshError, sessionExpiresSoon } from '../session/session';
-import type { SessionContext } from '../session/context';
-import { SESSION_KEY } from '../session/storageKeys';
-import type { Session } from '../session/types';
+import { isTerminalRefreshError, sessionExpiresSoon } from './session';
+import type { SessionContext } from './context';
+import { SESSION_KEY } from './storageKeys';
+import type { Session } from './types';
 
 // Several tabs of the web app share one stored session. The issuer rotates the refresh token on every
 // refresh and refuses the old one afterwards, so two tabs refreshing with the same token in the same
