@@ -1,7 +1,7 @@
 import { clearAccountData } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
-import { canOpenDevice } from './deviceRules';
+import { canOpenDevice } from '../devices/deviceRules';
 import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';

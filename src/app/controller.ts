@@ -19,7 +19,7 @@ import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
 import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
-import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
+import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
 import { clearAccount } from './clearAccount';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
@@ -27,7 +27,7 @@ import { followOpenDevice } from './deviceSeam';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createFeatureContexts } from './featureContexts';
 import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
-import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
+import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
 import {
   accessToken,
   clearSession,

@@ -8,7 +8,7 @@ import { HostErrorBoundary, hostFonts } from '../../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../../realtime/runtimeDocument';
 import type { AppController } from '../controller';
 import { BOOT_STATE_LABELS, type AppState } from '../store';
-import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
+import { DashboardStatusStrip, dashboardStripKind } from '../../dashboard/DashboardStatusStrip';
 import { LazyDeviceSwitcherSheet, LazyScheduleManagerHost } from './lazyViews';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

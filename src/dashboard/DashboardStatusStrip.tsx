@@ -2,9 +2,9 @@ import { SystemIcon } from '@orvek/system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hostTheme } from '../../design';
-import type { DeviceRecord } from '../../engine';
-import { hostFonts, rtlFlexDirection } from '../../host';
+import { hostTheme } from '../design';
+import type { DeviceRecord } from '../engine';
+import { hostFonts, rtlFlexDirection } from '../host';
 
 const c = hostTheme.colors;
 

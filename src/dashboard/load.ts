@@ -2,10 +2,10 @@ import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
 import { hostError } from '../session/deployment';
-import { canOpenDevice } from './deviceRules';
-import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from '../dashboard/runtimeCache';
+import { canOpenDevice } from '../devices/deviceRules';
+import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
-import type { DashboardLoadContext } from '../dashboard/context';
+import type { DashboardLoadContext } from './context';
 import { PROVISIONING_KEY } from '../session/storageKeys';
 import type { DeploymentConfiguration, Session } from '../session/types';
 

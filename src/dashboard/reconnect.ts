@@ -1,6 +1,6 @@
 import { discoverDeployment } from '../session/discovery';
 import { requiresEngineReauthentication } from '../session/session';
-import type { DashboardLoadContext } from '../dashboard/context';
+import type { DashboardLoadContext } from './context';
 import type { TimerHandle } from '../platform/timers';
 import { PROVISIONING_KEY } from '../session/storageKeys';
 
