@@ -9,7 +9,7 @@ import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
-import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
+import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };

@@ -12,7 +12,7 @@ import type { ProvisioningContext, ProvisioningStateChange } from '../provisioni
 import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
 import { userFacingErrorMessage } from './errors';
-import { saveHub } from './savedHub';
+import { saveHub } from '../devices/savedHub';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { requiresEngineReauthentication } from '../session/session';
 import type { AppState } from './store';
