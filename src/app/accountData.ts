@@ -1,5 +1,5 @@
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
-import { forgetSavedHub } from './savedHub';
+import { forgetSavedHub } from '../devices/savedHub';
 import { PROVISIONING_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
 

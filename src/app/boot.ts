@@ -1,7 +1,7 @@
 import { clearAccountData } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
-import { canOpenDevice } from './deviceRules';
+import { canOpenDevice } from '../devices/deviceRules';
 import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
@@ -9,7 +9,7 @@ import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
-import { forgetSavedHub, readSavedHub, saveHub } from './savedHub';
+import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };

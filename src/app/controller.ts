@@ -19,14 +19,15 @@ import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
 import { startAddressSync } from './addressSync';
 import { boot, loadContext } from './boot';
-import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from './dashboard';
-import { userFacingErrorMessage } from './errors';
+import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
+import { clearAccount } from './clearAccount';
+import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
 import { followOpenDevice } from './deviceSeam';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { createFeatureContexts } from './featureContexts';
 import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
-import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from './reconnect';
+import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
 import {
   accessToken,
   clearSession,
@@ -34,8 +35,8 @@ import {
   setActiveSession,
   signInWithOAuth,
   signOut,
-} from './sessionFlow';
-import { followOtherTabs } from './sessionSync';
+} from '../session/sessionFlow';
+import { followOtherTabs } from '../session/sessionSync';
 import {
   createAppStore,
   type ActiveView,
@@ -164,6 +165,11 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
+    clearAccount: () => clearAccount(ctx),
+    endSessionForReauthentication: async (error) => {
+      await ops.clearSession();
+      store.setState({ error: reauthenticationText(error) });
+    },
     refreshStoredSession: (session) => refreshStoredSession(ctx, session),
     setActiveSession: (session) => setActiveSession(ctx, session),
     commitRuntimeDocument: (document) => store.setState({ runtimeDocument: document }),

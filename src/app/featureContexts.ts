@@ -11,8 +11,8 @@ import { requestBlePermissions } from '../platform/permissions';
 import type { ProvisioningContext, ProvisioningStateChange } from '../provisioning/context';
 import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
-import { reauthenticationText, userFacingErrorMessage } from './errors';
-import { saveHub } from './savedHub';
+import { userFacingErrorMessage } from './errors';
+import { saveHub } from '../devices/savedHub';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { requiresEngineReauthentication } from '../session/session';
 import type { AppState } from './store';
@@ -68,10 +68,7 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
         ? ops.loadContext(undefined, undefined, undefined, false, true)
         : ops.loadContext(undefined, undefined, preferred),
     requiresReauthentication: requiresEngineReauthentication,
-    endSessionForReauthentication: async (error) => {
-      await ops.clearSession();
-      store.setState({ error: reauthenticationText(error) });
-    },
+    endSessionForReauthentication: (error) => ops.endSessionForReauthentication(error),
     confirm: (request) => deps.confirm(request),
     wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
   };

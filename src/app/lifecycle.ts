@@ -1,7 +1,7 @@
 import { backScreenName, handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
-import { reconnect, startReconnectLoop } from './reconnect';
+import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
 import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 import type { AppState } from './store';
 

@@ -3,15 +3,11 @@ import { platformStore, type PlatformStore } from '../platform/secureStore';
 
 // Every key the app keeps between runs begins with "orvek.app.". The pending provisioning sessions
 // ("orvek.app.pendingProvisioningSessions") are owned by the pending provisioning store, the push
-// installation id by push registration and the saved dashboards by their cache; the app re-exports
-// those keys so its keys read in one place.
+// installation id by push registration, the saved dashboards by their cache and the session and the
+// deployment by the session; the app re-exports those keys so its keys read in one place.
 export { PUSH_INSTALLATION_KEY } from '../alarms/push';
 export { RUNTIME_CACHE_PREFIX } from '../dashboard/runtimeCache';
-
-/** The deployment configuration, with the last opened device. */
-export const PROVISIONING_KEY = 'orvek.app.provisioning';
-/** The signed-in session; tokens, so always through the secure pair. */
-export const SESSION_KEY = 'orvek.app.session';
+export { PROVISIONING_KEY, SESSION_KEY } from '../session/storageKeys';
 
 /**
  * The six store functions. Values are JSON texts; members without a value are left out of the text.

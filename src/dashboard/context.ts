@@ -1,12 +1,18 @@
-// What the dashboard's page adapters and its command results need of the app, and no more. The app's
-// own context satisfies it and is handed in; nothing here imports src/app.
+// What the dashboard needs of the app, and no more: the page adapters and the command results
+// (`DashboardContext`), and the load, the device switch and the reconnection (`DashboardLoadContext`).
+// The app's own context satisfies both and is handed in; nothing here imports src/app.
 
-import type { OrvekClient } from '../engine';
+import type { DeviceRecord, OrvekClient } from '../engine';
+import type { ActiveView } from '../host/layout';
 import type { ConfirmRequest } from '../platform/confirmRequest';
+import type { Timers } from '../platform/timers';
 import type { RealtimeEventSource } from '../realtime/events';
 import type { PubSubClient } from '../realtime/pubsubTypes';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { SampleRegistry } from '../realtime/sampleRegistry';
+import type { ScheduleManagerState } from '../schedules/scheduleState';
+import type { DeploymentConfiguration, Session } from '../session/types';
+import type { RuntimeCacheStorage } from './runtimeCache';
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {
@@ -101,5 +107,85 @@ export type DashboardContext = {
     startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
     /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
     noteAlarmRead?(alarmId: string): void;
+  };
+};
+
+/** The part of the app's state the dashboard load, the device switch and the reconnection read. */
+export type DashboardLoadState = {
+  bootState: string;
+  deployment: DeploymentConfiguration | undefined;
+  session: Session | undefined;
+  currentDeviceId: string | undefined;
+  activeView: ActiveView;
+  devices: readonly DeviceRecord[];
+  runtimeDocument: RuntimeDocument | undefined;
+  runtimeRefreshing: boolean;
+  scheduleManager: ScheduleManagerState;
+};
+
+/** The boot states the load sets: its progress, and where it ends. */
+export type DashboardBootState =
+  'loading_experience' | 'loading_datastreams' | 'ready' | 'selecting_experience' | 'offline' | 'error';
+
+export type DashboardLoadChange = Partial<
+  Pick<
+    DashboardLoadState,
+    'deployment' | 'currentDeviceId' | 'activeView' | 'runtimeRefreshing' | 'scheduleManager'
+  >
+> & {
+  bootState?: DashboardBootState;
+  currentPageId?: string | undefined;
+  error?: string | undefined;
+  deviceSwitcherVisible?: boolean;
+};
+
+export type DashboardLoadContext = {
+  store: {
+    getState(): DashboardLoadState;
+    setState(change: DashboardLoadChange | ((state: DashboardLoadState) => DashboardLoadChange)): void;
+    /** Called after every change with the state before it; returns the way to stop. */
+    subscribe(listener: (state: DashboardLoadState, previous: DashboardLoadState) => void): () => void;
+  };
+  runtime: {
+    /** Makes a superseded dashboard load stop at its next check. */
+    loadGeneration: number;
+  };
+  deps: {
+    /** The saved copies, and the deployment remembered with the device opened last. */
+    storage: RuntimeCacheStorage;
+    timers: Timers;
+  };
+  ops: {
+    apiClient(deployment: DeploymentConfiguration): OrvekClient;
+    /** The Persian text a screen shows for a failure. */
+    messageFor(error: unknown): string;
+    accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
+    clearSession(): Promise<void>;
+    /** The session ended because the Engine asks for a new sign-in; the sign-in screen says why. */
+    endSessionForReauthentication(error: unknown): Promise<void>;
+    loadContext(
+      deployment?: DeploymentConfiguration,
+      session?: Session,
+      preferredDeviceId?: string,
+      showProgress?: boolean,
+      keepView?: boolean,
+    ): Promise<void>;
+    loadRuntime(
+      deployment: DeploymentConfiguration,
+      session: Session,
+      deviceId: string,
+      showProgress?: boolean,
+      watchIds?: string[],
+    ): Promise<void>;
+    commitRuntimeDocument(document: RuntimeDocument | undefined): void;
+    connectPubSub(deployment: DeploymentConfiguration, deviceIds: string[]): void;
+    recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
+    /** A device not ready to open is set up instead; absent in a test that leaves provisioning out. */
+    startDeviceProvisioning?(
+      device: DeviceRecord,
+      forceNewSession: boolean,
+      client: OrvekClient,
+    ): Promise<void>;
+    refreshAlarms?(): Promise<void>;
   };
 };

@@ -1,4 +1,4 @@
-import { canOpenDevice } from '../app/deviceRules';
+import { canOpenDevice } from '../devices/deviceRules';
 import { applyDeploymentRecord, cleanUrl, deploymentConfig } from './deployment';
 import type { DeviceRecord } from '../app/store';
 

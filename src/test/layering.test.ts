@@ -108,8 +108,8 @@ function fileGraph(files: readonly string[], read: (file: string) => string) {
 }
 
 // Features: folders with flows of their own, each over the narrow context it declares in context.ts.
-const FEATURES = ['alarms', 'dashboard', 'devices', 'provisioning', 'realtime', 'schedules'];
-const FEATURE_FOLDERS = [...FEATURES, 'session', 'app'].map((name) => `src/${name}`);
+const FEATURES = ['alarms', 'dashboard', 'devices', 'provisioning', 'realtime', 'schedules', 'session'];
+const FEATURE_FOLDERS = [...FEATURES, 'app'].map((name) => `src/${name}`);
 
 describe('folder layering', () => {
   test('no folder of src/ or lib/ imports, through any chain, a folder that imports it back', () => {

@@ -2,10 +2,9 @@ import { SystemIcon } from '@orvek/system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hostTheme } from '../../design';
-import type { DeviceRecord } from '../../engine';
-import { hostFonts, rtlFlexDirection } from '../../host';
-import type { BootState } from '../store';
+import { hostTheme } from '../design';
+import type { DeviceRecord } from '../engine';
+import { hostFonts, rtlFlexDirection } from '../host';
 
 const c = hostTheme.colors;
 
@@ -31,7 +30,8 @@ export const LIVE_AGAIN_MS = 3000;
  * when everything is live.
  */
 export function dashboardStripKind(
-  bootState: BootState,
+  /** The app's boot state: only "offline" (a saved copy on screen) counts here. */
+  bootState: string,
   realtimeStatus: string,
   device: DeviceRecord | undefined,
 ): StripKind | undefined {

@@ -1,7 +1,6 @@
 import { unregisterPush } from '../alarms/push';
-import { clearAccountData } from './accountData';
-import { REAUTHENTICATE_TEXT, reauthenticationText, userFacingErrorMessage } from './errors';
-import { discoverDeployment } from '../session/discovery';
+import type { SessionContext } from './context';
+import { discoverDeployment } from './discovery';
 import {
   createSignInComponent,
   isTerminalRefreshError,
@@ -9,15 +8,11 @@ import {
   sessionExpiresSoon,
   SIGN_IN_CANCELLED_CODE,
   type SignInComponent,
-} from '../session/session';
+} from './session';
 import { refreshSharedSession } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import { signedOutState } from './store';
-import type { AppContext } from './context';
-import type { Session } from '../session/types';
+import { PROVISIONING_KEY, SESSION_KEY } from './storageKeys';
+import type { Session } from './types';
 
-// Kept for callers that took the text from the session flow.
-export { REAUTHENTICATE_TEXT, reauthenticationText };
 export const SIGN_OUT_INCOMPLETE_TEXT =
   'همهٔ داده\u200cهای حساب از این دستگاه پاک نشد؛ در اجرای بعدی برنامه دوباره پاک می\u200cشود.';
 
@@ -26,17 +21,17 @@ function signInCancelled(error: unknown): boolean {
   return (error as { code?: unknown } | null | undefined)?.code === SIGN_IN_CANCELLED_CODE;
 }
 
-export function signInComponent(ctx: AppContext): SignInComponent {
+export function signInComponent(ctx: SessionContext): SignInComponent {
   return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
 }
 
 /** Session commits go through here; the store is synchronous, so readers see the new value at once. */
-export function setActiveSession(ctx: AppContext, session: Session | undefined): void {
+export function setActiveSession(ctx: SessionContext, session: Session | undefined): void {
   ctx.store.setState({ session });
 }
 
 /** A stored session refreshed when it is about to expire, joining the other tabs' refresh. */
-export function refreshStoredSession(ctx: AppContext, session: Session): Promise<Session> {
+export function refreshStoredSession(ctx: SessionContext, session: Session): Promise<Session> {
   const component = signInComponent(ctx);
   return refreshSharedSession(ctx, session, false, (current, force) =>
     component.refreshSession(current, force),
@@ -48,7 +43,7 @@ export function refreshStoredSession(ctx: AppContext, session: Session): Promise
  * not, so at most one refresh reaches the issuer at a time.
  */
 export async function accessToken(
-  ctx: AppContext,
+  ctx: SessionContext,
   force = false,
   refusedToken?: string,
 ): Promise<string | undefined> {
@@ -95,38 +90,17 @@ export async function accessToken(
 }
 
 /**
- * Ends the session on this phone or in this browser, and with it everything of the account: realtime
- * off, waits and loads stopped, the store back to a signed-out state (the open setup and the Wi‑Fi
- * password typed into it included), and the account's stored data removed (`ACCOUNT_DATA`). A removal
- * the store refuses is said on the sign-in screen rather than passed over.
+ * Ends the session on this phone or in this browser, and with it everything of the account (the app
+ * clears it). A removal the store refuses is said on the sign-in screen rather than passed over; the
+ * other tabs hear of the sign-out once the stored session is gone.
  */
-export async function clearSession(ctx: AppContext): Promise<void> {
-  const { store, runtime, deps } = ctx;
-  runtime.provisioningWaitGeneration += 1;
-  runtime.loadGeneration += 1;
-  ctx.ops.disconnectPubSub();
-  deps.timers.clearTimeout(runtime.hubRefreshTimer);
-  runtime.hubRefreshTimer = undefined;
-  runtime.alarmLoadMore = false;
-  const held = {
-    deviceIds: store.getState().devices.map((device) => device.id),
-    userId: store.getState().session?.user.id,
-  };
-  setActiveSession(ctx, undefined);
-  store.setState((state) => signedOutState(state));
-  const [cleared, pending] = await Promise.allSettled([
-    clearAccountData(deps.storage, held),
-    runtime.pending.clearAll(),
-  ]);
-  deps.tabs?.announceSessionChange();
-  const incomplete =
-    cleared.status === 'rejected' ||
-    (cleared.status === 'fulfilled' && cleared.value.failed.length > 0) ||
-    pending.status === 'rejected';
-  if (incomplete) store.setState({ error: SIGN_OUT_INCOMPLETE_TEXT });
+export async function clearSession(ctx: SessionContext): Promise<void> {
+  const complete = await ctx.ops.clearAccount();
+  ctx.deps.tabs?.announceSessionChange();
+  if (!complete) ctx.store.setState({ error: SIGN_OUT_INCOMPLETE_TEXT });
 }
 
-export async function signInWithOAuth(ctx: AppContext): Promise<void> {
+export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
   const deployment = ctx.store.getState().deployment;
   if (!deployment) return;
   ctx.store.setState({ bootState: 'authenticating', error: undefined });
@@ -146,16 +120,15 @@ export async function signInWithOAuth(ctx: AppContext): Promise<void> {
     if (signInCancelled(error)) {
       ctx.store.setState({ error: undefined, bootState: 'needs_auth' });
     } else if (requiresEngineReauthentication(error)) {
-      await ctx.ops.clearSession();
-      ctx.store.setState({ error: reauthenticationText(error) });
+      await ctx.ops.endSessionForReauthentication(error);
     } else {
-      ctx.store.setState({ error: userFacingErrorMessage(error), bootState: 'needs_auth' });
+      ctx.store.setState({ error: ctx.ops.messageFor(error), bootState: 'needs_auth' });
     }
   }
 }
 
 /** Sign-out never fails for lack of a network: unregistering and revoking are best effort. */
-export async function signOut(ctx: AppContext): Promise<void> {
+export async function signOut(ctx: SessionContext): Promise<void> {
   const { session, deployment } = ctx.store.getState();
   if (session && deployment) {
     await unregisterPush(ctx.ops.apiClient(deployment), ctx.deps.storage).catch(() => undefined);

@@ -2,12 +2,11 @@ import { EngineApiError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
 import { hostError } from '../session/deployment';
-import { canOpenDevice } from './deviceRules';
-import { userFacingErrorMessage } from './errors';
-import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from '../dashboard/runtimeCache';
+import { canOpenDevice } from '../devices/deviceRules';
+import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
-import { PROVISIONING_KEY } from './storage';
-import type { AppContext } from './context';
+import type { DashboardLoadContext } from './context';
+import { PROVISIONING_KEY } from '../session/storageKeys';
 import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
@@ -21,7 +20,7 @@ function isEngineError(error: unknown, test: (e: EngineApiError) => boolean): bo
  * a later load, a device switch or the way back to the hub has superseded stops without a trace.
  */
 export async function loadRuntime(
-  ctx: AppContext,
+  ctx: DashboardLoadContext,
   deployment: DeploymentConfiguration,
   // Kept for the callers' sake: the Engine client already carries the session's token.
   _session: Session,
@@ -90,7 +89,7 @@ export async function loadRuntime(
       store.setState({
         currentPageId: undefined,
         activeView: 'devices',
-        error: userFacingErrorMessage(error),
+        error: ops.messageFor(error),
         bootState: 'selecting_experience',
       });
       return;
@@ -104,12 +103,12 @@ export async function loadRuntime(
       }
       throw error;
     }
-    store.setState({ error: userFacingErrorMessage(error), bootState: 'offline' });
+    store.setState({ error: ops.messageFor(error), bootState: 'offline' });
   }
 }
 
 /** The open dashboard again, quietly: no progress states, one refresh at a time. */
-export async function refreshRuntime(ctx: AppContext): Promise<void> {
+export async function refreshRuntime(ctx: DashboardLoadContext): Promise<void> {
   const { store, ops } = ctx;
   const { deployment, session, currentDeviceId, runtimeRefreshing } = store.getState();
   if (!deployment || !session || !currentDeviceId || runtimeRefreshing) return;
@@ -118,13 +117,13 @@ export async function refreshRuntime(ctx: AppContext): Promise<void> {
     await ops.loadRuntime(deployment, session, currentDeviceId, false);
   } catch (error) {
     if (isEngineError(error, (e) => e.status === 401)) await ops.clearSession();
-    else store.setState({ error: userFacingErrorMessage(error) });
+    else store.setState({ error: ops.messageFor(error) });
   } finally {
     store.setState({ runtimeRefreshing: false });
   }
 }
 
-export async function selectDevice(ctx: AppContext, deviceId: string): Promise<void> {
+export async function selectDevice(ctx: DashboardLoadContext, deviceId: string): Promise<void> {
   const { store, runtime, ops } = ctx;
   const { deployment, session, devices } = store.getState();
   if (!deployment || !session) return;
@@ -145,7 +144,7 @@ export async function selectDevice(ctx: AppContext, deviceId: string): Promise<v
   try {
     await ops.loadRuntime(deployment, session, deviceId, true);
   } catch (error) {
-    store.setState({ error: userFacingErrorMessage(error), bootState: 'error' });
+    store.setState({ error: ops.messageFor(error), bootState: 'error' });
   }
 }
 
@@ -154,7 +153,7 @@ export async function selectDevice(ctx: AppContext, deviceId: string): Promise<v
  * it (the schedule manager keeps its device's list for that device's next opening). A saved copy shown
  * offline stays offline on the hub, so the app keeps trying the Engine from there.
  */
-export function returnToDevices(ctx: AppContext): void {
+export function returnToDevices(ctx: DashboardLoadContext): void {
   ctx.runtime.loadGeneration += 1;
   ctx.store.setState((state) => ({
     error: undefined,

@@ -1,5 +1,11 @@
 import type { DeviceGroupRecord, DeviceRecord } from '../engine';
-import type { Storage } from './storage';
+
+/** The part of the app's storage the saved lists use. */
+export type SavedHubStorage = {
+  readJson<T = unknown>(key: string): Promise<T | undefined>;
+  writeJson(key: string, record: unknown): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};
 
 /**
  * Followed by "." and the account's id (made safe for the phone's key store): the last device and group
@@ -43,7 +49,7 @@ function groupsOf(value: unknown): DeviceGroupRecord[] {
  * The account's saved lists, or nothing. A copy that does not parse, or is not shaped like one, is no
  * copy: the hub then says that its list could not be loaded rather than failing the start.
  */
-export async function readSavedHub(storage: Storage, userId: string): Promise<SavedHub | undefined> {
+export async function readSavedHub(storage: SavedHubStorage, userId: string): Promise<SavedHub | undefined> {
   try {
     const value = await storage.readJson(savedHubKey(userId));
     if (!isRecord(value) || !Array.isArray(value.devices)) return undefined;
@@ -59,7 +65,7 @@ export async function readSavedHub(storage: Storage, userId: string): Promise<Sa
 
 /** Best effort, like the saved dashboards: a store that refuses the copy fails nothing the Engine sent. */
 export async function saveHub(
-  storage: Storage,
+  storage: SavedHubStorage,
   userId: string,
   devices: readonly DeviceRecord[],
   groups: readonly DeviceGroupRecord[],
@@ -68,6 +74,6 @@ export async function saveHub(
   await storage.writeJson(savedHubKey(userId), { devices, groups, savedAt }).catch(() => undefined);
 }
 
-export async function forgetSavedHub(storage: Storage, userId: string): Promise<void> {
+export async function forgetSavedHub(storage: SavedHubStorage, userId: string): Promise<void> {
   await storage.deleteItem(savedHubKey(userId)).catch(() => undefined);
 }

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { runtimeCacheKey } from './boot';
-import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from './errors';
+import { runtimeCacheKey } from '../app/boot';
+import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from '../app/errors';
 import { MAX_EXPERIENCE_NODES } from '../experience/documentLimits';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
 let h: AppHarness;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import type { AppController } from './controller';
+import type { AppController } from '../app/controller';
 import { SESSION_REFRESH_LOCK } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from '../session/types';
+import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import type { Session } from './types';
 
 // Two tabs of the web app: two controllers over one store and one issuer that rotates refresh tokens.
 

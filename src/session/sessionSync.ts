@@ -1,7 +1,7 @@
-import { isTerminalRefreshError, sessionExpiresSoon } from '../session/session';
-import { SESSION_KEY } from './storage';
-import type { AppContext } from './context';
-import type { Session } from '../session/types';
+import { isTerminalRefreshError, sessionExpiresSoon } from './session';
+import type { SessionContext } from './context';
+import { SESSION_KEY } from './storageKeys';
+import type { Session } from './types';
 
 // Several tabs of the web app share one stored session. The issuer rotates the refresh token on every
 // refresh and refuses the old one afterwards, so two tabs refreshing with the same token in the same
@@ -15,7 +15,7 @@ export const SESSION_REFRESH_LOCK = 'orvek.app.session.refresh';
 
 const sameAccount = (a: Session, b: Session) => a.user.id === b.user.id;
 
-async function storedSession(ctx: AppContext): Promise<Session | undefined> {
+async function storedSession(ctx: SessionContext): Promise<Session | undefined> {
   try {
     return (await ctx.deps.storage.readSecureJson<Session>(SESSION_KEY)) ?? undefined;
   } catch {
@@ -34,7 +34,7 @@ function replacedBy(stored: Session | undefined, held: Session): stored is Sessi
  * adopted session is enough when its access token is not the refused one.
  */
 export async function refreshSharedSession(
-  ctx: AppContext,
+  ctx: SessionContext,
   session: Session,
   force: boolean,
   refreshSession: (session: Session, force: boolean) => Promise<Session>,
@@ -76,7 +76,7 @@ export async function refreshSharedSession(
  * this tab's, and a session removed by a sign-out (or a refresh token found dead) ends this tab's too.
  * Returns the way to stop.
  */
-export function followOtherTabs(ctx: AppContext): () => void {
+export function followOtherTabs(ctx: SessionContext): () => void {
   const tabs = ctx.deps.tabs;
   if (!tabs) return () => undefined;
   let reading = Promise.resolve();

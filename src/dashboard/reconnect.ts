@@ -1,8 +1,8 @@
 import { discoverDeployment } from '../session/discovery';
 import { requiresEngineReauthentication } from '../session/session';
-import { reauthenticationText } from './errors';
-import { PROVISIONING_KEY } from './storage';
-import type { AppContext, TimerHandle } from './context';
+import type { DashboardLoadContext } from './context';
+import type { TimerHandle } from '../platform/timers';
+import { PROVISIONING_KEY } from '../session/storageKeys';
 
 // While the app shows a saved dashboard because the Engine could not be reached ("offline"), it keeps
 // trying on its own and goes live as soon as the Engine answers. The saved copy stays on screen through
@@ -24,7 +24,7 @@ export function reconnectDelay(
  * One quiet attempt to leave "offline": a usable token, the deployment from the Engine, then the device
  * context and the open dashboard without progress states. True when the app is no longer offline.
  */
-export async function reconnect(ctx: AppContext): Promise<boolean> {
+export async function reconnect(ctx: DashboardLoadContext): Promise<boolean> {
   const { store, deps, ops } = ctx;
   const start = store.getState();
   if (start.bootState !== 'offline' || !start.deployment || !start.session) return false;
@@ -41,8 +41,7 @@ export async function reconnect(ctx: AppContext): Promise<boolean> {
     store.setState({ deployment });
   } catch (error) {
     if (requiresEngineReauthentication(error)) {
-      await ops.clearSession();
-      store.setState({ error: reauthenticationText(error) });
+      await ops.endSessionForReauthentication(error);
       return true;
     }
     return false;
@@ -68,7 +67,7 @@ export type ReconnectLoopOptions = {
  * comes back. Returns the way to stop.
  */
 export function startReconnectLoop(
-  ctx: AppContext,
+  ctx: DashboardLoadContext,
   attempt: () => Promise<boolean>,
   options: ReconnectLoopOptions = {},
 ): () => void {

@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto';
 
 import { startAppHarness, type AppHarness } from '../test/appHarness';
-import { GENERAL_MESSAGE } from './errors';
-import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from '../session/session';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
-import type { Session } from '../session/types';
+import { GENERAL_MESSAGE } from '../app/errors';
+import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
+import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import type { Session } from './types';
 
 let h: AppHarness;
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { runtimeCacheKey } from './boot';
-import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from './storage';
-import type { Session } from '../session/types';
+import { runtimeCacheKey } from '../app/boot';
+import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../app/storage';
+import type { Session } from './types';
 
 let h: AppHarness;
 

@@ -1,4 +1,4 @@
-import type { DeviceRecord } from './store';
+import type { DeviceRecord } from '../engine';
 
 /**
  * Whether a device's dashboard may be opened. The lifecycle record wins when present: a device whose

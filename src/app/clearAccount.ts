@@ -1,0 +1,32 @@
+import { clearAccountData } from './accountData';
+import { signedOutState } from './store';
+import type { AppContext } from './context';
+
+/**
+ * Everything of the account ended on this phone or in this browser: realtime off, waits and loads
+ * stopped, the store back to a signed-out state (the open setup and the Wi‑Fi password typed into it
+ * included), and the account's stored data removed (`ACCOUNT_DATA`) with the pending setups. Resolves
+ * false when the store refused a removal, for the session to say so.
+ */
+export async function clearAccount(ctx: AppContext): Promise<boolean> {
+  const { store, runtime, deps, ops } = ctx;
+  runtime.provisioningWaitGeneration += 1;
+  runtime.loadGeneration += 1;
+  ops.disconnectPubSub();
+  deps.timers.clearTimeout(runtime.hubRefreshTimer);
+  runtime.hubRefreshTimer = undefined;
+  runtime.alarmLoadMore = false;
+  const held = {
+    deviceIds: store.getState().devices.map((device) => device.id),
+    userId: store.getState().session?.user.id,
+  };
+  ops.setActiveSession(undefined);
+  store.setState((state) => signedOutState(state));
+  const [cleared, pending] = await Promise.allSettled([
+    clearAccountData(deps.storage, held),
+    runtime.pending.clearAll(),
+  ]);
+  return (
+    cleared.status === 'fulfilled' && cleared.value.failed.length === 0 && pending.status === 'fulfilled'
+  );
+}

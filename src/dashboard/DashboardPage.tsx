@@ -1,0 +1,123 @@
+import {
+  breakpointForWidth,
+  type Breakpoint,
+  type ExperienceDocument,
+  type RuntimeAdapters,
+} from '@orvek/experience-runtime';
+import { useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { hostTheme } from '../design';
+import type { DeviceRecord, OrvekClient } from '../engine';
+import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
+import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
+import { hostFonts } from '../host';
+import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
+import type { DeploymentConfiguration } from '../session/types';
+import type { DashboardSlice } from './context';
+import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
+
+const c = hostTheme.colors;
+
+/** What the page draws from the app's state. */
+export type DashboardPageState = DashboardSlice & {
+  bootState: string;
+  realtimeStatus: string;
+  deployment: DeploymentConfiguration | undefined;
+  devices: readonly DeviceRecord[];
+  currentDeviceId: string | undefined;
+  breakpoint: Breakpoint;
+  systemBars: SystemBarAppearance | undefined;
+  alarm: { alarmRevision: number };
+};
+
+/** What the page asks of the app. */
+export type DashboardPageApp = {
+  apiClient(deployment: DeploymentConfiguration): OrvekClient;
+  runtimeAdapters(): RuntimeAdapters | undefined;
+  setBreakpoint(breakpoint: Breakpoint): void;
+};
+
+/**
+ * The adapters are rebuilt only when what they close over changes; live values land in the runtime data
+ * and are read by the adapters when called, so they never cause a rebuild.
+ */
+function useRuntimeAdapters(app: DashboardPageApp, state: DashboardPageState): RuntimeAdapters | undefined {
+  const document = state.runtimeDocument;
+  const client = state.deployment ? app.apiClient(state.deployment) : undefined;
+  return useMemo(
+    () => app.runtimeAdapters(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      app,
+      client,
+      state.commandDraftValues,
+      state.commandResults,
+      // Not the device list: the entries read it when called, and a rebuild would wipe the page's live
+      // samples at every presence heartbeat.
+      state.currentPageId,
+      document?.datastreams,
+      document?.experience,
+      state.currentDeviceId,
+      state.alarm.alarmRevision,
+      state.historyRevision,
+    ],
+  );
+}
+
+/**
+ * The dashboard itself: the experience in its surface under the status strip, or `loadingLabel` while
+ * it loads. The sheets drawn over it (`children`) are the app's to choose.
+ */
+export function DashboardPage({
+  app,
+  state,
+  loadingLabel,
+  children,
+}: {
+  app: DashboardPageApp;
+  state: DashboardPageState;
+  loadingLabel: string;
+  children?: ReactNode;
+}) {
+  const adapters = useRuntimeAdapters(app, state);
+  const document = state.runtimeDocument;
+  const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
+
+  const onLayout = (event: LayoutChangeEvent) =>
+    app.setBreakpoint(breakpointForWidth(event.nativeEvent.layout.width));
+
+  return (
+    <>
+      <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
+        {document ? (
+          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+        ) : null}
+        {document && adapters ? (
+          <RuntimeExperienceHost
+            adapters={adapters}
+            breakpoint={state.breakpoint}
+            connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
+            deviceConnectionStatus={deviceConnectionStatus(device)}
+            data={document.runtimeData}
+            {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
+            experience={document.experience as ExperienceDocument}
+            historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+            {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator color={c.text} />
+            <Text style={styles.label}>{loadingLabel}</Text>
+          </View>
+        )}
+      </DashboardSurface>
+      {children}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
+});

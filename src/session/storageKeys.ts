@@ -1,0 +1,6 @@
+// The session's two records between runs. The app's storage module re-exports them with its other keys.
+
+/** The deployment configuration, with the last opened device. */
+export const PROVISIONING_KEY = 'orvek.app.provisioning';
+/** The signed-in session; tokens, so always through the secure pair. */
+export const SESSION_KEY = 'orvek.app.session';
