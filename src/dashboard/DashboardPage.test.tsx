@@ -25,8 +25,8 @@ function app(): DashboardPageApp {
   };
 }
 
-test('while the document loads the page says so, and the app’s sheets are drawn over it', () => {
-  render(
+test('while the document loads the page says so, and the app’s sheets are drawn over it', async () => {
+  await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
