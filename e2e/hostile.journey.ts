@@ -66,6 +66,10 @@ function registeredFaces(page: Page): Promise<Record<string, number>> {
   });
 }
 
+// The hostile dashboard is the page's route; a request the service worker makes once it controls the
+// page would pass it by.
+test.use({ serviceWorkers: 'block' });
+
 for (const viewport of [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },

@@ -21,7 +21,9 @@ async function bothSizes(page: Page, name: string): Promise<void> {
 }
 
 test.describe('hostile answers', () => {
-  test.use({ viewport: PHONE });
+  // The answers are the page's routes; a request the service worker makes once it controls the page
+  // would pass them by and reach the real Engine.
+  test.use({ viewport: PHONE, serviceWorkers: 'block' });
 
   test('a device list with malformed records shows the hub without them, and sign-out works', async ({
     page,
