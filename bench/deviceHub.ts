@@ -262,6 +262,9 @@ export async function run(): Promise<string[]> {
       `Event Timing, real key presses (press → next paint; under 16 ms counts as 16): ` +
         `hub search median ${ms(median(hubEvents))} ms, p95 ${ms(p95(hubEvents))} ms, max ${ms(Math.max(...hubEvents))} ms; ` +
         `plain input median ${ms(median(plainEvents))} ms, p95 ${ms(p95(plainEvents))} ms`,
+      `each keystroke's work, ms (tiles in the DOM after it): ${typed
+        .map((stroke) => `${ms(stroke.work)} (${stroke.tiles})`)
+        .join(', ')}`,
       `tiles changed by one presence event: ${presence} (target: 1) ${ok(presence === 1)}`,
     ];
   } finally {

@@ -32,6 +32,7 @@ import { onlineCount, resetStateFor } from './deviceStatus';
 import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
+import { gridCellWidth, gridRowKey, gridRows } from './hubGrid';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
 import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
@@ -90,7 +91,6 @@ export type DeviceHubScreenProps = {
   onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
-const deviceKey = (device: DeviceRecord) => device.id;
 // Closed sheets stay out of a keystroke's redraw.
 const DeviceSheet = memo(DeviceManagementSheet);
 const GroupSheet = memo(GroupManagementSheet);
@@ -129,6 +129,36 @@ const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage
     </View>
   );
 });
+
+type RowProps = {
+  devices: DeviceRecord[];
+  factoryResetOperation: FactoryResetOperation | undefined;
+  width: number | undefined;
+  onSelect: (deviceId: string) => void;
+  onManage: (deviceId: string) => void;
+};
+
+/**
+ * One row of the grid. Its cells are known by their place in it, so a cell whose device changes is
+ * updated where it is rather than built again.
+ */
+function HubRow({ devices, factoryResetOperation, width, onSelect, onManage }: RowProps) {
+  const cells = devices.map((device, place) => (
+    <HubTile
+      key={place}
+      device={device}
+      reset={resetStateFor(device, factoryResetOperation)}
+      width={width}
+      onSelect={onSelect}
+      onManage={onManage}
+    />
+  ));
+  return devices.length === 1 && width === undefined ? (
+    cells[0]!
+  ) : (
+    <View style={styles.gridRow}>{cells}</View>
+  );
+}
 
 /** Title, online summary and the add button; unchanged by a search. */
 const HubTop = memo(function HubTop({
@@ -271,27 +301,26 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
       setGroupId((current) => (current === id ? undefined : current));
       return onDeleteGroup(id);
     },
-    [onDeleteGroup],
+    [onDeleteGroup, setGroupId],
   );
   const measure = useCallback(
     (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
     [],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: DeviceRecord }) => (
-      <HubTile
-        device={item}
-        reset={resetStateFor(item, factoryResetOperation)}
+  const tileWidth = gridCellWidth(listWidth, columns, GRID_GAP);
+  const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
+  const renderRow = useCallback(
+    ({ item }: { item: DeviceRecord[] }) => (
+      <HubRow
+        devices={item}
+        factoryResetOperation={factoryResetOperation}
         width={tileWidth}
         onSelect={onSelect}
         onManage={openManage}
       />
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factoryResetOperation, listWidth, columns, onSelect, openManage],
+    [factoryResetOperation, tileWidth, onSelect, openManage],
   );
-  const tileWidth =
-    columns > 1 && listWidth !== undefined ? (listWidth - GRID_GAP * (columns - 1)) / columns : undefined;
 
   const header = (
     <View style={styles.header}>
@@ -374,11 +403,9 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
       <FlatList
         // The grid is built anew when the column count changes.
         key={`grid-${columns}`}
-        data={visible}
-        numColumns={columns}
-        keyExtractor={deviceKey}
-        renderItem={renderItem}
-        {...(columns > 1 ? { columnWrapperStyle: styles.gridRow } : {})}
+        data={rows}
+        keyExtractor={gridRowKey}
+        renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
