@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { hostTheme } from '../design';
@@ -113,27 +114,34 @@ export function hubSummaryFor(source: HubListSource, online: number, all: number
 type TileProps = {
   device: DeviceRecord;
   reset: FactoryResetOperation | undefined;
-  width: number | undefined;
+  /** Its width in the row, one object for every cell. */
+  cellStyle: ViewStyle;
   onSelect: (deviceId: string) => void;
   onManage: (deviceId: string) => void;
 };
 
 /** One cell of the grid; a presence event for another device leaves it alone. */
-const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage }: TileProps) {
+const HubTile = memo(function HubTile({ device, reset, cellStyle, onSelect, onManage }: TileProps) {
   const id = device.id;
   const press = useCallback(() => onSelect(id), [onSelect, id]);
   const manage = useCallback(() => onManage(id), [onManage, id]);
   return (
-    <View style={width === undefined ? styles.cellFull : { width }}>
-      <MemoDeviceCard device={device} factoryResetOperation={reset} onPress={press} onManage={manage} />
-    </View>
+    <MemoDeviceCard
+      device={device}
+      factoryResetOperation={reset}
+      onPress={press}
+      onManage={manage}
+      style={cellStyle}
+    />
   );
 });
 
 type RowProps = {
   devices: DeviceRecord[];
   factoryResetOperation: FactoryResetOperation | undefined;
-  width: number | undefined;
+  cellStyle: ViewStyle;
+  /** One column: the tile is the row. */
+  single: boolean;
   onSelect: (deviceId: string) => void;
   onManage: (deviceId: string) => void;
 };
@@ -142,22 +150,18 @@ type RowProps = {
  * One row of the grid. Its cells are known by their place in it, so a cell whose device changes is
  * updated where it is rather than built again.
  */
-function HubRow({ devices, factoryResetOperation, width, onSelect, onManage }: RowProps) {
+function HubRow({ devices, factoryResetOperation, cellStyle, single, onSelect, onManage }: RowProps) {
   const cells = devices.map((device, place) => (
     <HubTile
       key={place}
       device={device}
       reset={resetStateFor(device, factoryResetOperation)}
-      width={width}
+      cellStyle={cellStyle}
       onSelect={onSelect}
       onManage={onManage}
     />
   ));
-  return devices.length === 1 && width === undefined ? (
-    cells[0]!
-  ) : (
-    <View style={styles.gridRow}>{cells}</View>
-  );
+  return single ? cells[0]! : <View style={styles.gridRow}>{cells}</View>;
 }
 
 /** Title, online summary and the add button; unchanged by a search. */
@@ -308,18 +312,23 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     [],
   );
   const tileWidth = gridCellWidth(listWidth, columns, GRID_GAP);
+  const cellStyle = useMemo(
+    () => (tileWidth === undefined ? styles.cellFull : { width: tileWidth }),
+    [tileWidth],
+  );
   const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
   const renderRow = useCallback(
     ({ item }: { item: DeviceRecord[] }) => (
       <HubRow
         devices={item}
         factoryResetOperation={factoryResetOperation}
-        width={tileWidth}
+        cellStyle={cellStyle}
+        single={columns === 1}
         onSelect={onSelect}
         onManage={openManage}
       />
     ),
-    [factoryResetOperation, tileWidth, onSelect, openManage],
+    [factoryResetOperation, cellStyle, columns, onSelect, openManage],
   );
 
   const header = (
@@ -413,9 +422,11 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         keyboardShouldPersistTaps="handled"
         onLayout={measure}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
-        maxToRenderPerBatch={12}
+        // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
+        // holds a screen above and below the one shown and grows by two rows at a time.
+        initialNumToRender={4}
+        windowSize={3}
+        maxToRenderPerBatch={2}
         removeClippedSubviews
       />
       <HostErrorBoundary
