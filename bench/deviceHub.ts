@@ -91,7 +91,10 @@ async function addPlainInput(page: Page): Promise<void> {
  * Each keystroke: the synchronous work of setting the field and dispatching its input event (the
  * hub's filter and commit), and the time until the next frame has painted.
  */
-async function keystrokes(page: Page, selector: string = SEARCH_FIELD): Promise<Keystroke[]> {
+async function keystrokes(
+  page: Page,
+  selector: string = SEARCH_FIELD,
+): Promise<{ strokes: Keystroke[]; longestFrame: number }> {
   const texts: string[] = [];
   const characters = Array.from(TYPED);
   for (let n = 1; n <= characters.length; n += 1) texts.push(characters.slice(0, n).join(''));
@@ -101,6 +104,15 @@ async function keystrokes(page: Page, selector: string = SEARCH_FIELD): Promise<
     if (!input) throw new Error('no search field');
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const results = [];
+    // Every frame's start while typing: work that a keystroke leaves for later (the list filling in
+    // the rows below) shows as a long frame here even when the keystroke itself was quick.
+    const frames = [];
+    let typing = true;
+    const onFrame = (time) => {
+      frames.push(time);
+      if (typing) requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
     for (const text of ${JSON.stringify(texts)}) {
       await new Promise((resolveFrame) => requestAnimationFrame(() => setTimeout(resolveFrame, 0)));
       const start = performance.now();
@@ -114,7 +126,11 @@ async function keystrokes(page: Page, selector: string = SEARCH_FIELD): Promise<
         tiles: document.querySelectorAll('[aria-label^="${TEXTS.tilePrefix}"]').length,
       });
     }
-    return results;
+    await new Promise((resolveWait) => setTimeout(resolveWait, 300));
+    typing = false;
+    let longestFrame = 0;
+    for (let n = 1; n < frames.length; n += 1) longestFrame = Math.max(longestFrame, frames[n] - frames[n - 1]);
+    return { strokes: results, longestFrame };
   })()`);
 }
 
@@ -230,13 +246,13 @@ export async function run(): Promise<string[]> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const typed = await keystrokes(page);
+    const { strokes: typed, longestFrame } = await keystrokes(page);
     if (cdp && profilePath) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(profilePath, JSON.stringify(profile));
     }
     await addPlainInput(page);
-    const plainTyped = await keystrokes(page, PLAIN_FIELD);
+    const { strokes: plainTyped, longestFrame: plainLongestFrame } = await keystrokes(page, PLAIN_FIELD);
     const hubEvents = await eventTimings(page, SEARCH_FIELD);
     const plainEvents = await eventTimings(page, PLAIN_FIELD);
     const presence = await presenceTiles(page, sim);
@@ -259,9 +275,14 @@ export async function run(): Promise<string[]> {
         `to the next painted frame median ${ms(median(plainPainted))} ms`,
       `search keystroke work p95 ${ms(p95(work))} ms, ${ms(above)} ms above the plain input ` +
         `(target: at most ${TARGET_KEYSTROKE_MS} ms above) ${ok(above <= TARGET_KEYSTROKE_MS)}`,
+      `longest frame while typing, the work left for later included: hub search ${ms(longestFrame)} ms, ` +
+        `plain input ${ms(plainLongestFrame)} ms`,
       `Event Timing, real key presses (press → next paint; under 16 ms counts as 16): ` +
         `hub search median ${ms(median(hubEvents))} ms, p95 ${ms(p95(hubEvents))} ms, max ${ms(Math.max(...hubEvents))} ms; ` +
         `plain input median ${ms(median(plainEvents))} ms, p95 ${ms(p95(plainEvents))} ms`,
+      `each keystroke's work, ms (tiles in the DOM after it): ${typed
+        .map((stroke) => `${ms(stroke.work)} (${stroke.tiles})`)
+        .join(', ')}`,
       `tiles changed by one presence event: ${presence} (target: 1) ${ok(presence === 1)}`,
     ];
   } finally {

@@ -1,6 +1,6 @@
 import { SystemIcon } from '@orvek/system-ui';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hostTheme } from '../design';
 import { hostFonts, rtlFlexDirection, rtlRightAlignment } from '../host';
@@ -20,21 +20,32 @@ export const DEVICE_CARD_TEXTS = {
   unnamed: 'دستگاه',
 } as const;
 
-const BADGE_COLOURS: Record<DeviceBadge['kind'], { fill: string; text: string }> = {
+const BADGE_COLOURS: Record<DeviceBadge['kind'] | 'failed', { fill: string; text: string }> = {
   reset: { fill: '#FFF9EA', text: c.warning },
   syncing: { fill: '#EEF6FF', text: '#1D5FA8' },
   setup: { fill: c.primarySoft, text: c.text },
+  failed: { fill: '#FFF4F2', text: c.danger },
 };
+
+// Made once: a tile drawn again reuses them instead of resolving new style objects.
+const badgeStyles = Object.fromEntries(
+  Object.entries(BADGE_COLOURS).map(([kind, colour]) => [
+    kind,
+    StyleSheet.create({ fill: { backgroundColor: colour.fill }, text: { color: colour.text } }),
+  ]),
+) as Record<keyof typeof BADGE_COLOURS, { fill: ViewStyle; text: { color: string } }>;
 
 export type DeviceCardProps = {
   device: DeviceRecord;
   factoryResetOperation?: FactoryResetOperation | undefined;
   onPress: () => void;
   onManage: () => void;
+  /** The card's place in its row (its width there); the card is as wide as its parent without it. */
+  style?: StyleProp<ViewStyle>;
 };
 
 /** A device's tile: the whole card opens it, the small corner button opens its management sheet. */
-export function DeviceCard({ device, factoryResetOperation, onPress, onManage }: DeviceCardProps) {
+export function DeviceCard({ device, factoryResetOperation, onPress, onManage, style }: DeviceCardProps) {
   const reset = resetStateFor(device, factoryResetOperation);
   const locked = isResetting(reset);
   const badge = deviceBadge(device, reset);
@@ -44,7 +55,7 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage }:
   const failedBadge = reset?.phase === 'failed';
 
   return (
-    <View style={styles.card}>
+    <View style={style ? [styles.card, style] : styles.card}>
       <Pressable
         {...main.focusProps}
         accessibilityRole="button"
@@ -67,15 +78,10 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage }:
           {displayName(device.name, DEVICE_CARD_TEXTS.unnamed)}
         </Text>
         {badge ? (
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: failedBadge ? '#FFF4F2' : BADGE_COLOURS[badge.kind].fill },
-            ]}
-          >
+          <View style={[styles.badge, badgeStyles[failedBadge ? 'failed' : badge.kind].fill]}>
             <Text
               numberOfLines={2}
-              style={[styles.badgeText, { color: failedBadge ? c.danger : BADGE_COLOURS[badge.kind].text }]}
+              style={[styles.badgeText, badgeStyles[failedBadge ? 'failed' : badge.kind].text]}
             >
               {badge.text}
             </Text>
@@ -114,7 +120,7 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage }:
 export const MemoDeviceCard = memo(DeviceCard);
 
 const styles = StyleSheet.create({
-  card: { flex: 1, position: 'relative' },
+  card: { position: 'relative' },
   main: {
     flex: 1,
     minHeight: 184,

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { hostTheme } from '../design';
@@ -33,6 +34,7 @@ import { onlineCount, resetStateFor } from './deviceStatus';
 import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
+import { gridCellWidth, gridRowKey, gridRows } from './hubGrid';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
 import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
@@ -91,7 +93,6 @@ export type DeviceHubScreenProps = {
   onToggleGroupMembership: (groupId: string, deviceId: string) => SheetOutcome;
 };
 
-const deviceKey = (device: DeviceRecord) => device.id;
 // Closed sheets stay out of a keystroke's redraw.
 const DeviceSheet = memo(DeviceManagementSheet);
 const GroupSheet = memo(GroupManagementSheet);
@@ -114,22 +115,55 @@ export function hubSummaryFor(source: HubListSource, online: number, all: number
 type TileProps = {
   device: DeviceRecord;
   reset: FactoryResetOperation | undefined;
-  width: number | undefined;
+  /** Its width in the row, one object for every cell. */
+  cellStyle: ViewStyle;
   onSelect: (deviceId: string) => void;
   onManage: (deviceId: string) => void;
 };
 
 /** One cell of the grid; a presence event for another device leaves it alone. */
-const HubTile = memo(function HubTile({ device, reset, width, onSelect, onManage }: TileProps) {
+const HubTile = memo(function HubTile({ device, reset, cellStyle, onSelect, onManage }: TileProps) {
   const id = device.id;
   const press = useCallback(() => onSelect(id), [onSelect, id]);
   const manage = useCallback(() => onManage(id), [onManage, id]);
   return (
-    <View style={width === undefined ? styles.cellFull : { width }}>
-      <MemoDeviceCard device={device} factoryResetOperation={reset} onPress={press} onManage={manage} />
-    </View>
+    <MemoDeviceCard
+      device={device}
+      factoryResetOperation={reset}
+      onPress={press}
+      onManage={manage}
+      style={cellStyle}
+    />
   );
 });
+
+type RowProps = {
+  devices: DeviceRecord[];
+  factoryResetOperation: FactoryResetOperation | undefined;
+  cellStyle: ViewStyle;
+  /** One column: the tile is the row. */
+  single: boolean;
+  onSelect: (deviceId: string) => void;
+  onManage: (deviceId: string) => void;
+};
+
+/**
+ * One row of the grid. Its cells are known by their place in it, so a cell whose device changes is
+ * updated where it is rather than built again.
+ */
+function HubRow({ devices, factoryResetOperation, cellStyle, single, onSelect, onManage }: RowProps) {
+  const cells = devices.map((device, place) => (
+    <HubTile
+      key={place}
+      device={device}
+      reset={resetStateFor(device, factoryResetOperation)}
+      cellStyle={cellStyle}
+      onSelect={onSelect}
+      onManage={onManage}
+    />
+  ));
+  return single ? cells[0]! : <View style={styles.gridRow}>{cells}</View>;
+}
 
 /** Title, online summary and the add button; unchanged by a search. */
 const HubTop = memo(function HubTop({
@@ -272,27 +306,31 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
       setGroupId((current) => (current === id ? undefined : current));
       return onDeleteGroup(id);
     },
-    [onDeleteGroup],
+    [onDeleteGroup, setGroupId],
   );
   const measure = useCallback(
     (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
     [],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: DeviceRecord }) => (
-      <HubTile
-        device={item}
-        reset={resetStateFor(item, factoryResetOperation)}
-        width={tileWidth}
+  const tileWidth = gridCellWidth(listWidth, columns, GRID_GAP);
+  const cellStyle = useMemo(
+    () => (tileWidth === undefined ? styles.cellFull : { width: tileWidth }),
+    [tileWidth],
+  );
+  const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
+  const renderRow = useCallback(
+    ({ item }: { item: DeviceRecord[] }) => (
+      <HubRow
+        devices={item}
+        factoryResetOperation={factoryResetOperation}
+        cellStyle={cellStyle}
+        single={columns === 1}
         onSelect={onSelect}
         onManage={openManage}
       />
     ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [factoryResetOperation, listWidth, columns, onSelect, openManage],
+    [factoryResetOperation, cellStyle, columns, onSelect, openManage],
   );
-  const tileWidth =
-    columns > 1 && listWidth !== undefined ? (listWidth - GRID_GAP * (columns - 1)) / columns : undefined;
 
   const header = (
     <View style={styles.header}>
@@ -375,11 +413,9 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
       <FlatList
         // The grid is built anew when the column count changes.
         key={`grid-${columns}`}
-        data={visible}
-        numColumns={columns}
-        keyExtractor={deviceKey}
-        renderItem={renderItem}
-        {...(columns > 1 ? { columnWrapperStyle: styles.gridRow } : {})}
+        data={rows}
+        keyExtractor={gridRowKey}
+        renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
@@ -387,9 +423,11 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         keyboardShouldPersistTaps="handled"
         onLayout={measure}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        initialNumToRender={12}
-        windowSize={7}
-        maxToRenderPerBatch={12}
+        // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
+        // holds a screen above and below the one shown and grows by two rows at a time.
+        initialNumToRender={4}
+        windowSize={3}
+        maxToRenderPerBatch={2}
         removeClippedSubviews
       />
       <HostErrorBoundary

@@ -11,12 +11,12 @@ const c = hostTheme.colors;
 /** One way of the pulse; it then runs back, endlessly. */
 export const PRESENCE_PULSE_MS = 700;
 
-const TONES: Record<PresenceTone, string> = {
-  danger: c.danger,
-  warning: c.warning,
-  success: c.success,
-  border: c.border,
-};
+const toneStyles: Record<PresenceTone, { backgroundColor: string }> = StyleSheet.create({
+  danger: { backgroundColor: c.danger },
+  warning: { backgroundColor: c.warning },
+  success: { backgroundColor: c.success },
+  border: { backgroundColor: c.border },
+});
 
 export type DevicePresenceProps = { device: DeviceRecord; resetState?: FactoryResetOperation | undefined };
 
@@ -47,18 +47,26 @@ export function DevicePresence({ device, resetState }: DevicePresenceProps) {
     };
   }, [pulsing, progress]);
 
-  const color = TONES[row.tone];
-  const dotMotion = pulsing
-    ? {
-        opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
-        transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] }) }],
-      }
-    : null;
-  const textColor = row.tone === 'danger' ? c.danger : c.muted;
+  // Only a pulsing dot is an animated view: a still one is a plain view, cheaper to draw in a grid of
+  // hundreds of tiles.
+  const dot = pulsing ? (
+    <Animated.View
+      style={[
+        styles.dot,
+        toneStyles[row.tone],
+        {
+          opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
+          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] }) }],
+        },
+      ]}
+    />
+  ) : (
+    <View style={[styles.dot, toneStyles[row.tone]]} />
+  );
   return (
     <View style={styles.row} testID="device-presence">
-      <Animated.View style={[styles.dot, { backgroundColor: color }, dotMotion]} />
-      <Text numberOfLines={1} style={[styles.text, { color: textColor }]}>
+      {dot}
+      <Text numberOfLines={1} style={[styles.text, row.tone === 'danger' ? styles.textDanger : null]}>
         {row.text}
       </Text>
     </View>
@@ -68,5 +76,6 @@ export function DevicePresence({ device, resetState }: DevicePresenceProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: rtlFlexDirection, alignItems: 'center', gap: 6, flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  text: { ...hostFonts.medium, fontSize: 12, writingDirection: 'rtl' },
+  text: { ...hostFonts.medium, fontSize: 12, writingDirection: 'rtl', color: c.muted },
+  textDanger: { color: c.danger },
 });

@@ -1,6 +1,9 @@
 // Remembers the most recent event ids so that an event the Engine sends twice (after a reconnect, or
-// through two channels) reaches the app once. Memory stays bounded: a fixed ring holds the ids in arrival
-// order and a set answers "seen?" in constant time; the oldest id leaves both when the ring is full.
+// through two channels) reaches the app once. Memory stays bounded: ids are kept in two generations of
+// at most a window each, with the number of the admission that last let them in; an id counts as seen
+// while that admission is one of the last `window`. When the newer generation is full it becomes the
+// older one and the oldest generation is dropped whole, so a new id costs two look-ups and one insert,
+// never a deletion.
 
 export const EVENT_DEDUP_WINDOW = 512;
 
@@ -15,25 +18,27 @@ export interface EventDedup {
 
 export function createEventDedup(capacity: number = EVENT_DEDUP_WINDOW): EventDedup {
   const window = Math.max(1, Math.floor(capacity));
-  const ring: (EventId | undefined)[] = new Array(window);
-  const seen = new Set<EventId>();
-  // Index of the slot that receives the next id; once the ring is full it also holds the oldest id.
-  let next = 0;
+  let newer = new Map<EventId, number>();
+  let older = new Map<EventId, number>();
+  // How many ids were admitted so far; the last `window` of them are the ones remembered.
+  let admitted = 0;
+
+  const remembered = (admission: number | undefined) =>
+    admission !== undefined && admission >= admitted - window;
 
   return {
     admit(id) {
-      if (seen.has(id)) return false;
-      if (seen.size >= window) {
-        const oldest = ring[next];
-        if (oldest !== undefined) seen.delete(oldest);
+      if (remembered(newer.get(id)) || remembered(older.get(id))) return false;
+      if (newer.size >= window) {
+        older = newer;
+        newer = new Map();
       }
-      ring[next] = id;
-      next = (next + 1) % window;
-      seen.add(id);
+      newer.set(id, admitted);
+      admitted += 1;
       return true;
     },
     get size() {
-      return seen.size;
+      return Math.min(admitted, window);
     },
   };
 }

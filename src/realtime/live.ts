@@ -2,7 +2,7 @@ import { EngineApiError } from '../engine';
 import type { RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
-import { createLiveDocumentUpdater, type LiveDocumentUpdater } from './liveDocument';
+import { createLiveDocumentUpdater, type LiveDocumentUpdater, type LiveValue } from './liveDocument';
 import {
   latestValuesToRuntimeData,
   mergeRuntimeData,
@@ -75,7 +75,6 @@ export function connectPubSub(
     onLifecycle: (event) => runtime.events.publish('lifecycle', event),
     onInvalidate: (scope) => ops.scheduleDeviceHubRefresh(scope),
     onCommand: (event) => runtime.events.publish('command', event),
-    onDebug: () => undefined,
   });
   runtime.pubsub = client;
   client.connect();
@@ -110,13 +109,18 @@ export function applyLiveValue(ctx: RealtimeContext, event: ValueEvent): void {
   if (document && !keepsLiveValuesOf(document, event.deviceId)) return;
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
-  const names = liveUpdater(ctx).apply({
-    deviceId: event.deviceId,
-    datastreamKey: event.datastreamKey,
-    value,
-    updatedAt,
-    evidence: event.evidence,
-  });
+  // The event is the value as it stands when it has its time and no envelope: no copy is made of it.
+  const names = liveUpdater(ctx).apply(
+    value === event.value && event.updatedAt !== undefined
+      ? (event as LiveValue)
+      : {
+          deviceId: event.deviceId,
+          datastreamKey: event.datastreamKey,
+          value,
+          updatedAt,
+          evidence: event.evidence,
+        },
+  );
   if (!names) return;
   const sample: Sample = event.updatedAt !== undefined ? { value, timestamp: event.updatedAt } : { value };
   ctx.runtime.samples.publish(event.deviceId, names, sample);

@@ -83,13 +83,19 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
   // Value maps this loop made and may write into: no one else holds them but through the document.
   const ownMaps = new WeakSet<object>();
   // The parsed time of each entry this loop wrote (null: its time does not parse), so that a value is
-  // compared with the stored one without parsing the stored text again.
-  const instants = new WeakMap<object, number | null>();
+  // compared with the stored one without parsing the stored text again. Kept per value map and name:
+  // the entry written last under a name, and its time. A name is written again and again, so this
+  // replaces two entries of a map that exists already instead of adding a key per value.
+  const written = new WeakMap<object, Map<string, { entry: object; instant: number | null }>>();
 
-  function storedInstant(entry: unknown): number | undefined {
+  function storedInstant(
+    times: Map<string, { entry: object; instant: number | null }> | undefined,
+    name: string,
+    entry: unknown,
+  ): number | undefined {
     if (!isObject(entry)) return undefined;
-    const known = instants.get(entry);
-    if (known !== undefined) return known ?? undefined;
+    const known = times?.get(name);
+    if (known !== undefined && known.entry === entry) return known.instant ?? undefined;
     return parseInstant(entry.updatedAt);
   }
 
@@ -110,12 +116,13 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
       ? (storedValues as Record<string, RuntimeValue>)
       : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
     const incoming = parseInstant(value.updatedAt);
+    let times = written.get(values);
     let changed = false;
     for (const name of names) {
       const stored = own(values, name);
       const next = nextRuntimeValueAt(
         stored,
-        storedInstant(stored),
+        storedInstant(times, name, stored),
         name,
         value.value,
         value.updatedAt,
@@ -123,7 +130,12 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
         value.evidence,
       );
       if (next === undefined) continue;
-      instants.set(next, incoming ?? null);
+      if (!times) written.set(values, (times = new Map()));
+      const time = times.get(name);
+      if (time) {
+        time.entry = next;
+        time.instant = incoming ?? null;
+      } else times.set(name, { entry: next, instant: incoming ?? null });
       setEntry(values, name, next);
       changed = true;
     }

@@ -103,14 +103,6 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    const found = text(value);
-    if (found !== undefined) return found;
-  }
-  return undefined;
-}
-
 /** The id the Engine gave the event, when it is text or a number; anything else means "no id". */
 export function eventIdOf(event: Json): string | number | undefined {
   const id = event.event_id;
@@ -144,9 +136,10 @@ function commandStatus(eventType: string, payload: Json): PubSubCommandStatus | 
 export function dispatchPubSubEvent(event: Json, handlers: PubSubEventHandlers): void {
   const payload: Json = isRecord(event.payload) ? event.payload : {};
   const eventType = typeof event.event_type === 'string' ? event.event_type : '';
-  const deviceId = firstText(event.device_id, payload.device_id);
-  const datastreamKey = firstText(event.datastream_key, payload.key, payload.datastream_key);
-  const recordedAt = firstText(event.recorded_at, payload.recorded_at, payload.ts);
+  // The first of each that is text; the later places are only read when the earlier one is not.
+  const deviceId = text(event.device_id) ?? text(payload.device_id);
+  const datastreamKey = text(event.datastream_key) ?? text(payload.key) ?? text(payload.datastream_key);
+  const recordedAt = text(event.recorded_at) ?? text(payload.recorded_at) ?? text(payload.ts);
   const kind = debugKind(eventType);
 
   if (handlers.onDebug) {
@@ -181,7 +174,7 @@ export function dispatchPubSubEvent(event: Json, handlers: PubSubEventHandlers):
 
   // Command progress comes before the value, so a result turns "applied" before the value it carried lands.
   const commandId = text(payload.command_id);
-  const status = commandStatus(eventType, payload);
+  const status = commandId === undefined ? undefined : commandStatus(eventType, payload);
   if (commandId !== undefined && status !== undefined && handlers.onCommand) {
     const command: PubSubCommandEvent = { deviceId, commandId, status };
     const error = text(payload.error);

@@ -37,6 +37,24 @@ describe('createSampleRegistry', () => {
     expect(later).toHaveBeenCalledTimes(2);
   });
 
+  test('as listeners come and go under one name, exactly those registered hear each sample', () => {
+    const registry = createSampleRegistry();
+    const heard: string[] = [];
+    const listen = (name: string) => registry.subscribe('d1', ['temp'], () => heard.push(name));
+    const offA = listen('a');
+    const offB = listen('b');
+    offA();
+    registry.publish('d1', ['temp'], { value: 1 });
+    const offC = listen('c');
+    registry.publish('d1', ['temp'], { value: 2 });
+    offB();
+    registry.publish('d1', ['temp'], { value: 3 });
+    offC();
+    registry.publish('d1', ['temp'], { value: 4 });
+    expect(heard).toEqual(['b', 'b', 'c', 'c']);
+    expect(registry.size).toBe(0);
+  });
+
   test('device and name are kept apart even when they contain ":"', () => {
     const registry = createSampleRegistry();
     const listener = jest.fn();

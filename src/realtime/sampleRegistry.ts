@@ -20,10 +20,17 @@ export interface SampleRegistry {
 
 const distinctNames = (names: readonly string[]) => [...new Set(names.filter((name) => name !== ''))];
 
+// A name's listeners, and the one listener when there is exactly one: a value is handed to it without
+// an iterator per publication.
+type Listeners = { all: Set<SampleListener>; sole: SampleListener | undefined };
+
+const soleOf = (all: Set<SampleListener>): SampleListener | undefined =>
+  all.size === 1 ? all.values().next().value : undefined;
+
 export function createSampleRegistry(): SampleRegistry {
   // Device id → name → listeners. Nested rather than "device:name" strings so that ids containing ":"
   // can never collide.
-  const byDevice = new Map<string, Map<string, Set<SampleListener>>>();
+  const byDevice = new Map<string, Map<string, Listeners>>();
   let keyCount = 0;
 
   function add(deviceId: string, name: string, listener: SampleListener): void {
@@ -31,17 +38,19 @@ export function createSampleRegistry(): SampleRegistry {
     if (!byName) byDevice.set(deviceId, (byName = new Map()));
     let listeners = byName.get(name);
     if (!listeners) {
-      byName.set(name, (listeners = new Set()));
+      byName.set(name, (listeners = { all: new Set(), sole: undefined }));
       keyCount += 1;
     }
-    listeners.add(listener);
+    listeners.all.add(listener);
+    listeners.sole = soleOf(listeners.all);
   }
 
   function remove(deviceId: string, name: string, listener: SampleListener): void {
     const byName = byDevice.get(deviceId);
     const listeners = byName?.get(name);
-    if (!byName || !listeners || !listeners.delete(listener)) return;
-    if (listeners.size > 0) return;
+    if (!byName || !listeners || !listeners.all.delete(listener)) return;
+    listeners.sole = soleOf(listeners.all);
+    if (listeners.all.size > 0) return;
     byName.delete(name);
     keyCount -= 1;
     if (byName.size === 0) byDevice.delete(deviceId);
@@ -66,13 +75,13 @@ export function createSampleRegistry(): SampleRegistry {
         const name = names[index]!;
         if (name === '' || names.indexOf(name) < index) continue;
         const listeners = byName.get(name);
-        if (!listeners || listeners.size === 0) continue;
-        if (listeners.size === 1) {
-          listeners.values().next().value?.(sample);
+        if (!listeners) continue;
+        if (listeners.sole) {
+          listeners.sole(sample);
           continue;
         }
         // A copy: a listener may unsubscribe (itself or others) or subscribe others while we deliver.
-        for (const listener of [...listeners]) listener(sample);
+        for (const listener of [...listeners.all]) listener(sample);
       }
     },
     get size() {
