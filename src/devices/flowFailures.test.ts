@@ -70,6 +70,28 @@ test('a hub refresh tells the realtime client the devices it now lists', async (
   expect(state().refreshing).toBe(false);
 });
 
+test("a hub refresh that succeeds takes away its own failure notice, never another screen's", async () => {
+  const listDevices = jest
+    .fn()
+    .mockRejectedValueOnce(new EngineApiError(503, 'down'))
+    .mockResolvedValue({ devices: [PLUG] });
+  const { ctx, state } = devicesContext({
+    listDevices,
+    listDeviceGroups: jest.fn(async () => ({ groups: [] })),
+    listAlarms: jest.fn(async () => ({ data: [], unread_count: 0 })),
+  });
+  const refresh = createHubRefresher(ctx);
+  await refresh();
+  expect(state().error).toBe(userFacingErrorMessage(new EngineApiError(503, 'down')));
+  await refresh();
+  expect(state().error).toBeUndefined();
+
+  // A setup that refused its pages says so; a refresh meanwhile leaves that notice alone.
+  ctx.setState({ error: 'صفحه‌های راه‌اندازی این دستگاه بزرگ‌تر از آن است.' });
+  await refresh();
+  expect(state().error).toBe('صفحه‌های راه‌اندازی این دستگاه بزرگ‌تر از آن است.');
+});
+
 describe('a factory reset that fails', () => {
   const accepted = { operation: { id: 'op-1', command_id: 'cmd-1', status: 'queued' } };
   const down = new EngineApiError(503, 'down');

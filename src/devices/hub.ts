@@ -9,6 +9,9 @@ import type { DeviceGroupRecord, DeviceRecord } from './types';
  */
 export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   let inFlight: Promise<void> | undefined;
+  // The notice a failed refresh put up. A later success takes that one away, and only that one: the
+  // notice of another screen (a setup that refused its pages, say) is not the hub's to clear.
+  let shownFailure: string | undefined;
 
   const run = async (): Promise<void> => {
     const client = ctx.client();
@@ -29,21 +32,24 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
       const groups = groupAnswer
         ? ((groupAnswer.groups ?? []) as DeviceGroupRecord[])
         : ctx.getState().groups;
-      // A later success takes the notice of an earlier failure away.
-      ctx.setState({ devices, groups, hubList: 'live', error: undefined });
+      const clearsNotice = shownFailure !== undefined && ctx.getState().error === shownFailure;
+      shownFailure = undefined;
+      ctx.setState({ devices, groups, hubList: 'live', ...(clearsNotice ? { error: undefined } : {}) });
       ctx.rememberLists(devices, groups);
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
       if (!sameAccount()) return;
       if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication(error);
-      else
+      else {
+        shownFailure = ctx.errorMessage(error);
         // What was shown stays, marked as a saved copy; with nothing shown the list is a failure, never
         // an account without devices.
         ctx.setState((state) => ({
-          error: ctx.errorMessage(error),
+          error: shownFailure,
           hubList: state.hubList === 'unloaded' || state.hubList === 'failed' ? 'failed' : 'saved',
         }));
+      }
     } finally {
       ctx.setState({ refreshing: false });
     }
