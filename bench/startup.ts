@@ -127,8 +127,12 @@ async function newContext(browser: Browser, baseURL: string, goal: Goal): Promis
   return context;
 }
 
-/** Signs in on the issuer's page and opens the dashboard, so it is the saved one at the next start. */
-async function signInAndOpen(context: BrowserContext): Promise<void> {
+/**
+ * Signs in on the issuer's page and opens the dashboard, so it is the saved one at the next start.
+ * Returns the dashboard's address: the web app names its view in the address, so a start on "/" is the
+ * hub's, and the saved dashboard is the start of its own address.
+ */
+async function signInAndOpen(context: BrowserContext): Promise<string> {
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   await page.goto('/');
@@ -143,7 +147,9 @@ async function signInAndOpen(context: BrowserContext): Promise<void> {
   await page.getByRole('button', { name: deviceTileName(DEVICE_NAME), exact: true }).click();
   await page.locator('[data-node-id] [role="meter"][aria-valuenow]').first().waitFor();
   await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
+  const path = new URL(page.url()).pathname;
   await page.close();
+  return path;
 }
 
 type StartBytes = { scripts: number; fonts: number; other: number; files: number };
@@ -157,10 +163,10 @@ type StartMarks = {
 };
 
 /** One fresh page, one navigation: ms from its start until the goal held, and the milestones on the way. */
-async function timeStart(context: BrowserContext): Promise<StartMarks> {
+async function timeStart(context: BrowserContext, path = '/'): Promise<StartMarks> {
   const page = await context.newPage();
   try {
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(path, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
         const mark = (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup;
@@ -176,14 +182,14 @@ async function timeStart(context: BrowserContext): Promise<StartMarks> {
 }
 
 /** One more start of the app under the CPU profiler, written where ORVEK_BENCH_STARTUP_PROFILE says. */
-async function profileStart(context: BrowserContext, file: string): Promise<void> {
+async function profileStart(context: BrowserContext, file: string, path: string): Promise<void> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(path, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup?.at !== undefined,
       undefined,
@@ -258,7 +264,7 @@ export async function run(): Promise<string[]> {
     browser = await launchChromium(executablePath);
     const app = await newContext(browser, APP_URL, 'dashboard');
     const blank = await newContext(browser, BLANK_URL, 'text');
-    await signInAndOpen(app);
+    const dashboardPath = await signInAndOpen(app);
 
     const stopping = sim;
     sim = undefined;
@@ -273,14 +279,14 @@ export async function run(): Promise<string[]> {
       // Alternate which side goes first, so neither always starts on the other's warm caches.
       const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
       for (const context of order) {
-        const marks = await timeStart(context);
+        const marks = await timeStart(context, context === app ? dashboardPath : '/');
         if (round < WARM_UP_ROUNDS) continue;
         (context === app ? appMs : blankMs).push(marks.at);
         (context === app ? appMarks : blankMarks).push(marks);
       }
     }
     const profilePath = process.env.ORVEK_BENCH_STARTUP_PROFILE;
-    if (profilePath) await profileStart(app, profilePath);
+    if (profilePath) await profileStart(app, profilePath, dashboardPath);
     const ratio = median(appMs) / median(blankMs);
     const step = (name: 'scripts' | 'firstChild' | 'cover' | 'meter' | 'at') =>
       median(appMarks.map((marks) => marks[name] ?? NaN))
