@@ -77,6 +77,30 @@ function readStringList(value: unknown, name: string): string[] {
   return value as string[];
 }
 
+/**
+ * A list of `{ route, status? }` (and `body` where asked), each status an integer in `statuses`;
+ * `status` stands for a missing one. Anything else is refused with `refusal`.
+ */
+function readRouteList(
+  value: unknown,
+  refusal: string,
+  rule: { statuses: [number, number]; status: number; withBody?: boolean },
+): { route: string; status: number; body: unknown }[] {
+  const [low, high] = rule.statuses;
+  const fits = (item: unknown): item is Record<string, unknown> & { route: string } =>
+    isRecord(item) &&
+    typeof item.route === 'string' &&
+    (!rule.withBody || 'body' in item) &&
+    (item.status === undefined ||
+      (Number.isInteger(item.status) && (item.status as number) >= low && (item.status as number) <= high));
+  if (!Array.isArray(value) || !value.every(fits)) throw new Error(refusal);
+  return value.map((item) => ({
+    route: item.route,
+    status: (item.status as number | undefined) ?? rule.status,
+    body: item.body,
+  }));
+}
+
 function readBoolean(value: unknown, name: string): boolean {
   if (typeof value !== 'boolean') throw new Error(`${name} must be true or false`);
   return value;
@@ -98,24 +122,10 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
         next.latencyMs = value;
         break;
       case 'failRoutes':
-        if (
-          !Array.isArray(value) ||
-          !value.every(
-            (item) =>
-              isRecord(item) &&
-              typeof item.route === 'string' &&
-              (item.status === undefined ||
-                (Number.isInteger(item.status) &&
-                  (item.status as number) >= 500 &&
-                  (item.status as number) <= 599)),
-          )
-        ) {
-          throw new Error('failRoutes must be a list of { route, status 500-599 }');
-        }
-        next.failRoutes = (value as { route: string; status?: number }[]).map((item) => ({
-          route: item.route,
-          status: item.status ?? 503,
-        }));
+        next.failRoutes = readRouteList(value, 'failRoutes must be a list of { route, status 500-599 }', {
+          statuses: [500, 599],
+          status: 503,
+        }).map(({ route, status }) => ({ route, status }));
         break;
       case 'invalidJsonRoutes':
         next.invalidJsonRoutes = readStringList(value, name);
@@ -133,26 +143,11 @@ export function mergeFaults(current: Faults, patch: unknown): Faults {
         next.hangRoutes = readStringList(value, name);
         break;
       case 'bodyRoutes':
-        if (
-          !Array.isArray(value) ||
-          !value.every(
-            (item) =>
-              isRecord(item) &&
-              typeof item.route === 'string' &&
-              'body' in item &&
-              (item.status === undefined ||
-                (Number.isInteger(item.status) &&
-                  (item.status as number) >= 200 &&
-                  (item.status as number) <= 599)),
-          )
-        ) {
-          throw new Error('bodyRoutes must be a list of { route, body, status 200-599 }');
-        }
-        next.bodyRoutes = (value as { route: string; status?: number; body: unknown }[]).map((item) => ({
-          route: item.route,
-          status: item.status ?? 200,
-          body: item.body,
-        }));
+        next.bodyRoutes = readRouteList(
+          value,
+          'bodyRoutes must be a list of { route, body, status 200-599 }',
+          { statuses: [200, 599], status: 200, withBody: true },
+        );
         break;
       case 'dropSockets':
       case 'ignoreSubscriptions':
