@@ -20,6 +20,7 @@ import { MAX_NAME_LENGTH } from './manage';
 import { failureOf, type SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord } from './types';
 import { useFocusRing } from '../host/useFocusRing';
+import { listKeyboardDismissMode } from '../platform/keyboardDismiss';
 
 const c = hostTheme.colors;
 
@@ -147,7 +148,7 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
     <FlatList
       data={groups}
       keyExtractor={(group) => group.id}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={listKeyboardDismissMode}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
       ListHeaderComponent={
@@ -205,7 +206,7 @@ export function GroupManagementSheet(props: GroupManagementSheetProps) {
     <FlatList
       data={devices}
       keyExtractor={(device) => device.id}
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={listKeyboardDismissMode}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.list}
       ListHeaderComponent={

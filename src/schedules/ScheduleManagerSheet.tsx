@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -33,6 +32,7 @@ import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './Schedul
 import { ScheduleRow } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
 import type { ScheduleDraftErrors } from './validation';
+import { listKeyboardDismissMode } from '../platform/keyboardDismiss';
 
 export { defaultValue } from './datastreams';
 export { scheduleErrorMessage } from './describe';
@@ -408,9 +408,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         ListHeaderComponent={top}
         ListEmptyComponent={empty}
         ListFooterComponent={bottom}
-        // In the browser every scroll counts as a drag, also the one that brings a marked field into
-        // view, and would take the focus straight off it again.
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        keyboardDismissMode={listKeyboardDismissMode}
         keyboardShouldPersistTaps="handled"
         nestedScrollEnabled
         style={styles.list}

@@ -28,6 +28,7 @@ import {
   type PartStyle,
   type SwitcherPresentation,
 } from './partStyle';
+import { listKeyboardDismissMode } from '../../platform/keyboardDismiss';
 
 export const SWITCHER_CONFIGURATION = {
   title: 'دستگاه\u200cها',
@@ -341,7 +342,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
       <FlatList
         data={loading ? [] : rows}
         keyExtractor={(device) => device.id}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={listKeyboardDismissMode}
         keyboardShouldPersistTaps="handled"
         style={sidePanel ? styles.fill : styles.list}
         contentContainerStyle={styles.rows}
