@@ -37,18 +37,6 @@ export function backStep(state: AppState): BackStep | undefined {
   }
 }
 
-/**
- * The name of the screen back stands on, for platforms whose back follows screens (the browser's
- * history): "devices" wherever back is the system's, else the screen's own name.
- */
-export function backScreenName(state: AppState): string {
-  if (backStep(state) === undefined) return 'devices';
-  const screen = chooseScreen(state);
-  if (screen.kind === 'host') return screen.view;
-  if (screen.kind === 'state') return state.activeView;
-  return screen.kind;
-}
-
 /** The press itself: true when the app took it. */
 export function handleBackButton(ctx: Pick<AppContext, 'store' | 'ops'>): boolean {
   const step = backStep(ctx.store.getState());

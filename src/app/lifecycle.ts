@@ -1,9 +1,8 @@
-import { backScreenName, handleBackButton } from './back';
+import { handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
 import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
-import type { AppState } from './store';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */
 export function expiryTimerDelay(expiresAt: number, now: number): number {
@@ -58,24 +57,13 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
 
   const onBackButton = () => handleBackButton(ctx);
 
-  // The browser's history follows the screen back stands on, so its back lands where the phone's would.
-  let shownView: string | undefined;
-  function followView(state: AppState): void {
-    const view = backScreenName(state);
-    if (view === shownView) return;
-    shownView = view;
-    deps.backButton?.viewChanged?.(view);
-  }
-
   return {
     start() {
       if (stops) return;
       armExpiryTimer(store.getState().session?.expiresAt);
-      followView(store.getState());
       stops = [
         store.subscribe((state) => {
           armExpiryTimer(state.session?.expiresAt);
-          followView(state);
         }),
         deps.appActivity?.subscribe(onActivity) ?? (() => undefined),
         deps.backButton?.subscribe(onBackButton) ?? (() => undefined),
@@ -93,7 +81,6 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
       deps.timers.clearTimeout(expiryTimer);
       expiryTimer = undefined;
       armedFor = undefined;
-      shownView = undefined;
     },
   };
 }

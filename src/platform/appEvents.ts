@@ -14,8 +14,6 @@ export type AppActivityEvents = {
 export type BackButtonEvents = {
   /** `handler` returns true when it took the press, false to leave it to the system. */
   subscribe(handler: () => boolean): () => void;
-  /** Told which view stands, where the platform's back follows views (the browser's history). */
-  viewChanged?(view: string): void;
 };
 
 export const platformAppActivity: AppActivityEvents = {

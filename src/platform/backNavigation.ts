@@ -6,8 +6,6 @@ import { BackHandler } from 'react-native';
  */
 export type BackNavigation = {
   subscribe(handler: () => boolean): () => void;
-  /** Tells the platform which view stands, so the browser's history can follow it. */
-  viewChanged(view: string): void;
 };
 
 export function createBackNavigation(): BackNavigation {
@@ -16,6 +14,5 @@ export function createBackNavigation(): BackNavigation {
       const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
       return () => subscription.remove();
     },
-    viewChanged: () => undefined,
   };
 }
