@@ -16,8 +16,25 @@ const englishOnly = {
   js: path.join(__dirname, 'metro.zod-locales.js'),
   cjs: path.join(__dirname, 'metro.zod-locales.cjs'),
 };
+// Expo's web AppRegistry asks for react-native-web's style sheet only to create it early and to render it
+// on a server. The web app loads that sheet anyway (every react-native-web component uses it, and it
+// creates itself when first loaded), but the dashboard's DOM-component page draws with plain elements
+// and its own style sheet (lib/experience-runtime/renderer/pageCss.ts, which carries the two resets the
+// page needs), so there the request would add react-native-web's style compiler and its helpers for nothing.
+const expoAppRegistryWeb = path.join(
+  path.dirname(require.resolve('expo/package.json')),
+  'build',
+  'launch',
+  'AppRegistry.web.js',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    context.originModulePath === expoAppRegistryWeb &&
+    moduleName.startsWith('react-native-web/dist/exports/StyleSheet')
+  ) {
+    return { type: 'empty' };
+  }
   // Its ES module build asks for `locales/index.js`, its CommonJS build (what Android resolves) for
   // `locales/index.cjs`.
   if (/\/locales\/index\.c?js$/.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
