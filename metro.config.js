@@ -27,8 +27,26 @@ const expoAppRegistryWeb = path.join(
   'launch',
   'AppRegistry.web.js',
 );
+// On the phone the icon set's one-icon modules get our factory in place of their own
+// (lib/system-ui/nativeIcon.tsx): the same shapes on the same native elements, without the rest of the
+// SVG layer that the icon set's component reaches through the SVG package's index.
+const iconModules = path.join(
+  path.dirname(require.resolve('lucide-react-native')),
+  '..',
+  'esm',
+  'icons',
+  path.sep,
+);
+const nativeIconFactory = path.join(__dirname, 'lib', 'system-ui', 'nativeIcon.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === '../createLucideIcon.mjs' &&
+    context.originModulePath.startsWith(iconModules)
+  ) {
+    return { type: 'sourceFile', filePath: nativeIconFactory };
+  }
   if (
     context.originModulePath === expoAppRegistryWeb &&
     moduleName.startsWith('react-native-web/dist/exports/StyleSheet')
