@@ -1,8 +1,8 @@
 // A small structural checker for documents that arrive from the network: dashboards, widget props and
 // value schemas. Each schema reports every problem it finds as an issue (a machine code, a path of member
 // names and indices, an English message for logs and the editor) and returns a copy of the input with
-// defaults filled in. It never throws on data: prototype keys are dropped rather than assigned, recursion
-// through `lazy` is capped, and nothing is evaluated but the rules written here.
+// defaults filled in. It never throws on data: prototype keys are dropped rather than assigned, and
+// recursion through `lazy` is capped.
 //
 // Issues are "soft" when the value has the right form and only a rule about it failed (too short, too
 // big, a refinement), and "hard" otherwise. A union picks its one option whose failure was soft when no
@@ -44,7 +44,7 @@ export interface Schema<T, P extends Presence = Presence> {
   readonly presence: P;
   /** The only values a literal or an enum accepts, for discriminated unions. */
   readonly values?: ReadonlySet<unknown>;
-  /** Checks `value`; never throws. */
+  /** Checks `value`; throws only if a rule given to `refine` does. */
   safeParse(value: unknown): Checked<T>;
   /** @internal */
   readonly run: Run;
