@@ -10,21 +10,6 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(__dirname + path.sep);
 config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+)/.*`)];
 
-// zod's index re-exports all of its translations; inside zod, the locales index resolves to English only.
-const zodRoot = path.join(path.dirname(require.resolve('zod/package.json')), path.sep);
-const englishOnly = {
-  js: path.join(__dirname, 'metro.zod-locales.js'),
-  cjs: path.join(__dirname, 'metro.zod-locales.cjs'),
-};
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // Its ES module build asks for `locales/index.js`, its CommonJS build (what Android resolves) for
-  // `locales/index.cjs`.
-  if (/\/locales\/index\.c?js$/.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
-    return { type: 'sourceFile', filePath: moduleName.endsWith('.cjs') ? englishOnly.cjs : englishOnly.js };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 // The QR reader of the web camera view is WebAssembly; its file ships as an asset of the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // The web build's faces are WOFF2 (src/design/fontFiles.web.ts); the phone keeps TrueType.
