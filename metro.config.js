@@ -10,12 +10,6 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const root = escape(__dirname + path.sep);
 config.resolver.blockList = [new RegExp(`^${root}(sim|e2e|bench|dist|dist-[a-z]+)/.*`)];
 
-// zod's index re-exports all of its translations; inside zod, the locales index resolves to English only.
-const zodRoot = path.join(path.dirname(require.resolve('zod/package.json')), path.sep);
-const englishOnly = {
-  js: path.join(__dirname, 'metro.zod-locales.js'),
-  cjs: path.join(__dirname, 'metro.zod-locales.cjs'),
-};
 // Expo's web AppRegistry asks for react-native-web's style sheet only to create it early and to render it
 // on a server. The web app loads that sheet anyway (every react-native-web component uses it, and it
 // creates itself when first loaded), but the dashboard's DOM-component page draws with plain elements
@@ -52,11 +46,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName.startsWith('react-native-web/dist/exports/StyleSheet')
   ) {
     return { type: 'empty' };
-  }
-  // Its ES module build asks for `locales/index.js`, its CommonJS build (what Android resolves) for
-  // `locales/index.cjs`.
-  if (/\/locales\/index\.c?js$/.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
-    return { type: 'sourceFile', filePath: moduleName.endsWith('.cjs') ? englishOnly.cjs : englishOnly.js };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

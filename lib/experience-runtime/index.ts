@@ -14,6 +14,8 @@ export {
   checkExperience,
   toSchemaIssues,
 } from './core/schema';
+/** The checker the schemas are made with, for the app's own document checks. */
+export * as schemaCheck from './core/check';
 export {
   chartPropsSchema,
   tablePropsSchema,

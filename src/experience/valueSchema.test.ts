@@ -97,6 +97,14 @@ describe('valueSchema consistency rules', () => {
       { type: 'array', minItems: -1, title: 7 },
       [{ message: 'array items are required', path: [] }],
     ],
+    [
+      'rules at every level still report beside a fractional count',
+      { type: 'object', minimum: 3, maximum: 1, properties: { a: { type: 'array', maxItems: 0.5 } } },
+      [
+        { message: 'array items are required', path: ['properties', 'a'] },
+        { message: 'minimum exceeds maximum', path: [] },
+      ],
+    ],
   ])('%s', (_label, schema, expected) => {
     expect(customIssues(schema)).toEqual(expected);
   });

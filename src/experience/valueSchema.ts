@@ -1,8 +1,7 @@
 // The check that a value schema (the description of a datastream's or command draft's value) is itself
 // well formed. Use `valueSchema.safeParse(input)`: it reports every problem as an issue with a message,
 // a path and a code, and never throws, whatever the input.
-import { VALUE_SCHEMA_CONTROLS, type ValueSchemaControl } from '@orvek/experience-runtime';
-import { z } from './zod';
+import { schemaCheck as s, VALUE_SCHEMA_CONTROLS, type ValueSchemaControl } from '@orvek/experience-runtime';
 
 export const VALUE_SCHEMA_TYPES = ['boolean', 'number', 'string', 'object', 'array'] as const;
 export type ValueSchemaType = (typeof VALUE_SCHEMA_TYPES)[number];
@@ -47,52 +46,54 @@ export const VALUE_SCHEMA_MESSAGES = {
  */
 export const MAX_VALUE_SCHEMA_DEPTH = 64;
 
-const count = z.number().check(z.int(), z.gte(0));
+const count = s.number({ int: true, gte: 0 });
 
 // The four consistency rules hold for every schema object at every depth. They also run when a member
 // has the wrong form, so the members are read as unknown.
-function checkConsistency(schema: unknown, ctx: z.core.$RefinementCtx): void {
+function checkConsistency(schema: unknown, report: s.Report): void {
   const { minimum, maximum, minItems, maxItems, type, properties, items } = schema as Record<string, unknown>;
   if (typeof minimum === 'number' && typeof maximum === 'number' && minimum > maximum) {
-    ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.minimumExceedsMaximum });
+    report(VALUE_SCHEMA_MESSAGES.minimumExceedsMaximum);
   }
   if (typeof minItems === 'number' && typeof maxItems === 'number' && minItems > maxItems) {
-    ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.minItemsExceedsMaxItems });
+    report(VALUE_SCHEMA_MESSAGES.minItemsExceedsMaxItems);
   }
   if (type === 'object' && properties === undefined) {
-    ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.objectPropertiesRequired });
+    report(VALUE_SCHEMA_MESSAGES.objectPropertiesRequired);
   }
   if (type === 'array' && items === undefined) {
-    ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.arrayItemsRequired });
+    report(VALUE_SCHEMA_MESSAGES.arrayItemsRequired);
   }
 }
 
-const valueSchemaNode: z.ZodMiniType<ValueSchema> = z.lazy(() =>
-  z
-    .object({
-      type: z.enum(VALUE_SCHEMA_TYPES),
-      title: z.optional(z.string()),
-      description: z.optional(z.string()),
-      default: z.optional(z.unknown()),
-      enum: z.optional(z.array(z.string())),
-      const: z.optional(z.unknown()),
-      minimum: z.optional(z.number()),
-      maximum: z.optional(z.number()),
-      properties: z.optional(z.record(z.string(), valueSchemaNode)),
-      required: z.optional(z.array(z.string())),
-      additionalProperties: z.optional(z.boolean()),
-      items: z.optional(valueSchemaNode),
-      minItems: z.optional(count),
-      maxItems: z.optional(count),
-      if: z.optional(valueSchemaNode),
-      then: z.optional(valueSchemaNode),
-      else: z.optional(valueSchemaNode),
-      ui: z.optional(z.enum(VALUE_SCHEMA_CONTROLS)),
-      unit: z.optional(z.string()),
-    })
+const valueSchemaNode: s.Schema<ValueSchema> = s.lazy(() =>
+  s.refine(
+    s.object({
+      type: s.oneOf(VALUE_SCHEMA_TYPES),
+      title: s.optional(s.string()),
+      description: s.optional(s.string()),
+      default: s.optional(s.unknown()),
+      enum: s.optional(s.array(s.string())),
+      const: s.optional(s.unknown()),
+      minimum: s.optional(s.number()),
+      maximum: s.optional(s.number()),
+      properties: s.optional(s.record(valueSchemaNode)),
+      required: s.optional(s.array(s.string())),
+      additionalProperties: s.optional(s.boolean()),
+      items: s.optional(valueSchemaNode),
+      minItems: s.optional(count),
+      maxItems: s.optional(count),
+      if: s.optional(valueSchemaNode),
+      then: s.optional(valueSchemaNode),
+      else: s.optional(valueSchemaNode),
+      ui: s.optional(s.oneOf(VALUE_SCHEMA_CONTROLS)),
+      unit: s.optional(s.string()),
+    }),
+    checkConsistency,
     // Run the rules whenever the input is a record, even when a member has the wrong form, so that
     // one pass reports every problem.
-    .check(z.superRefine(checkConsistency, { when: (payload) => isRecord(payload.value) })),
+    { when: isRecord },
+  ),
 );
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -115,13 +116,9 @@ function nestingExceeds(input: unknown, limit: number): boolean {
   return false;
 }
 
-export const valueSchema: z.ZodMiniType<ValueSchema> = z.pipe(
-  z.any().check(
-    z.superRefine((input, ctx) => {
-      if (nestingExceeds(input, MAX_VALUE_SCHEMA_DEPTH)) {
-        ctx.addIssue({ code: 'custom', message: VALUE_SCHEMA_MESSAGES.tooDeep });
-      }
-    }),
-  ),
+export const valueSchema: s.Schema<ValueSchema> = s.pipe(
+  s.refine(s.unknown(), (input, report) => {
+    if (nestingExceeds(input, MAX_VALUE_SCHEMA_DEPTH)) report(VALUE_SCHEMA_MESSAGES.tooDeep);
+  }),
   valueSchemaNode,
 );

@@ -8,3 +8,20 @@ export type Timers = {
 };
 
 export type Clock = { now(): number };
+
+/**
+ * `work`, or `timeoutError()` once `ms` have passed without an answer. The work itself is not stopped
+ * (a token request has no way to be called off); its late answer is dropped.
+ */
+export function withDeadline<T>(
+  work: Promise<T>,
+  ms: number,
+  timers: Timers,
+  timeoutError: () => Error,
+): Promise<T> {
+  let handle: TimerHandle | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    handle = timers.setTimeout(() => reject(timeoutError()), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => timers.clearTimeout(handle));
+}

@@ -4,7 +4,7 @@
 import type { OrvekClient } from '../engine';
 import type { OAuthFacility } from '../platform/oauth';
 import type { TabCoordination } from '../platform/tabCoordination';
-import type { Clock } from '../platform/timers';
+import type { Clock, Timers } from '../platform/timers';
 import type { SignInSettings } from './signInSettings';
 import type { DeploymentConfiguration, Session } from './types';
 
@@ -45,6 +45,7 @@ export type SessionContext = {
     /** Throws when the issuer setting is missing (only sign-in reports it). */
     signInSettings(): SignInSettings;
     clock: Clock;
+    timers: Timers;
     storage: SessionStorage;
     /** Other copies of the app sharing the store (browser tabs); absent on the phone. */
     tabs?: TabCoordination;

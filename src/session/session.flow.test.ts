@@ -2,6 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from '../app/boot';
 import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../app/storage';
+import { TOKEN_REQUEST_TIMEOUT_CODE, TOKEN_REQUEST_TIMEOUT_MS } from './session';
 import type { Session } from './types';
 
 let h: AppHarness;
@@ -77,6 +78,37 @@ describe('session refresh', () => {
     expect(h.app.store.getState().session).toEqual(expiring);
     expect(h.stored(SESSION_KEY)).toEqual(session);
     expect(h.app.runtime.sessionRefresh).toBeUndefined();
+  });
+
+  test('a refresh the issuer never answers gives up at its deadline, keeps the session and frees the shared lock', async () => {
+    // Every other timer runs as it is; only the token request's deadline is brought forward.
+    const timers = {
+      setTimeout: (callback: () => void, ms: number) =>
+        setTimeout(callback, ms === TOKEN_REQUEST_TIMEOUT_MS ? 50 : ms),
+      clearTimeout: (handle: ReturnType<typeof setTimeout> | undefined) => clearTimeout(handle),
+    };
+    let stall = true;
+    h = await startAppHarness({
+      webTabs: true,
+      timers,
+      auth: (oauth) => ({
+        ...oauth,
+        refresh: (request) => (stall ? new Promise(() => undefined) : oauth.refresh(request)),
+      }),
+    });
+    const session = await bootSignedIn(h);
+    const expiring = { ...session, expiresAt: Date.now() - 1 };
+    h.app.setActiveSession(expiring);
+
+    await expect(h.app.accessToken()).rejects.toMatchObject({ code: TOKEN_REQUEST_TIMEOUT_CODE });
+    expect(h.app.store.getState().session).toEqual(expiring);
+    expect(h.app.runtime.sessionRefresh).toBeUndefined();
+
+    // The issuer answers again: the next request refreshes, so neither the slot nor the tabs' lock was kept.
+    stall = false;
+    const token = await h.app.accessToken();
+    expect(token).toBeTruthy();
+    expect(token).not.toBe(session.accessToken);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { OAuthFacility, TokenAnswer } from '../platform/oauth';
+import { withDeadline, type Timers } from '../platform/timers';
 import type { SignInSettings } from './signInSettings';
 import type { Session } from './types';
 
@@ -12,6 +13,15 @@ export const SIGN_IN_FAILED = 'ورود انجام نشد.';
 export const SECURE_SIGN_IN_UNAVAILABLE = 'تأیید ورود امن در دسترس نیست.';
 export const INVALID_SIGN_IN_TOKEN = 'توکن ورود معتبر نیست.';
 export const SESSION_NOT_REFRESHABLE = 'نشست ورود قابل نوسازی نیست.';
+export const TOKEN_REQUEST_TIMED_OUT = 'سرویس ورود پاسخ نداد. دوباره تلاش کنید.';
+/** The `code` of a token request that got no answer in time: the session is kept, a later try may work. */
+export const TOKEN_REQUEST_TIMEOUT_CODE = 'token_request_timeout';
+
+/**
+ * How long a token request (the code exchange, a refresh) may take. A refresh runs under the lock the
+ * tabs share, so one that never answered would hold every tab's requests and the start.
+ */
+export const TOKEN_REQUEST_TIMEOUT_MS = 30_000;
 
 const TERMINAL_REFRESH_CODES = new Set([
   'invalid_grant',
@@ -120,8 +130,15 @@ export function createSignInComponent(
   auth: OAuthFacility,
   settings: () => SignInSettings,
   clock: Clock,
+  timers?: Timers,
 ): SignInComponent {
   const extra = (s: SignInSettings) => ({ resource: s.resource });
+  const inTime = <T>(request: Promise<T>): Promise<T> =>
+    timers
+      ? withDeadline(request, TOKEN_REQUEST_TIMEOUT_MS, timers, () =>
+          Object.assign(new Error(TOKEN_REQUEST_TIMED_OUT), { code: TOKEN_REQUEST_TIMEOUT_CODE }),
+        )
+      : request;
 
   return {
     async signInWithSystemBrowser() {
@@ -145,12 +162,14 @@ export function createSignInComponent(
         throw new Error(outcome.error?.message || SIGN_IN_FAILED);
       }
       if (!outcome.codeVerifier) throw new Error(SECURE_SIGN_IN_UNAVAILABLE);
-      const answer = await auth.exchangeCode({
-        clientId: s.clientId,
-        code,
-        redirectUri: s.redirectUri,
-        extraParams: { ...extra(s), code_verifier: outcome.codeVerifier },
-      });
+      const answer = await inTime(
+        auth.exchangeCode({
+          clientId: s.clientId,
+          code,
+          redirectUri: s.redirectUri,
+          extraParams: { ...extra(s), code_verifier: outcome.codeVerifier },
+        }),
+      );
       return sessionFromTokenAnswer(answer, undefined, s.claimNamespace, clock.now());
     },
 
@@ -161,11 +180,13 @@ export function createSignInComponent(
       }
       if (!force && !sessionExpiresSoon(session, clock.now())) return session;
       const s = settings();
-      const answer = await auth.refresh({
-        clientId: s.clientId,
-        refreshToken: session.refreshToken,
-        extraParams: extra(s),
-      });
+      const answer = await inTime(
+        auth.refresh({
+          clientId: s.clientId,
+          refreshToken: session.refreshToken,
+          extraParams: extra(s),
+        }),
+      );
       return sessionFromTokenAnswer(answer, session.refreshToken, s.claimNamespace, clock.now());
     },
 

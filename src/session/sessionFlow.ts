@@ -22,7 +22,7 @@ function signInCancelled(error: unknown): boolean {
 }
 
 export function signInComponent(ctx: SessionContext): SignInComponent {
-  return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock);
+  return createSignInComponent(ctx.deps.auth, ctx.deps.signInSettings, ctx.deps.clock, ctx.deps.timers);
 }
 
 /** Session commits go through here; the store is synchronous, so readers see the new value at once. */

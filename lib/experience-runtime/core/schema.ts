@@ -1,4 +1,4 @@
-import { z } from './zod';
+import * as s from './check';
 
 import type {
   Binding,
@@ -16,14 +16,14 @@ import type {
 // the renderer reads, and members it does not know, pass through untouched. Finer rules (references,
 // formulas, widget bindings) belong to experience validation, which reports them without rejecting.
 
-const text = z.string();
-const optionalText = z.optional(z.string());
-const id = z.string().check(z.minLength(1));
+const text = s.string();
+const optionalText = s.optional(s.string());
+const id = s.string({ minLength: 1 });
 
-export const bindingSchema: z.ZodMiniType<Binding> = z.looseObject({
+export const bindingSchema: s.Schema<Binding> = s.looseObject({
   id,
   key: optionalText,
-  sourceType: z.enum([
+  sourceType: s.oneOf([
     'template_datastream',
     'device_datastream',
     'system',
@@ -36,66 +36,66 @@ export const bindingSchema: z.ZodMiniType<Binding> = z.looseObject({
   templateId: optionalText,
   systemKey: optionalText,
   draftId: optionalText,
-  path: z.optional(z.union([text, z.array(z.union([text, z.number().check(z.int(), z.nonnegative())]))])),
-  fallback: z.optional(z.unknown()),
-  transform: z.optional(z.looseObject({ type: text })),
+  path: s.optional(s.union([text, s.array(s.union([text, s.number({ int: true, gte: 0 })]))])),
+  fallback: s.optional(s.unknown()),
+  transform: s.optional(s.looseObject({ type: text })),
   formula: optionalText,
 });
 
-export const commandDraftSchema: z.ZodMiniType<CommandDraft> = z.looseObject({
+export const commandDraftSchema: s.Schema<CommandDraft> = s.looseObject({
   id: optionalText,
   targetBindingId: text,
-  initialValue: z.optional(z.unknown()),
-  resetOnSuccess: z.optional(z.boolean()),
+  initialValue: s.optional(s.unknown()),
+  resetOnSuccess: s.optional(s.boolean()),
 });
 
-const nodeLayoutSchema = z.looseObject({
+const nodeLayoutSchema = s.looseObject({
   mode: optionalText,
-  x: z.optional(z.number()),
-  y: z.optional(z.number()),
-  w: z.optional(z.number()),
-  h: z.optional(z.number()),
-  hidden: z.optional(z.boolean()),
+  x: s.optional(s.number()),
+  y: s.optional(s.number()),
+  w: s.optional(s.number()),
+  h: s.optional(s.number()),
+  hidden: s.optional(s.boolean()),
 });
 
-export const nodeSchema: z.ZodMiniType<ExperienceNode> = z.looseObject({
+export const nodeSchema: s.Schema<ExperienceNode> = s.looseObject({
   id,
   type: id,
   name: optionalText,
-  parentId: z.optional(z.nullable(z.string())),
-  children: z.optional(z.array(text)),
-  layout: z.optional(z.record(text, nodeLayoutSchema)),
-  props: z.optional(z.record(text, z.unknown())),
-  bindings: z.optional(z.record(text, text)),
+  parentId: s.optional(s.nullable(s.string())),
+  children: s.optional(s.array(text)),
+  layout: s.optional(s.record(nodeLayoutSchema)),
+  props: s.optional(s.record(s.unknown())),
+  bindings: s.optional(s.record(text)),
   systemRole: optionalText,
   // Checked by experience validation; a stray value must not turn a whole dashboard into a legacy one.
-  locked: z.optional(z.unknown()),
-  conditions: z.optional(z.array(z.unknown())),
-  conditionalStyles: z.optional(z.array(z.unknown())),
-  interactions: z.optional(z.array(z.unknown())),
+  locked: s.optional(s.unknown()),
+  conditions: s.optional(s.array(s.unknown())),
+  conditionalStyles: s.optional(s.array(s.unknown())),
+  interactions: s.optional(s.array(s.unknown())),
 });
 
-export const pageSchema: z.ZodMiniType<ExperiencePage> = z.looseObject({
+export const pageSchema: s.Schema<ExperiencePage> = s.looseObject({
   id,
   name: optionalText,
   slug: optionalText,
   rootNodeId: text,
-  nodes: z.record(text, nodeSchema),
-  order: z.optional(z.array(text)),
-  settings: z.optional(z.looseObject({ background: z.optional(z.unknown()), scroll: optionalText })),
+  nodes: s.record(nodeSchema),
+  order: s.optional(s.array(text)),
+  settings: s.optional(s.looseObject({ background: s.optional(s.unknown()), scroll: optionalText })),
   systemRole: optionalText,
 });
 
-export const themeSchema: z.ZodMiniType<ExperienceTheme> = z.looseObject({
+export const themeSchema: s.Schema<ExperienceTheme> = s.looseObject({
   id: optionalText,
   name: optionalText,
-  tokens: z.optional(z.record(text, z.unknown())),
-  fontLibrary: z.optional(z.record(text, z.looseObject({ faces: z.record(text, text) }))),
+  tokens: s.optional(s.record(s.unknown())),
+  fontLibrary: s.optional(s.record(s.looseObject({ faces: s.record(text) }))),
 });
 
-const looseRecord = z.record(text, z.unknown());
+const looseRecord = s.record(s.unknown());
 
-export const experienceSchema: z.ZodMiniType<ExperienceDocument> = z.looseObject({
+export const experienceSchema: s.Schema<ExperienceDocument> = s.looseObject({
   schemaVersion: text,
   id,
   organizationId: optionalText,
@@ -105,26 +105,22 @@ export const experienceSchema: z.ZodMiniType<ExperienceDocument> = z.looseObject
   status: optionalText,
   target: optionalText,
   direction: optionalText,
-  pages: z.array(pageSchema),
-  appLayout: z.optional(pageSchema),
-  theme: z.optional(themeSchema),
-  bindings: z._default(z.record(text, bindingSchema), {}),
-  commandDrafts: z._default(z.record(text, commandDraftSchema), {}),
-  systemSurfaces: z.optional(
-    z.looseObject({ deviceSwitcher: z.optional(looseRecord), scheduleManager: z.optional(looseRecord) }),
+  pages: s.array(pageSchema),
+  appLayout: s.optional(pageSchema),
+  theme: s.optional(themeSchema),
+  bindings: s.withDefault(s.record(bindingSchema), () => ({})),
+  commandDrafts: s.withDefault(s.record(commandDraftSchema), () => ({})),
+  systemSurfaces: s.optional(
+    s.looseObject({ deviceSwitcher: s.optional(looseRecord), scheduleManager: s.optional(looseRecord) }),
   ),
-  metadata: z.optional(
-    z.looseObject({ createdAt: optionalText, updatedAt: optionalText, publishedAt: optionalText }),
+  metadata: s.optional(
+    s.looseObject({ createdAt: optionalText, updatedAt: optionalText, publishedAt: optionalText }),
   ),
 });
 
-/** Zod issues in the library's own issue form (path of member names and indices). */
-export function toSchemaIssues(error: z.core.$ZodError): SchemaIssue[] {
-  return error.issues.map((issue) => ({
-    message: issue.message,
-    path: issue.path.map((part) => (typeof part === 'number' ? part : String(part))),
-    code: issue.code,
-  }));
+/** A failed check's issues in the library's issue form (path of member names and indices). */
+export function toSchemaIssues(error: { issues: readonly s.Issue[] }): SchemaIssue[] {
+  return error.issues.map((issue) => ({ message: issue.message, path: [...issue.path], code: issue.code }));
 }
 
 /** `experienceSchema` with the result in the library's issue form. Never throws. */

@@ -1,88 +1,85 @@
-import { z } from './zod';
+import * as s from './check';
 
 // Props contracts of the widgets whose configuration the runtime checks before drawing them.
 
-const text = z.string();
+const text = s.string();
 
 /** A saved OrvekQL query as a data source; a missing query id is reported by validation, not here. */
-const orvekqlSource = z.looseObject({
-  type: z.literal('orvekql'),
-  savedQueryId: z.optional(text),
-  parameters: z.optional(z.record(text, z.unknown())),
+const orvekqlSource = s.looseObject({
+  type: s.literal('orvekql'),
+  savedQueryId: s.optional(text),
+  parameters: s.optional(s.record(s.unknown())),
 });
 
-const bindingSource = z.looseObject({ type: z.literal('bindings') });
+const bindingSource = s.looseObject({ type: s.literal('bindings') });
 
-const chartSeries = z.looseObject({
-  id: z.string().check(z.minLength(1)),
-  label: z.optional(text),
-  color: z.optional(text),
+const chartSeries = s.looseObject({
+  id: s.string({ minLength: 1 }),
+  label: s.optional(text),
+  color: s.optional(text),
   /** result column of a query source */
-  column: z.optional(text),
+  column: s.optional(text),
   /** value of the grouping column that this series draws */
-  groupValue: z.optional(text),
-  kind: z.optional(z.enum(['line', 'area', 'bar', 'step'])),
-  axis: z.optional(z.enum(['left', 'right'])),
+  groupValue: s.optional(text),
+  kind: s.optional(s.oneOf(['line', 'area', 'bar', 'step'])),
+  axis: s.optional(s.oneOf(['left', 'right'])),
 });
 
-export const chartPropsSchema = z.looseObject({
-  version: z.literal(2),
-  title: z.optional(text),
-  series: z.array(chartSeries),
-  dataSource: z.optional(z.discriminatedUnion('type', [orvekqlSource, bindingSource])),
-  xColumn: z.optional(text),
-  groupColumn: z.optional(text),
-  range: z.optional(z.unknown()),
-  maxPoints: z.optional(z.number().check(z.int(), z.positive())),
+export const chartPropsSchema = s.looseObject({
+  version: s.literal(2),
+  title: s.optional(text),
+  series: s.array(chartSeries),
+  dataSource: s.optional(s.discriminatedUnion('type', [orvekqlSource, bindingSource])),
+  xColumn: s.optional(text),
+  groupColumn: s.optional(text),
+  range: s.optional(s.unknown()),
+  maxPoints: s.optional(s.number({ int: true, gt: 0 })),
 });
-export type ChartProps = z.infer<typeof chartPropsSchema>;
-export type ChartSeries = z.infer<typeof chartSeries>;
+export type ChartProps = s.Infer<typeof chartPropsSchema>;
+export type ChartSeries = s.Infer<typeof chartSeries>;
 export type ChartDataSource = NonNullable<ChartProps['dataSource']>;
 
-export const tablePropsSchema = z.looseObject({
-  title: z.optional(text),
+export const tablePropsSchema = s.looseObject({
+  title: s.optional(text),
   dataSource: orvekqlSource,
-  columns: z.optional(
-    z.array(z.looseObject({ column: z.string().check(z.minLength(1)), label: z.optional(text) })),
+  columns: s.optional(
+    s.array(s.looseObject({ column: s.string({ minLength: 1 }), label: s.optional(text) })),
   ),
-  pageSize: z.optional(z.number().check(z.int(), z.positive(), z.lte(500))),
+  pageSize: s.optional(s.number({ int: true, gt: 0, lte: 500 })),
 });
-export type TableProps = z.infer<typeof tablePropsSchema>;
+export type TableProps = s.Infer<typeof tablePropsSchema>;
 
-export const alarmListPropsSchema = z.looseObject({
-  title: z.optional(text),
-  limit: z.optional(z.number().check(z.int(), z.gte(1), z.lte(100))),
-  scope: z.optional(z.enum(['current_device', 'all_devices'])),
-  severities: z.optional(z.array(z.enum(['info', 'warning', 'critical']))),
-  status: z.optional(z.enum(['all', 'unread', 'read'])),
-  showDevice: z.optional(z.boolean()),
+export const alarmListPropsSchema = s.looseObject({
+  title: s.optional(text),
+  limit: s.optional(s.number({ int: true, gte: 1, lte: 100 })),
+  scope: s.optional(s.oneOf(['current_device', 'all_devices'])),
+  severities: s.optional(s.array(s.oneOf(['info', 'warning', 'critical']))),
+  status: s.optional(s.oneOf(['all', 'unread', 'read'])),
+  showDevice: s.optional(s.boolean()),
 });
-export type AlarmListProps = z.infer<typeof alarmListPropsSchema>;
+export type AlarmListProps = s.Infer<typeof alarmListPropsSchema>;
 
 /** A track size: a positive number of pixels, or "auto", "Npx", "N%", "Nfr". */
-const trackSize = z.union([
-  z.number().check(z.positive()),
-  z.string().check(z.regex(/^(auto|\d+(\.\d+)?(px|%|fr))$/)),
-]);
+const trackSize = s.union([s.number({ gt: 0 }), s.string({ pattern: /^(auto|\d+(\.\d+)?(px|%|fr))$/ })]);
 
-const trackDefinition = z.looseObject({
-  columns: z.union([
-    z.number().check(z.int(), z.gte(1), z.lte(24)),
-    z.array(trackSize).check(z.minLength(1), z.maxLength(24)),
+const trackDefinition = s.looseObject({
+  columns: s.union([
+    s.number({ int: true, gte: 1, lte: 24 }),
+    s.array(trackSize, { minLength: 1, maxLength: 24 }),
   ]),
-  rows: z.optional(
-    z.union([
-      z.number().check(z.int(), z.gte(1), z.lte(100)),
-      z.array(trackSize).check(z.minLength(1), z.maxLength(100)),
+  rows: s.optional(
+    s.union([
+      s.number({ int: true, gte: 1, lte: 100 }),
+      s.array(trackSize, { minLength: 1, maxLength: 100 }),
     ]),
   ),
-  gap: z.optional(z.number().check(z.nonnegative())),
+  gap: s.optional(s.number({ gte: 0 })),
 });
 
 /** Grid tracks per breakpoint; mobile is required because every other breakpoint can fall back to it. */
-export const responsiveGridDefinitionSchema = z.looseObject({
+export const responsiveGridDefinitionSchema = s.looseObject({
   mobile: trackDefinition,
-  tablet: z.optional(trackDefinition),
-  desktop: z.optional(trackDefinition),
+  tablet: s.optional(trackDefinition),
+  desktop: s.optional(trackDefinition),
 });
-export type ResponsiveGridDefinition = z.infer<typeof responsiveGridDefinitionSchema>;
+export type ResponsiveGridDefinition = s.Infer<typeof responsiveGridDefinitionSchema>;
