@@ -2,7 +2,10 @@
 // segment names (a segment runs to the next segment on its line, or to the line's end), and files are
 // grouped into packages (`node_modules/<name>` or `<@scope/name>`; our own folders by their first two
 // path parts, e.g. `src/app`, `lib/experience-runtime`). Bytes no segment covers count as unmapped.
-import { readFileSync } from 'node:fs';
+// A Hermes bytecode bundle's map has one generated line whose columns are offsets into the bytecode of
+// its functions: there each instruction run is charged to its source, and what lies outside the
+// functions' code (the string table, function headers, literal buffers) is reported on its own.
+import { readFileSync, statSync } from 'node:fs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Int8Array(128).fill(-1);
@@ -18,48 +21,57 @@ interface IndexedSourceMap {
   sections: { offset: { line: number; column: number }; map: RawSourceMap }[];
 }
 
+/** Each generated line's mapping segments, as [generated column, source index or -1]. */
+function decodeSegments(mappings: string): [number, number][][] {
+  const lines: [number, number][][] = [[]];
+  let source = 0;
+  let column = 0;
+  let pos = 0;
+  while (pos < mappings.length) {
+    const char = mappings[pos];
+    if (char === ';') {
+      lines.push([]);
+      column = 0;
+      pos += 1;
+      continue;
+    }
+    if (char === ',') {
+      pos += 1;
+      continue;
+    }
+    const fields: number[] = [];
+    while (pos < mappings.length && mappings[pos] !== ',' && mappings[pos] !== ';') {
+      let value = 0;
+      let shift = 0;
+      let digit: number;
+      do {
+        digit = DIGIT[mappings.charCodeAt(pos)] ?? -1;
+        if (digit < 0) throw new Error(`bad source map character at ${pos}`);
+        pos += 1;
+        value += (digit & 31) << shift;
+        shift += 5;
+      } while (digit & 32);
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    }
+    column += fields[0] ?? 0;
+    if (fields.length >= 4) {
+      source += fields[1] ?? 0;
+      lines[lines.length - 1]!.push([column, source]);
+    } else {
+      lines[lines.length - 1]!.push([column, -1]);
+    }
+  }
+  return lines;
+}
+
 /** Bytes of generated code per source index of the map, plus what no segment covers. */
 function bytesBySource(code: string, map: RawSourceMap): { perSource: Float64Array; unmapped: number } {
   const lines = code.split('\n');
   const perSource = new Float64Array(map.sources.length);
+  const mapped = decodeSegments(map.mappings);
   let unmapped = 0;
-  let source = 0;
-  let line = 0;
-  let pos = 0;
-  const mappings = map.mappings;
-  while (line < lines.length) {
-    const text = lines[line] ?? '';
-    // Segments of this line: [generated column, source index or -1].
-    const segments: [number, number][] = [];
-    let column = 0;
-    while (pos < mappings.length && mappings[pos] !== ';') {
-      if (mappings[pos] === ',') {
-        pos += 1;
-        continue;
-      }
-      const fields: number[] = [];
-      while (pos < mappings.length && mappings[pos] !== ',' && mappings[pos] !== ';') {
-        let value = 0;
-        let shift = 0;
-        let digit: number;
-        do {
-          digit = DIGIT[mappings.charCodeAt(pos)] ?? -1;
-          if (digit < 0) throw new Error(`bad source map character at ${pos}`);
-          pos += 1;
-          value += (digit & 31) << shift;
-          shift += 5;
-        } while (digit & 32);
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      }
-      column += fields[0] ?? 0;
-      if (fields.length >= 4) {
-        source += fields[1] ?? 0;
-        segments.push([column, source]);
-      } else {
-        segments.push([column, -1]);
-      }
-    }
-    pos += 1; // the ';'
+  lines.forEach((text, line) => {
+    const segments = mapped[line] ?? [];
     // Columns count UTF-16 units; the figure wanted is bytes, so each run is measured as UTF-8.
     let previousEnd = 0;
     for (let i = 0; i < segments.length; i += 1) {
@@ -73,8 +85,7 @@ function bytesBySource(code: string, map: RawSourceMap): { perSource: Float64Arr
     }
     if (segments.length === 0) unmapped += Buffer.byteLength(text);
     unmapped += line + 1 < lines.length ? 1 : 0; // the newline
-    line += 1;
-  }
+  });
   return { perSource, unmapped };
 }
 
@@ -125,6 +136,41 @@ export function bytesByPackage(bundlePath: string, mapPath: string): PackageByte
   } else {
     charge(code, map);
   }
+  return sorted(totals);
+}
+
+function sorted(totals: Map<string, number>): PackageBytes[] {
   if (totals.get('(unmapped)') === 0) totals.delete('(unmapped)');
   return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
+/** What a Hermes bundle's bytes outside its functions' instructions are charged to. */
+export const HERMES_TABLES = '(Hermes strings, headers, tables)';
+
+/**
+ * Bytes per package of a Hermes bytecode bundle (`.hbc`) from its source map: the instructions from one
+ * segment's bytecode offset to the next are its source's; the file's other bytes are HERMES_TABLES.
+ */
+export function bytesByPackageHermes(bundlePath: string, mapPath: string): PackageBytes[] {
+  const size = statSync(bundlePath).size;
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as RawSourceMap;
+  const segments = decodeSegments(map.mappings)[0] ?? [];
+  const perSource = new Float64Array(map.sources.length);
+  let charged = 0;
+  for (let i = 0; i + 1 < segments.length; i += 1) {
+    const [start, owner] = segments[i]!;
+    const span = Math.max(0, segments[i + 1]![0] - start);
+    if (owner >= 0) {
+      perSource[owner] = (perSource[owner] ?? 0) + span;
+      charged += span;
+    }
+  }
+  if (charged > size) throw new Error(`${mapPath} maps more bytecode than ${bundlePath} holds`);
+  const totals = new Map<string, number>();
+  map.sources.forEach((source, i) => {
+    const name = packageOf(source);
+    totals.set(name, (totals.get(name) ?? 0) + (perSource[i] ?? 0));
+  });
+  totals.set(HERMES_TABLES, size - charged);
+  return sorted(totals);
 }

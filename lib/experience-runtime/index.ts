@@ -69,6 +69,7 @@ export {
   POP_DIRECTIONAL_ISOLATE,
 } from './core/localText';
 export { HOST_FONT_FAMILIES, fontFamilyRefusal } from './core/fontFamilies';
+export { unicodePattern } from './core/unicodePattern';
 export { ORVEK_PALETTE, APP_FONT_FAMILIES, APP_FONT_WEIGHTS, APP_FONT_STACK } from './core/palette';
 export type { IsolateDirection } from './core/localText';
 export {

@@ -3,6 +3,8 @@
 // a message froze the page. The card shows a preview; the whole text is shown on request in pieces that
 // a scrolling list draws as they come into view. Pure.
 
+import { unicodePattern } from '@orvek/experience-runtime';
+
 /** Letters of the preview in the card; a longer message ends there with an ellipsis. */
 export const ALARM_MESSAGE_PREVIEW_LENGTH = 280;
 /** Line breaks the preview keeps; a message of many short lines is cut after these. */
@@ -15,9 +17,12 @@ const ELLIPSIS = '…';
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Control characters other than line breaks and tabs.
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+// Three combining marks, then the rest of their run.
+const MARK_RUN = unicodePattern('(\\p{M}{3})\\p{M}+', 'gu');
+
 function limitMarks(text: string): string {
   // Stacks of combining marks draw over the lines around them; a few per letter are enough for any script.
-  return text.replace(/(\p{M}{3})\p{M}+/gu, '$1');
+  return text.replace(MARK_RUN(), '$1');
 }
 
 /** The message as it may be shown: no direction controls, no control characters, few marks per letter. */

@@ -1,5 +1,7 @@
 // What a device's tile and rows say about it, from the device record and the running reset. Pure.
 
+import { unicodePattern } from '@orvek/experience-runtime';
+
 import { plainDisplayName } from '../host/displayName';
 import { hubPresence } from './deviceList';
 import type { DeviceRecord, FactoryResetOperation, FactoryResetPhase } from './types';
@@ -52,7 +54,8 @@ export function setupPhase(device: DeviceRecord): string | undefined {
   return device.lifecycle?.provisioning ?? device.provisioning_phase;
 }
 
-const MARK = /\p{M}/u;
+const MARK = unicodePattern('\\p{M}', 'u');
+const VISIBLE = unicodePattern('[\\p{L}\\p{N}\\p{S}\\p{P}]', 'u');
 
 /**
  * The first visible letter of the name as it is shown (direction controls, stray marks and invisible
@@ -60,12 +63,10 @@ const MARK = /\p{M}/u;
  */
 export function monogram(name: unknown): string {
   const characters = Array.from(plainDisplayName(name, ''));
-  const start = characters.findIndex(
-    (character) => !MARK.test(character) && /[\p{L}\p{N}\p{S}\p{P}]/u.test(character),
-  );
+  const start = characters.findIndex((character) => !MARK().test(character) && VISIBLE().test(character));
   if (start < 0) return 'D';
   let end = start + 1;
-  while (end < characters.length && MARK.test(characters[end] ?? '')) end += 1;
+  while (end < characters.length && MARK().test(characters[end] ?? '')) end += 1;
   return characters.slice(start, end).join('').toLocaleUpperCase();
 }
 

@@ -3,6 +3,8 @@
 // ones, with or without the zero-width non-joiner, with or without vowel marks. All of those compare
 // alike here, so "کولر ۲" finds "كولر 2". Pure.
 
+import { unicodePattern } from '@orvek/experience-runtime';
+
 const LETTER_FORMS: Record<string, string> = {
   '\u064a': '\u06cc', // ي → ی
   '\u0649': '\u06cc', // ى → ی
@@ -25,12 +27,12 @@ function foldCharacter(character: string): string {
 // Marks (vowel signs, the hamza and madda that decomposition splits off, Latin accents), format
 // characters (ZWNJ, ZWJ, direction controls), the tatweel and every kind of space: none of them tells
 // one name from another in a search.
-const IGNORED = /[\p{M}\p{Cf}\u0640\s]/gu;
+const IGNORED = unicodePattern('[\\p{M}\\p{Cf}\\u0640\\s]', 'gu');
 
 /** The form a text is compared in: lower case, letter forms and digits folded, marks and spaces gone. */
 export function searchKey(text: string | undefined): string {
   if (!text) return '';
-  return text.normalize('NFD').replace(IGNORED, '').toLocaleLowerCase().replace(/./gu, foldCharacter);
+  return text.normalize('NFD').replace(IGNORED(), '').toLocaleLowerCase().replace(/./gu, foldCharacter);
 }
 
 const KEY_CACHE_LIMIT = 5000;

@@ -3,7 +3,7 @@
 // read as another, stacks of combining marks that draw over the next row, only invisible characters, or
 // twenty thousand letters. Pure; the host's text components add the two-line limit with an ellipsis.
 
-import { isolate } from '@orvek/experience-runtime';
+import { isolate, unicodePattern } from '@orvek/experience-runtime';
 
 /** Longer names are cut here (with an ellipsis); two lines of a tile hold far fewer characters. */
 export const DISPLAY_NAME_MAX_LENGTH = 120;
@@ -21,15 +21,15 @@ const ELLIPSIS = '…';
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Control characters other than white space (which becomes one space) draw boxes or nothing at all.
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
-const COMBINING_MARK = /\p{M}/u;
+const COMBINING_MARK = unicodePattern('\\p{M}', 'u');
 // What draws nothing: spaces, format characters (ZWNJ, ZWJ, soft hyphen, …), marks with no base.
-const INVISIBLE = /[\s\p{Cf}\p{M}\p{Cc}\u115f\u1160\u3164\uffa0\u2800]/gu;
+const INVISIBLE = unicodePattern('[\\s\\p{Cf}\\p{M}\\p{Cc}\\u115f\\u1160\\u3164\\uffa0\\u2800]', 'gu');
 
 function limitCombiningMarks(text: string): string {
   let result = '';
   let marks = 0;
   for (const character of text) {
-    if (COMBINING_MARK.test(character)) {
+    if (COMBINING_MARK().test(character)) {
       marks += 1;
       if (marks > MAX_COMBINING_MARKS) continue;
     } else {
@@ -66,7 +66,7 @@ export function plainDisplayName(
   )
     .replace(/\s+/g, ' ')
     .trim();
-  if (cleaned.replace(INVISIBLE, '') === '') return fallback;
+  if (cleaned.replace(INVISIBLE(), '') === '') return fallback;
   return truncate(cleaned, maxLength);
 }
 

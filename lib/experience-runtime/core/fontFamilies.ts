@@ -4,6 +4,7 @@
 // crafted font can remap until a confirmation reads as something else. Such faces are refused.
 
 import { APP_FONT_FAMILIES } from './palette';
+import { unicodePattern } from './unicodePattern';
 
 /** The family names under which the host registers its own faces. */
 export const HOST_FONT_FAMILIES: readonly string[] = Object.values(APP_FONT_FAMILIES);
@@ -36,7 +37,13 @@ const GENERIC_FAMILIES = [
 const MAX_FAMILY_LENGTH = 100;
 // Letters and digits of any script, spaces, "-" and "_": nothing that ends a CSS string or rule, and no
 // invisible characters that would let two names look alike.
-const FAMILY_NAME = /^[\p{L}\p{N}][\p{L}\p{N}\p{M} _-]*$/u;
+// An old web view whose patterns know no Unicode classes takes Latin and Arabic-script letters and
+// digits only, so a name is refused there rather than let through.
+const familyName = unicodePattern(
+  '^[\\p{L}\\p{N}][\\p{L}\\p{N}\\p{M} _-]*$',
+  'u',
+  /^[0-9A-Za-z\u0620-\u064a\u0660-\u0669\u066e-\u06d3\u06f0-\u06fc][0-9A-Za-z\u0620-\u065f\u0660-\u0669\u066e-\u06d3\u06f0-\u06fc _-]*$/,
+);
 
 /** CSS compares family names case-insensitively (ASCII) with runs of spaces as one. */
 function comparable(name: string): string {
@@ -49,7 +56,7 @@ function comparable(name: string): string {
  */
 export function fontFamilyRefusal(family: string, reserved: readonly string[] = []): string | undefined {
   const name = family.trim();
-  if (name === '' || name.length > MAX_FAMILY_LENGTH || !FAMILY_NAME.test(name)) {
+  if (name === '' || name.length > MAX_FAMILY_LENGTH || !familyName().test(name)) {
     return `font family ${JSON.stringify(family.slice(0, MAX_FAMILY_LENGTH))} refused: not a plain family name`;
   }
   const key = comparable(name);

@@ -1,6 +1,10 @@
 // The page's own style sheet: fixed rules for the widget classes, written here (never taken from a
 // document), reading colours and sizes from the theme's CSS variables.
+// The first two rules are the document resets a phone's web view needs (no margin around the page, no
+// text inflation); in the browser the app's own style sheet sets the same values.
 export const PAGE_CSS = `
+html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; -webkit-tap-highlight-color: rgba(0, 0, 0, 0); }
+body { margin: 0; }
 .orvek-page *, .orvek-page *::before, .orvek-page *::after { box-sizing: border-box; }
 .orvek-page { font-family: var(--orvek-typography-fontFamily); color: var(--orvek-colors-text); -webkit-tap-highlight-color: transparent; }
 .orvek-page button { font: inherit; }
