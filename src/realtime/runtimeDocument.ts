@@ -187,6 +187,21 @@ function daysInMonth(year: number, month: number): number {
   return full % 4 === 0 && (full % 100 !== 0 || full % 400 === 0) ? 29 : 28;
 }
 
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (years 100 to 9999 here), as
+ * `Date.UTC` counts them, in plain arithmetic: the live path reads a time per value, and the built-in
+ * costs more than the rest of the reading together.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day falls at the end of a year.
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 const digitAt = (text: string, index: number) => text.charCodeAt(index) - 48;
 
 function twoDigits(text: string, index: number): number {
@@ -224,7 +239,8 @@ function canonicalInstant(text: string): number {
     return NaN;
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return Infinity;
   if (day < 1 || day > daysInMonth(year, month)) return Infinity;
-  return Date.UTC(year, month - 1, day, hour, minute, second) + MILLISECOND_FRACTIONS[fraction]!;
+  const days = daysSinceEpoch(year <= 99 ? 1900 + year : year, month, day);
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + MILLISECOND_FRACTIONS[fraction]!;
 }
 
 /** Milliseconds since the epoch of an ISO 8601 text, or undefined when it is absent or does not parse. */
