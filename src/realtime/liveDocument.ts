@@ -79,24 +79,33 @@ function nameIndex(datastreams: readonly DatastreamDefinition[]): NameIndex {
   return index;
 }
 
-export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
-  // Value maps this loop made and may write into: no one else holds them but through the document.
-  const ownMaps = new WeakSet<object>();
-  // The parsed time of each entry this loop wrote (null: its time does not parse), so that a value is
-  // compared with the stored one without parsing the stored text again. Kept per value map and name:
-  // the entry written last under a name, and its time. A name is written again and again, so this
-  // replaces two entries of a map that exists already instead of adding a key per value.
-  const written = new WeakMap<object, Map<string, { entry: object; instant: number | null }>>();
+/** The entry last written under a name, and its parsed time (null: the time does not parse). */
+type Written = { entry: RuntimeValue; instant: number | null };
 
-  function storedInstant(
-    times: Map<string, { entry: object; instant: number | null }> | undefined,
-    name: string,
-    entry: unknown,
-  ): number | undefined {
-    if (!isObject(entry)) return undefined;
-    const known = times?.get(name);
-    if (known !== undefined && known.entry === entry) return known.instant ?? undefined;
-    return parseInstant(entry.updatedAt);
+/**
+ * One device's records that this loop made and may write into, as they stand in the devices map it
+ * made: the device record, its value map and what it wrote under each name.
+ */
+type DeviceSlot = {
+  device: RuntimeDevice;
+  values: Record<string, RuntimeValue>;
+  written: Map<string, Written>;
+};
+
+export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
+  // The devices map this loop made last, and per device id the records it made inside that map. Records
+  // are the loop's own only while they are the very objects it made and committed; anything else (a
+  // merge, a new dashboard, a cached copy) is copied before it is written. Plain identity checks: a value
+  // arrives many times a second and this must cost next to nothing.
+  let ownDevices: object | undefined;
+  const slots = new Map<string, DeviceSlot>();
+
+  function slotFor(devices: object, deviceId: string, storedDevice: unknown, storedValues: unknown) {
+    if (devices !== ownDevices) return undefined;
+    const slot = slots.get(deviceId);
+    return slot !== undefined && slot.device === storedDevice && slot.values === storedValues
+      ? slot
+      : undefined;
   }
 
   function apply(value: LiveValue): readonly string[] | undefined {
@@ -105,24 +114,36 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     const names = nameIndex(document.datastreams).get(value.datastreamKey) ?? [value.datastreamKey];
     const data: RuntimeData = document.runtimeData;
     const devices = isObject(data?.devices) ? data.devices : {};
-    const storedDevice = own(devices, value.deviceId);
+    const deviceId = value.deviceId;
+    const storedDevice = own(devices, deviceId);
     const storedValues = own(storedDevice, 'datastreams');
     // A map is written in place only when every map above it is the loop's own too: a document someone
     // else committed (a merge) may hold records of ours that it shares, and those must stay as they are.
-    const devicesMine = ownMaps.has(devices);
-    const deviceMine = devicesMine && ownMaps.has(storedDevice as object);
-    const valuesMine = deviceMine && ownMaps.has(storedValues as object);
-    const values = valuesMine
-      ? (storedValues as Record<string, RuntimeValue>)
+    const mine = slotFor(devices, deviceId, storedDevice, storedValues);
+    const values = mine
+      ? mine.values
       : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
+    const written = mine ? mine.written : new Map<string, Written>();
     const incoming = parseInstant(value.updatedAt);
-    let times = written.get(values);
     let changed = false;
     for (const name of names) {
       const stored = own(values, name);
+      const last = written.get(name);
+      if (last !== undefined && last.entry === stored) {
+        // An entry this loop made in its own map: its time is known, and it is updated where it stands.
+        if (incoming !== undefined && last.instant !== null && incoming < last.instant) continue;
+        const entry = last.entry;
+        entry.value = value.value;
+        entry.updatedAt = value.updatedAt;
+        if (value.evidence === 'desired') entry.desiredValue = value.value;
+        else entry.reportedValue = value.value;
+        last.instant = incoming ?? null;
+        changed = true;
+        continue;
+      }
       const next = nextRuntimeValueAt(
         stored,
-        storedInstant(times, name, stored),
+        isObject(stored) ? parseInstant(stored.updatedAt) : undefined,
         name,
         value.value,
         value.updatedAt,
@@ -130,33 +151,42 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
         value.evidence,
       );
       if (next === undefined) continue;
-      if (!times) written.set(values, (times = new Map()));
-      const time = times.get(name);
-      if (time) {
-        time.entry = next;
-        time.instant = incoming ?? null;
-      } else times.set(name, { entry: next, instant: incoming ?? null });
       setEntry(values, name, next);
+      if (last !== undefined) {
+        last.entry = next;
+        last.instant = incoming ?? null;
+      } else written.set(name, { entry: next, instant: incoming ?? null });
       changed = true;
     }
     if (!changed) return names;
-    ownMaps.add(values);
+    if (mine) {
+      // Everything written in place: only the document and runtime data around it are new.
+      commit(document, data, devices);
+      return names;
+    }
     // The device record and the device map around the values are the loop's own after their first copy
     // too, so a value costs one new runtime data and one new document, whatever the dashboard holds.
-    const device = (deviceMine
-      ? storedDevice
-      : copyEntries(
-          isObject(storedDevice) ? storedDevice : { id: value.deviceId },
-        )) as unknown as RuntimeDevice;
-    if (device.datastreams !== values) setEntry(device, 'datastreams', values);
-    ownMaps.add(device);
+    const devicesMine = devices === ownDevices;
+    const device = copyEntries(
+      isObject(storedDevice) ? storedDevice : { id: deviceId },
+    ) as unknown as RuntimeDevice;
+    setEntry(device, 'datastreams', values);
     const nextDevices = devicesMine ? devices : copyEntries(devices as Record<string, RuntimeDevice>);
-    if (own(nextDevices, value.deviceId) !== device) setEntry(nextDevices, value.deviceId, device);
-    ownMaps.add(nextDevices);
-    const runtimeData: RuntimeData = { devices: nextDevices as Record<string, RuntimeDevice> };
+    setEntry(nextDevices, deviceId, device);
+    if (!devicesMine) {
+      // A devices map someone else made: none of the records the loop made before are its own any more.
+      slots.clear();
+      ownDevices = nextDevices;
+    }
+    slots.set(deviceId, { device, values, written });
+    commit(document, data, nextDevices);
+    return names;
+  }
+
+  function commit(document: RuntimeDocument, data: RuntimeData, devices: object): void {
+    const runtimeData: RuntimeData = { devices: devices as Record<string, RuntimeDevice> };
     if (data?.system !== undefined) runtimeData.system = data.system;
     host.commit({ ...document, runtimeData });
-    return names;
   }
 
   return { apply };
