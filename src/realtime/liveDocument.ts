@@ -41,6 +41,11 @@ export interface LiveDocumentUpdater {
    * published under (its key and, when it has one, its id), or undefined when no dashboard is open.
    */
   apply(value: LiveValue): readonly string[] | undefined;
+  /**
+   * True when the document holds a record of the device that this loop wrote (so its values are kept);
+   * false says only that the loop cannot tell without looking.
+   */
+  holds(document: RuntimeDocument, deviceId: string): boolean;
 }
 
 type Dict = Record<string, unknown>;
@@ -79,6 +84,10 @@ function nameIndex(datastreams: readonly DatastreamDefinition[]): NameIndex {
   return index;
 }
 
+/** A copy of a device's value map as some other document holds it (anything that is not a map: none). */
+const copiedValues = (stored: unknown) =>
+  copyEntries(isObject(stored) ? (stored as Record<string, RuntimeValue>) : undefined);
+
 /** The entry last written under a name, and its parsed time (null: the time does not parse). */
 type Written = { entry: RuntimeValue; instant: number | null };
 
@@ -100,13 +109,11 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
   let ownDevices: object | undefined;
   const slots = new Map<string, DeviceSlot>();
 
-  function slotFor(devices: object, deviceId: string, storedDevice: unknown, storedValues: unknown) {
-    if (devices !== ownDevices) return undefined;
-    const slot = slots.get(deviceId);
-    return slot !== undefined && slot.device === storedDevice && slot.values === storedValues
-      ? slot
-      : undefined;
-  }
+  /** The loop's records of a device in `devices`, when `devices` is the map the loop made last. */
+  const slotFor = (devices: unknown, deviceId: string) =>
+    // Nothing but this loop writes into a map it made (every other change copies), so a slot stands for
+    // what the map holds without looking it up.
+    devices === ownDevices ? slots.get(deviceId) : undefined;
 
   function apply(value: LiveValue): readonly string[] | undefined {
     const document = host.read();
@@ -115,22 +122,19 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     const data: RuntimeData = document.runtimeData;
     const devices = isObject(data?.devices) ? data.devices : {};
     const deviceId = value.deviceId;
-    const storedDevice = own(devices, deviceId);
-    const storedValues = own(storedDevice, 'datastreams');
     // A map is written in place only when every map above it is the loop's own too: a document someone
     // else committed (a merge) may hold records of ours that it shares, and those must stay as they are.
-    const mine = slotFor(devices, deviceId, storedDevice, storedValues);
-    const values = mine
-      ? mine.values
-      : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
+    const mine = slotFor(devices, deviceId);
+    const storedDevice = mine ? mine.device : own(devices, deviceId);
+    const values = mine ? mine.values : copiedValues(own(storedDevice, 'datastreams'));
     const written = mine ? mine.written : new Map<string, Written>();
     const incoming = parseInstant(value.updatedAt);
     let changed = false;
     for (const name of names) {
-      const stored = own(values, name);
       const last = written.get(name);
-      if (last !== undefined && last.entry === stored) {
-        // An entry this loop made in its own map: its time is known, and it is updated where it stands.
+      if (last !== undefined) {
+        // An entry this loop made in its own map (only the loop writes there, so it is the one the map
+        // holds): its time is known, and it is updated where it stands.
         if (incoming !== undefined && last.instant !== null && incoming < last.instant) continue;
         const entry = last.entry;
         entry.value = value.value;
@@ -141,6 +145,7 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
         changed = true;
         continue;
       }
+      const stored = own(values, name);
       const next = nextRuntimeValueAt(
         stored,
         isObject(stored) ? parseInstant(stored.updatedAt) : undefined,
@@ -152,10 +157,7 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
       );
       if (next === undefined) continue;
       setEntry(values, name, next);
-      if (last !== undefined) {
-        last.entry = next;
-        last.instant = incoming ?? null;
-      } else written.set(name, { entry: next, instant: incoming ?? null });
+      written.set(name, { entry: next, instant: incoming ?? null });
       changed = true;
     }
     if (!changed) return names;
@@ -189,5 +191,8 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     host.commit({ ...document, runtimeData });
   }
 
-  return { apply };
+  return {
+    apply,
+    holds: (document, deviceId) => slotFor(document.runtimeData?.devices, deviceId) !== undefined,
+  };
 }
