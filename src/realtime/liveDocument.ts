@@ -99,6 +99,11 @@ type DeviceSlot = {
   device: RuntimeDevice;
   values: Record<string, RuntimeValue>;
   written: Map<string, Written>;
+  /**
+   * Per datastream key, its publishing names and what was written under each (in the same order), so a
+   * value of a key seen before costs one look-up. Valid for the names array it was made with.
+   */
+  routes: Map<string, { names: readonly string[]; written: Written[] }>;
 };
 
 export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
@@ -115,10 +120,30 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     // what the map holds without looking it up.
     devices === ownDevices ? slots.get(deviceId) : undefined;
 
+  // The index of the last dashboard's definitions, kept at hand: they change with the dashboard only.
+  let indexed: { datastreams: readonly DatastreamDefinition[]; index: NameIndex } | undefined;
+
+  function namesOf(datastreams: readonly DatastreamDefinition[], key: string): readonly string[] {
+    if (indexed?.datastreams !== datastreams) indexed = { datastreams, index: nameIndex(datastreams) };
+    return indexed.index.get(key) ?? [key];
+  }
+
+  /** Updates an entry this loop made, where it stands; false when the value is older and is dropped. */
+  function writeInPlace(last: Written, value: LiveValue, incoming: number | undefined): boolean {
+    if (incoming !== undefined && last.instant !== null && incoming < last.instant) return false;
+    const entry = last.entry;
+    entry.value = value.value;
+    entry.updatedAt = value.updatedAt;
+    if (value.evidence === 'desired') entry.desiredValue = value.value;
+    else entry.reportedValue = value.value;
+    last.instant = incoming ?? null;
+    return true;
+  }
+
   function apply(value: LiveValue): readonly string[] | undefined {
     const document = host.read();
     if (!document) return undefined;
-    const names = nameIndex(document.datastreams).get(value.datastreamKey) ?? [value.datastreamKey];
+    const names = namesOf(document.datastreams, value.datastreamKey);
     const data: RuntimeData = document.runtimeData;
     const devices = isObject(data?.devices) ? data.devices : {};
     const deviceId = value.deviceId;
@@ -129,20 +154,21 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
     const values = mine ? mine.values : copiedValues(own(storedDevice, 'datastreams'));
     const written = mine ? mine.written : new Map<string, Written>();
     const incoming = parseInstant(value.updatedAt);
+    // The common case: a key this loop has written under every name before, in its own map.
+    const route = mine?.routes.get(value.datastreamKey);
+    if (route !== undefined && route.names === names) {
+      let wrote = false;
+      for (const last of route.written) wrote = writeInPlace(last, value, incoming) || wrote;
+      if (wrote) commit(document, data, devices);
+      return names;
+    }
     let changed = false;
     for (const name of names) {
       const last = written.get(name);
       if (last !== undefined) {
         // An entry this loop made in its own map (only the loop writes there, so it is the one the map
         // holds): its time is known, and it is updated where it stands.
-        if (incoming !== undefined && last.instant !== null && incoming < last.instant) continue;
-        const entry = last.entry;
-        entry.value = value.value;
-        entry.updatedAt = value.updatedAt;
-        if (value.evidence === 'desired') entry.desiredValue = value.value;
-        else entry.reportedValue = value.value;
-        last.instant = incoming ?? null;
-        changed = true;
+        changed = writeInPlace(last, value, incoming) || changed;
         continue;
       }
       const stored = own(values, name);
@@ -160,6 +186,7 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
       written.set(name, { entry: next, instant: incoming ?? null });
       changed = true;
     }
+    rememberRoute(mine, value.datastreamKey, names, written);
     if (!changed) return names;
     if (mine) {
       // Everything written in place: only the document and runtime data around it are new.
@@ -180,9 +207,29 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
       slots.clear();
       ownDevices = nextDevices;
     }
-    slots.set(deviceId, { device, values, written });
+    const slot: DeviceSlot = { device, values, written, routes: new Map() };
+    rememberRoute(slot, value.datastreamKey, names, written);
+    slots.set(deviceId, slot);
     commit(document, data, nextDevices);
     return names;
+  }
+
+  /** Once every name of the key has an entry of the loop's, the key takes the one-look-up road. */
+  function rememberRoute(
+    slot: DeviceSlot | undefined,
+    key: string,
+    names: readonly string[],
+    written: Map<string, Written>,
+  ): void {
+    if (!slot) return;
+    const entries: Written[] = [];
+    for (const name of names) {
+      const last = written.get(name);
+      if (last === undefined) return;
+      // A key whose id is the key itself is one entry, written once per value as any other.
+      if (!entries.includes(last)) entries.push(last);
+    }
+    slot.routes.set(key, { names, written: entries });
   }
 
   function commit(document: RuntimeDocument, data: RuntimeData, devices: object): void {
