@@ -6,30 +6,30 @@
 // `home-assistant-js-websocket`'s `subscribeEntities`, over a scripted socket. The peer is here for
 // comparison only; the app never imports it.
 import { createConnection, subscribeEntities, type HassEntities } from 'home-assistant-js-websocket';
-import { createStore } from 'zustand/vanilla';
 
-import type { AppContext } from '../src/app/context';
-import { applyLiveValue } from '../src/realtime/live';
 import { subscribedClient } from '../src/test/scriptedPubSub';
-import { buildRuntimeDocument, type RuntimeDocument } from '../src/realtime/runtimeDocument';
-import { createSampleRegistry } from '../src/realtime/sampleRegistry';
+import {
+  datastreamKey as key,
+  flat,
+  gc,
+  liveApp,
+  median,
+  peerEntity,
+  peerFrame,
+  peerInitialEntities,
+  SIZES,
+  valueAt,
+} from './support/liveSides';
 
-const SIZES = [10, 50, 100, 1000] as const;
 const FRAMES_PER_ROUND = 20_000;
 const ROUNDS = 7;
 const DEVICE = 'dev-1';
-
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-/** A flat copy of a text, so that no side pays for flattening a string another side built. */
-const flat = (text: string) => Buffer.from(text, 'utf8').toString('utf8');
-const key = (i: number) => `s${i}`;
 
 // ---------------------------------------------------------------------------------------------
 // Our side: the client, the live loop and the document, as the app wires them.
 
 function ourFrame(run: string, index: number, size: number): string {
-  const value = (index % 400) / 10;
+  const value = valueAt(index);
   return flat(
     `{"type":"datastream.update","event_id":"${run}-${index}","event_type":"datastream.device_update",` +
       `"device_id":"${DEVICE}","datastream_key":"${key(index % size)}","recorded_at":"${new Date(
@@ -39,39 +39,14 @@ function ourFrame(run: string, index: number, size: number): string {
 }
 
 async function ourSide(size: number) {
-  const datastreams = Array.from({ length: size }, (_, i) => ({
-    id: `ds-${i}`,
-    key: key(i),
-    data_type: 'number',
-  }));
-  const document: RuntimeDocument = buildRuntimeDocument({ device: { id: DEVICE }, datastreams });
-  const store = createStore<{ runtimeDocument: RuntimeDocument | undefined }>(() => ({
-    runtimeDocument: document,
-  }));
-  const samples = createSampleRegistry();
-  let heard = 0;
-  for (const definition of datastreams) {
-    samples.subscribe(DEVICE, [definition.key, definition.id], () => {
-      heard += 1;
-    });
-  }
-  const ctx = {
-    store,
-    runtime: { samples },
-    deps: {
-      clock: { now: () => Date.now() },
-    },
-    ops: { commitRuntimeDocument: (next: RuntimeDocument) => store.setState({ runtimeDocument: next }) },
-  } as unknown as AppContext;
-
-  const { client, deliver } = await subscribedClient([DEVICE], (event) => applyLiveValue(ctx, event));
+  const app = liveApp(DEVICE, size);
+  const { client, deliver } = await subscribedClient([DEVICE], app.onValue);
   return {
     deliver(frames: string[]) {
       for (const data of frames) deliver({ data });
     },
-    heard: () => heard,
-    valueOf: (name: string) =>
-      store.getState().runtimeDocument?.runtimeData.devices[DEVICE]?.datastreams[name]?.value,
+    heard: app.heard,
+    valueOf: app.valueOf,
     stop: () => client.disconnect(),
   };
 }
@@ -98,9 +73,7 @@ async function peerSide(size: number) {
       subscriptionId = message.id;
       // The answer, then the first event with every entity, as the server sends them.
       queueMicrotask(() => {
-        const all: Record<string, unknown> = {};
-        for (let i = 0; i < size; i += 1)
-          all[`sensor.${key(i)}`] = { s: '0', a: {}, c: 'ctx', lc: 1_700_000_000 };
+        const all = peerInitialEntities(size);
         const emit = (data: unknown) =>
           listeners.forEach((listener) => listener({ data: JSON.stringify(data) }));
         emit({ id: message.id, type: 'result', success: true, result: null });
@@ -125,12 +98,7 @@ async function peerSide(size: number) {
   const handler = listeners[0];
   if (!handler) throw new Error('the peer library attached no message handler');
   return {
-    frame(index: number): string {
-      return flat(
-        `{"id":${subscriptionId},"type":"event","event":{"c":{"sensor.${key(index % size)}":` +
-          `{"+":{"s":"${(index % 400) / 10}","lu":${1_700_000_000 + index / 1000}}}}}}`,
-      );
-    },
+    frame: (index: number) => peerFrame(subscriptionId, index, size),
     deliver(frames: string[], entities: string[]) {
       for (let i = 0; i < frames.length; i += 1) {
         current = entities[i]!;
@@ -160,10 +128,7 @@ export async function liveBySize(): Promise<string[]> {
       );
       const base = round * FRAMES_PER_ROUND;
       const peerFrames = Array.from({ length: FRAMES_PER_ROUND }, (_, i) => peer.frame(base + i));
-      const peerEntities = Array.from(
-        { length: FRAMES_PER_ROUND },
-        (_, i) => `sensor.${key((base + i) % size)}`,
-      );
+      const peerEntities = Array.from({ length: FRAMES_PER_ROUND }, (_, i) => peerEntity((base + i) % size));
       const time = (into: number[], work: () => void) => {
         gc();
         const start = process.hrtime.bigint();
@@ -187,14 +152,11 @@ export async function liveBySize(): Promise<string[]> {
     if (ours.heard() !== expected * 2 || peer.heard() !== expected || parsed !== expected) {
       throw new Error(`values lost at ${size}: ours ${ours.heard()}, peer ${peer.heard()}, parsed ${parsed}`);
     }
-    if (
-      ours.valueOf(key(last % size)) !== (last % 400) / 10 ||
-      ours.valueOf(`ds-${last % size}`) === undefined
-    ) {
+    if (ours.valueOf(key(last % size)) !== valueAt(last) || ours.valueOf(`ds-${last % size}`) === undefined) {
       throw new Error(`the document at ${size} does not hold the last value`);
     }
     const peerLast = expected - 1;
-    if (peer.valueOf(`sensor.${key(peerLast % size)}`) !== String((peerLast % 400) / 10)) {
+    if (peer.valueOf(peerEntity(peerLast % size)) !== String(valueAt(peerLast))) {
       throw new Error(`the peer at ${size} does not hold the last value`);
     }
     ours.stop();

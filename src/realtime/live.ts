@@ -105,12 +105,15 @@ function liveUpdater(ctx: RealtimeContext): LiveDocumentUpdater {
 /** A live value lands in the in-memory document under the datastream's key and id, then reaches listeners. */
 export function applyLiveValue(ctx: RealtimeContext, event: ValueEvent): void {
   const document = ctx.store.getState().runtimeDocument;
-  // Values of devices this dashboard neither belongs to nor binds are not kept (nor handed on).
-  if (document && !keepsLiveValuesOf(document, event.deviceId)) return;
+  const updater = liveUpdater(ctx);
+  // Values of devices this dashboard neither belongs to nor binds are not kept (nor handed on). A device
+  // the loop already writes into is one of them; any other is looked up.
+  if (document && !updater.holds(document, event.deviceId) && !keepsLiveValuesOf(document, event.deviceId))
+    return;
   const value = unwrapRuntimeValue(event.value);
   const updatedAt = event.updatedAt ?? new Date(ctx.deps.clock.now()).toISOString();
   // The event is the value as it stands when it has its time and no envelope: no copy is made of it.
-  const names = liveUpdater(ctx).apply(
+  const names = updater.apply(
     value === event.value && event.updatedAt !== undefined
       ? (event as LiveValue)
       : {

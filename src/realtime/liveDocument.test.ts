@@ -110,6 +110,29 @@ describe('live document updater', () => {
     }
   });
 
+  test('a key written before follows its new id when the definitions change under the same values', () => {
+    const { held, updater } = setup();
+    updater.apply(live({ value: true }));
+    updater.apply(live({ value: false, updatedAt: '2024-05-01T10:00:06.000Z' }));
+    // The same runtime data, now with definitions that give "power" another id.
+    held.document = {
+      ...held.document!,
+      datastreams: held.document!.datastreams.map((d) =>
+        d.key === 'power' ? { ...d, id: 'ds-power-2' } : d,
+      ),
+    };
+    expect(updater.apply(live({ value: true, updatedAt: '2024-05-01T10:00:07.000Z' }))).toEqual([
+      'power',
+      'ds-power-2',
+    ]);
+    const values = held.document.runtimeData.devices['dev-1']!.datastreams;
+    expect([values.power!.value, values['ds-power-2']!.value, values['ds-power']!.value]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
   test('a value map someone else committed (a merge of latest values) is copied, never written into', () => {
     const { held, updater } = setup();
     updater.apply(live({ value: true }));

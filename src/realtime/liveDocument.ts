@@ -41,6 +41,11 @@ export interface LiveDocumentUpdater {
    * published under (its key and, when it has one, its id), or undefined when no dashboard is open.
    */
   apply(value: LiveValue): readonly string[] | undefined;
+  /**
+   * True when the document holds a record of the device that this loop wrote (so its values are kept);
+   * false says only that the loop cannot tell without looking.
+   */
+  holds(document: RuntimeDocument, deviceId: string): boolean;
 }
 
 type Dict = Record<string, unknown>;
@@ -79,50 +84,97 @@ function nameIndex(datastreams: readonly DatastreamDefinition[]): NameIndex {
   return index;
 }
 
-export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
-  // Value maps this loop made and may write into: no one else holds them but through the document.
-  const ownMaps = new WeakSet<object>();
-  // The parsed time of each entry this loop wrote (null: its time does not parse), so that a value is
-  // compared with the stored one without parsing the stored text again. Kept per value map and name:
-  // the entry written last under a name, and its time. A name is written again and again, so this
-  // replaces two entries of a map that exists already instead of adding a key per value.
-  const written = new WeakMap<object, Map<string, { entry: object; instant: number | null }>>();
+/** A copy of a device's value map as some other document holds it (anything that is not a map: none). */
+const copiedValues = (stored: unknown) =>
+  copyEntries(isObject(stored) ? (stored as Record<string, RuntimeValue>) : undefined);
 
-  function storedInstant(
-    times: Map<string, { entry: object; instant: number | null }> | undefined,
-    name: string,
-    entry: unknown,
-  ): number | undefined {
-    if (!isObject(entry)) return undefined;
-    const known = times?.get(name);
-    if (known !== undefined && known.entry === entry) return known.instant ?? undefined;
-    return parseInstant(entry.updatedAt);
+/** The entry last written under a name, and its parsed time (null: the time does not parse). */
+type Written = { entry: RuntimeValue; instant: number | null };
+
+/**
+ * One device's records that this loop made and may write into, as they stand in the devices map it
+ * made: the device record, its value map and what it wrote under each name.
+ */
+type DeviceSlot = {
+  device: RuntimeDevice;
+  values: Record<string, RuntimeValue>;
+  written: Map<string, Written>;
+  /**
+   * Per datastream key, its publishing names and what was written under each (in the same order), so a
+   * value of a key seen before costs one look-up. Valid for the names array it was made with.
+   */
+  routes: Map<string, { names: readonly string[]; written: Written[] }>;
+};
+
+export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentUpdater {
+  // The devices map this loop made last, and per device id the records it made inside that map. Records
+  // are the loop's own only while they are the very objects it made and committed; anything else (a
+  // merge, a new dashboard, a cached copy) is copied before it is written. Plain identity checks: a value
+  // arrives many times a second and this must cost next to nothing.
+  let ownDevices: object | undefined;
+  const slots = new Map<string, DeviceSlot>();
+
+  /** The loop's records of a device in `devices`, when `devices` is the map the loop made last. */
+  const slotFor = (devices: unknown, deviceId: string) =>
+    // Nothing but this loop writes into a map it made (every other change copies), so a slot stands for
+    // what the map holds without looking it up.
+    devices === ownDevices ? slots.get(deviceId) : undefined;
+
+  // The index of the last dashboard's definitions, kept at hand: they change with the dashboard only.
+  let indexed: { datastreams: readonly DatastreamDefinition[]; index: NameIndex } | undefined;
+
+  function namesOf(datastreams: readonly DatastreamDefinition[], key: string): readonly string[] {
+    if (indexed?.datastreams !== datastreams) indexed = { datastreams, index: nameIndex(datastreams) };
+    return indexed.index.get(key) ?? [key];
+  }
+
+  /** Updates an entry this loop made, where it stands; false when the value is older and is dropped. */
+  function writeInPlace(last: Written, value: LiveValue, incoming: number | undefined): boolean {
+    if (incoming !== undefined && last.instant !== null && incoming < last.instant) return false;
+    const entry = last.entry;
+    entry.value = value.value;
+    entry.updatedAt = value.updatedAt;
+    if (value.evidence === 'desired') entry.desiredValue = value.value;
+    else entry.reportedValue = value.value;
+    last.instant = incoming ?? null;
+    return true;
   }
 
   function apply(value: LiveValue): readonly string[] | undefined {
     const document = host.read();
     if (!document) return undefined;
-    const names = nameIndex(document.datastreams).get(value.datastreamKey) ?? [value.datastreamKey];
+    const names = namesOf(document.datastreams, value.datastreamKey);
     const data: RuntimeData = document.runtimeData;
     const devices = isObject(data?.devices) ? data.devices : {};
-    const storedDevice = own(devices, value.deviceId);
-    const storedValues = own(storedDevice, 'datastreams');
+    const deviceId = value.deviceId;
     // A map is written in place only when every map above it is the loop's own too: a document someone
     // else committed (a merge) may hold records of ours that it shares, and those must stay as they are.
-    const devicesMine = ownMaps.has(devices);
-    const deviceMine = devicesMine && ownMaps.has(storedDevice as object);
-    const valuesMine = deviceMine && ownMaps.has(storedValues as object);
-    const values = valuesMine
-      ? (storedValues as Record<string, RuntimeValue>)
-      : copyEntries(isObject(storedValues) ? (storedValues as Record<string, RuntimeValue>) : undefined);
+    const mine = slotFor(devices, deviceId);
+    const storedDevice = mine ? mine.device : own(devices, deviceId);
+    const values = mine ? mine.values : copiedValues(own(storedDevice, 'datastreams'));
+    const written = mine ? mine.written : new Map<string, Written>();
     const incoming = parseInstant(value.updatedAt);
-    let times = written.get(values);
+    // The common case: a key this loop has written under every name before, in its own map.
+    const route = mine?.routes.get(value.datastreamKey);
+    if (route !== undefined && route.names === names) {
+      let wrote = false;
+      for (const last of route.written) wrote = writeInPlace(last, value, incoming) || wrote;
+      if (wrote) commit(document, data, devices);
+      return names;
+    }
     let changed = false;
     for (const name of names) {
+      const last = written.get(name);
+      if (last !== undefined) {
+        // An entry this loop made in its own map (only the loop writes there, so it is the one the map
+        // holds): its time is known, and it is updated where it stands.
+        changed = writeInPlace(last, value, incoming) || changed;
+        continue;
+      }
       const stored = own(values, name);
       const next = nextRuntimeValueAt(
         stored,
-        storedInstant(times, name, stored),
+        isObject(stored) ? parseInstant(stored.updatedAt) : undefined,
         name,
         value.value,
         value.updatedAt,
@@ -130,34 +182,64 @@ export function createLiveDocumentUpdater(host: LiveDocumentHost): LiveDocumentU
         value.evidence,
       );
       if (next === undefined) continue;
-      if (!times) written.set(values, (times = new Map()));
-      const time = times.get(name);
-      if (time) {
-        time.entry = next;
-        time.instant = incoming ?? null;
-      } else times.set(name, { entry: next, instant: incoming ?? null });
       setEntry(values, name, next);
+      written.set(name, { entry: next, instant: incoming ?? null });
       changed = true;
     }
+    rememberRoute(mine, value.datastreamKey, names, written);
     if (!changed) return names;
-    ownMaps.add(values);
+    if (mine) {
+      // Everything written in place: only the document and runtime data around it are new.
+      commit(document, data, devices);
+      return names;
+    }
     // The device record and the device map around the values are the loop's own after their first copy
     // too, so a value costs one new runtime data and one new document, whatever the dashboard holds.
-    const device = (deviceMine
-      ? storedDevice
-      : copyEntries(
-          isObject(storedDevice) ? storedDevice : { id: value.deviceId },
-        )) as unknown as RuntimeDevice;
-    if (device.datastreams !== values) setEntry(device, 'datastreams', values);
-    ownMaps.add(device);
+    const devicesMine = devices === ownDevices;
+    const device = copyEntries(
+      isObject(storedDevice) ? storedDevice : { id: deviceId },
+    ) as unknown as RuntimeDevice;
+    setEntry(device, 'datastreams', values);
     const nextDevices = devicesMine ? devices : copyEntries(devices as Record<string, RuntimeDevice>);
-    if (own(nextDevices, value.deviceId) !== device) setEntry(nextDevices, value.deviceId, device);
-    ownMaps.add(nextDevices);
-    const runtimeData: RuntimeData = { devices: nextDevices as Record<string, RuntimeDevice> };
-    if (data?.system !== undefined) runtimeData.system = data.system;
-    host.commit({ ...document, runtimeData });
+    setEntry(nextDevices, deviceId, device);
+    if (!devicesMine) {
+      // A devices map someone else made: none of the records the loop made before are its own any more.
+      slots.clear();
+      ownDevices = nextDevices;
+    }
+    const slot: DeviceSlot = { device, values, written, routes: new Map() };
+    rememberRoute(slot, value.datastreamKey, names, written);
+    slots.set(deviceId, slot);
+    commit(document, data, nextDevices);
     return names;
   }
 
-  return { apply };
+  /** Once every name of the key has an entry of the loop's, the key takes the one-look-up road. */
+  function rememberRoute(
+    slot: DeviceSlot | undefined,
+    key: string,
+    names: readonly string[],
+    written: Map<string, Written>,
+  ): void {
+    if (!slot) return;
+    const entries: Written[] = [];
+    for (const name of names) {
+      const last = written.get(name);
+      if (last === undefined) return;
+      // A key whose id is the key itself is one entry, written once per value as any other.
+      if (!entries.includes(last)) entries.push(last);
+    }
+    slot.routes.set(key, { names, written: entries });
+  }
+
+  function commit(document: RuntimeDocument, data: RuntimeData, devices: object): void {
+    const runtimeData: RuntimeData = { devices: devices as Record<string, RuntimeDevice> };
+    if (data?.system !== undefined) runtimeData.system = data.system;
+    host.commit({ ...document, runtimeData });
+  }
+
+  return {
+    apply,
+    holds: (document, deviceId) => slotFor(document.runtimeData?.devices, deviceId) !== undefined,
+  };
 }

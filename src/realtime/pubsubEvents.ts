@@ -64,23 +64,23 @@ export interface PubSubEventHandlers {
   onCommand?: (event: PubSubCommandEvent) => void;
 }
 
-const CONFIRMED_VALUE_EVENTS: ReadonlySet<string> = new Set([
+const CONFIRMED_VALUE_EVENTS = [
   'datastream.device_update',
   'datastream.device_ack',
   'datastream.device_applied',
   'device_update',
   'device_ack',
   'device_applied',
-]);
+] as const;
 
-const DESIRED_WRITE_EVENTS: ReadonlySet<string> = new Set([
+const DESIRED_WRITE_EVENTS = [
   'app_write',
   'console_write',
   'automation_write',
   'datastream.app_write',
   'datastream.console_write',
   'datastream.automation_write',
-]);
+] as const;
 
 const INVALIDATIONS: Readonly<Record<string, InvalidationScope>> = {
   'device.changed': 'devices',
@@ -88,7 +88,39 @@ const INVALIDATIONS: Readonly<Record<string, InvalidationScope>> = {
   'device_groups.changed': 'groups',
 };
 
+/** What an event type asks for: how the debug record files it, and which step of dispatch takes it. */
+type EventClass = {
+  kind: PubSubDebugKind;
+  invalidation?: InvalidationScope;
+  step?: 'lifecycle' | 'presence';
+};
+
+const OTHER_EVENT: EventClass = { kind: 'other' };
+
+// Every live value looks its type up here: one look-up instead of a string compare per class.
+const EVENT_CLASSES: ReadonlyMap<string, EventClass> = new Map<string, EventClass>([
+  ...CONFIRMED_VALUE_EVENTS.map((type): [string, EventClass] => [type, { kind: 'confirmed_value' }]),
+  ...DESIRED_WRITE_EVENTS.map((type): [string, EventClass] => [type, { kind: 'desired_write' }]),
+  ...Object.entries(INVALIDATIONS).map(([type, scope]): [string, EventClass] => [
+    type,
+    { kind: 'other', invalidation: scope },
+  ]),
+  ['device.lifecycle.changed', { kind: 'other', step: 'lifecycle' }],
+  ['device.presence', { kind: 'other', step: 'presence' }],
+  ['device.heartbeat', { kind: 'other', step: 'presence' }],
+]);
+
+/** Event types that may carry command progress. */
+const COMMAND_EVENTS: ReadonlySet<string> = new Set([
+  'device_ack',
+  'device_applied',
+  'device_error',
+  'command_status',
+]);
+
 const COMMAND_STATUS_SET: ReadonlySet<string> = new Set(COMMAND_STATUSES);
+
+const NO_PAYLOAD: Readonly<Record<string, unknown>> = Object.freeze({});
 
 type Json = Record<string, unknown>;
 
@@ -111,12 +143,6 @@ export function eventIdOf(event: Json): string | number | undefined {
   return undefined;
 }
 
-function debugKind(eventType: string): PubSubDebugKind {
-  if (CONFIRMED_VALUE_EVENTS.has(eventType)) return 'confirmed_value';
-  if (DESIRED_WRITE_EVENTS.has(eventType)) return 'desired_write';
-  return 'other';
-}
-
 function commandStatus(eventType: string, payload: Json): PubSubCommandStatus | undefined {
   const raw = payload.command_status ?? payload.status;
   let status: unknown;
@@ -134,13 +160,14 @@ function commandStatus(eventType: string, payload: Json): PubSubCommandStatus | 
  * trusted beyond what each step checks.
  */
 export function dispatchPubSubEvent(event: Json, handlers: PubSubEventHandlers): void {
-  const payload: Json = isRecord(event.payload) ? event.payload : {};
+  const payload: Json = isRecord(event.payload) ? event.payload : NO_PAYLOAD;
   const eventType = typeof event.event_type === 'string' ? event.event_type : '';
   // The first of each that is text; the later places are only read when the earlier one is not.
   const deviceId = text(event.device_id) ?? text(payload.device_id);
   const datastreamKey = text(event.datastream_key) ?? text(payload.key) ?? text(payload.datastream_key);
   const recordedAt = text(event.recorded_at) ?? text(payload.recorded_at) ?? text(payload.ts);
-  const kind = debugKind(eventType);
+  const type = EVENT_CLASSES.get(eventType) ?? OTHER_EVENT;
+  const kind = type.kind;
 
   if (handlers.onDebug) {
     const debug: PubSubDebugEvent = { kind, eventType };
@@ -150,18 +177,17 @@ export function dispatchPubSubEvent(event: Json, handlers: PubSubEventHandlers):
     handlers.onDebug(debug);
   }
 
-  const invalidation = hasOwn(INVALIDATIONS, eventType) ? INVALIDATIONS[eventType] : undefined;
-  if (invalidation) {
-    handlers.onInvalidate?.(invalidation);
+  if (type.invalidation) {
+    handlers.onInvalidate?.(type.invalidation);
     return;
   }
   if (deviceId === undefined) return;
 
-  if (eventType === 'device.lifecycle.changed') {
+  if (type.step === 'lifecycle') {
     if (isRecord(payload.lifecycle)) handlers.onLifecycle?.({ deviceId, lifecycle: payload.lifecycle });
     return;
   }
-  if (eventType === 'device.presence' || eventType === 'device.heartbeat') {
+  if (type.step === 'presence') {
     const presence: PubSubPresenceEvent = {
       deviceId,
       status: payload.status === 'offline' ? 'offline' : 'online',
@@ -173,13 +199,15 @@ export function dispatchPubSubEvent(event: Json, handlers: PubSubEventHandlers):
   }
 
   // Command progress comes before the value, so a result turns "applied" before the value it carried lands.
-  const commandId = text(payload.command_id);
-  const status = commandId === undefined ? undefined : commandStatus(eventType, payload);
-  if (commandId !== undefined && status !== undefined && handlers.onCommand) {
-    const command: PubSubCommandEvent = { deviceId, commandId, status };
-    const error = text(payload.error);
-    if (error !== undefined) command.error = error;
-    handlers.onCommand(command);
+  if (handlers.onCommand && COMMAND_EVENTS.has(eventType)) {
+    const commandId = text(payload.command_id);
+    const status = commandId === undefined ? undefined : commandStatus(eventType, payload);
+    if (commandId !== undefined && status !== undefined) {
+      const command: PubSubCommandEvent = { deviceId, commandId, status };
+      const error = text(payload.error);
+      if (error !== undefined) command.error = error;
+      handlers.onCommand(command);
+    }
   }
 
   if (datastreamKey === undefined) return;

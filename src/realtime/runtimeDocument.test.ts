@@ -642,6 +642,21 @@ describe('parseInstant', () => {
       }),
       { numRuns: 2000 },
     );
+    // Live times come many to a minute, and the quick road reads a minute it has just read only once:
+    // runs of times within one minute (any seconds, real or not) must read as the general road reads them.
+    const sameMinute = fc.tuple(
+      fc.oneof(shaped, real).map((text) => text.slice(0, 17)),
+      fc.array(fc.tuple(digits(2), digits(3)), { minLength: 1, maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(sameMinute, ([minute, rest]) => {
+        for (const [s, ms] of rest) {
+          const text = `${minute}${s}.${ms}Z`;
+          expect(parseInstant(text)).toBe(parseInstant(` ${text}`));
+        }
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

@@ -187,6 +187,21 @@ function daysInMonth(year: number, month: number): number {
   return full % 4 === 0 && (full % 100 !== 0 || full % 400 === 0) ? 29 : 28;
 }
 
+/**
+ * Days from 1970-01-01 to a date of the proleptic Gregorian calendar (years 100 to 9999 here), as
+ * `Date.UTC` counts them, in plain arithmetic: the live path reads a time per value, and the built-in
+ * costs more than the rest of the reading together.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  // Years counted from March, so that the leap day falls at the end of a year.
+  const shifted = month <= 2 ? year - 1 : year;
+  const era = Math.floor(shifted / 400);
+  const yearOfEra = shifted - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
 const digitAt = (text: string, index: number) => text.charCodeAt(index) - 48;
 
 function twoDigits(text: string, index: number): number {
@@ -195,9 +210,27 @@ function twoDigits(text: string, index: number): number {
   return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : NaN;
 }
 
+// The minute of the last canonical time that was read whole ("YYYY-MM-DDTHH:MM:", a real date and time)
+// and its instant. Live values come many to a minute, so most times only need their seconds read. A
+// cache of one entry keyed by the text itself: the result for any text stays what it would be without it.
+let knownMinute = '';
+let knownMinuteMs = 0;
+const MINUTE_LENGTH = 17;
+
+/** Seconds and milliseconds of a canonical text; NaN when not digits, Infinity past 59 seconds. */
+function secondsPart(text: string): number {
+  const second = twoDigits(text, 17);
+  const last = digitAt(text, 22);
+  const fraction = twoDigits(text, 20) * 10 + last;
+  if (Number.isNaN(second + fraction) || last < 0 || last > 9) return NaN;
+  if (second > 59) return Infinity;
+  return second * 1000 + MILLISECOND_FRACTIONS[fraction]!;
+}
+
 /**
  * The form the Engine and `Date.prototype.toISOString` write, "2030-01-01T00:00:00.000Z", read without
- * the regular expression; NaN when the text is not exactly of that form (the general path then decides).
+ * the regular expression; NaN when the text is not exactly of that form (the general path then decides),
+ * Infinity when it is of that form but no real date or time.
  * Live values arrive many times a second, and this is most of what a value costs.
  */
 function canonicalInstant(text: string): number {
@@ -212,19 +245,21 @@ function canonicalInstant(text: string): number {
     text.charCodeAt(23) !== 90 // Z
   )
     return NaN;
+  if (knownMinute !== '' && text.startsWith(knownMinute)) return knownMinuteMs + secondsPart(text);
   const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
   const month = twoDigits(text, 5);
   const day = twoDigits(text, 8);
   const hour = twoDigits(text, 11);
   const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  const fraction = twoDigits(text, 20) * 10 + digitAt(text, 22);
-  const last = digitAt(text, 22);
-  if (Number.isNaN(year + month + day + hour + minute + second + fraction) || last < 0 || last > 9)
-    return NaN;
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return Infinity;
+  const seconds = secondsPart(text);
+  if (Number.isNaN(year + month + day + hour + minute + seconds)) return NaN;
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || seconds === Infinity) return Infinity;
   if (day < 1 || day > daysInMonth(year, month)) return Infinity;
-  return Date.UTC(year, month - 1, day, hour, minute, second) + MILLISECOND_FRACTIONS[fraction]!;
+  const days = daysSinceEpoch(year <= 99 ? 1900 + year : year, month, day);
+  const minuteMs = ((days * 24 + hour) * 60 + minute) * 60_000;
+  knownMinute = text.slice(0, MINUTE_LENGTH);
+  knownMinuteMs = minuteMs;
+  return minuteMs + seconds;
 }
 
 /** Milliseconds since the epoch of an ISO 8601 text, or undefined when it is absent or does not parse. */
