@@ -36,6 +36,14 @@ function useFontReadiness(app: AppController) {
   }, [app, loaded, error]);
 }
 
+/** While the sign-in screen shows, its code is fetched, so the button opens the issuer's page at once. */
+function useSignInPreparation(app: AppController, state: AppState) {
+  const signingIn = chooseScreen(state).kind === 'sign_in';
+  useEffect(() => {
+    if (signingIn) app.deps.auth.prepare?.();
+  }, [app, signingIn]);
+}
+
 /** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */
 function useSystemBars(app: AppController, state: AppState) {
   const { activeView, currentPageId, breakpoint, runtimeDocument } = state;
@@ -78,6 +86,7 @@ export default function Home({ app }: HomeProps) {
     return () => app.dispose();
   }, [app]);
   useFontReadiness(app);
+  useSignInPreparation(app, state);
   useViewReactions(app, state);
   useSystemBars(app, state);
   useExperienceFontLibrary(
