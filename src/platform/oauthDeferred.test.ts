@@ -1,14 +1,16 @@
 import type { OAuthFacility } from './oauth';
 import { createDeferredOAuthFacility, isReturnFromIssuer } from './oauthDeferred';
 
-function fakeFacility(): jest.Mocked<OAuthFacility> {
+type Args<K extends keyof OAuthFacility> = Parameters<NonNullable<OAuthFacility[K]>>;
+
+function fakeFacility() {
   return {
-    authorize: jest.fn(async () => ({ type: 'success', params: { code: 'c' } })),
-    exchangeCode: jest.fn(async () => ({ accessToken: 'a' })),
-    refresh: jest.fn(async () => ({ accessToken: 'b', refreshToken: 'r2' })),
-    revoke: jest.fn(async () => undefined),
+    authorize: jest.fn(async (..._: Args<'authorize'>) => ({ type: 'success', params: { code: 'c' } })),
+    exchangeCode: jest.fn(async (..._: Args<'exchangeCode'>) => ({ accessToken: 'a' })),
+    refresh: jest.fn(async (..._: Args<'refresh'>) => ({ accessToken: 'b', refreshToken: 'r2' })),
+    revoke: jest.fn(async (..._: Args<'revoke'>) => undefined),
     completePendingAuthorization: jest.fn(),
-  };
+  } satisfies OAuthFacility;
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
