@@ -1,20 +1,14 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
+
+import { assetUri, type BundledFile } from './assetUri';
 
 // The browser's own font API: each face is added to the document's fonts under its family name and
 // loaded once; the page already preloads the app's faces, so this mostly finds them in the cache.
-
-type FontSource = number | string | { uri: string };
 
 const faces = new Map<string, Promise<void>>();
 
 // The document's font set is set-like; the DOM types here leave out its add and delete.
 type DocumentFonts = FontFaceSet & { add(face: FontFace): unknown; delete(face: FontFace): boolean };
-
-function addressOf(source: FontSource): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
-  return typeof source === 'string' ? source : source.uri;
-}
 
 /** The address as a CSS url(): quoted, so an address with spaces or parentheses stays one address. */
 function cssUrl(uri: string): string {
@@ -47,13 +41,18 @@ export function loadFont(family: string, uri: string): Promise<void> {
 }
 
 /** Loads the faces by family name: [all loaded, the failure if one did not]. */
-export function useFonts(sources: Record<string, FontSource>): [boolean, Error | null] {
+export function useFonts(sources: Record<string, BundledFile>): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   const key = JSON.stringify(sources);
   useEffect(() => {
     let current = true;
-    const entries = Object.entries(JSON.parse(key) as Record<string, FontSource>);
-    Promise.all(entries.map(([family, source]) => loadFont(family, addressOf(source)))).then(
+    const entries = Object.entries(JSON.parse(key) as Record<string, BundledFile>);
+    Promise.all(
+      entries.map(([family, source]) => {
+        const uri = assetUri(source);
+        return uri ? loadFont(family, uri) : Promise.reject(new Error(`the font ${family} has no address`));
+      }),
+    ).then(
       () => current && setState([true, null]),
       (error: unknown) =>
         current && setState([false, error instanceof Error ? error : new Error('a font did not load')]),
