@@ -8,10 +8,13 @@ const { passWithNoTests: _passWithNoTests, ...preset } = expoPreset;
 
 // The renderer page draws with React DOM in a browser document, as it does in a browser; React Native's
 // test setup cannot run in such a document, so these run in a project of their own without it. The
-// web's keyboard-focus tracker listens to the document the same way.
+// web's keyboard-focus tracker listens to the document the same way, the web's icons are plain SVG
+// and its faces load through the document's font set.
 const DOM_TESTS = [
   '<rootDir>/lib/experience-runtime/renderer/ExperienceCanvas.test.tsx',
   '<rootDir>/src/platform/focusVisible.web.test.ts',
+  '<rootDir>/lib/system-ui/webIcon.test.tsx',
+  '<rootDir>/src/platform/fontLoader.web.test.ts',
 ];
 
 const shared = {

@@ -21,9 +21,10 @@ const expoAppRegistryWeb = path.join(
   'launch',
   'AppRegistry.web.js',
 );
-// On the phone the icon set's one-icon modules get our factory in place of their own
+// The icon set's one-icon modules get our factory in place of their own. On the phone
 // (lib/system-ui/nativeIcon.tsx): the same shapes on the same native elements, without the rest of the
-// SVG layer that the icon set's component reaches through the SVG package's index.
+// SVG layer that the icon set's component reaches through the SVG package's index. On the web
+// (lib/system-ui/webIcon.tsx): the same shapes as the page's own <svg>, without that layer at all.
 const iconModules = path.join(
   path.dirname(require.resolve('lucide-react-native')),
   '..',
@@ -32,14 +33,11 @@ const iconModules = path.join(
   path.sep,
 );
 const nativeIconFactory = path.join(__dirname, 'lib', 'system-ui', 'nativeIcon.tsx');
+const webIconFactory = path.join(__dirname, 'lib', 'system-ui', 'webIcon.tsx');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform !== 'web' &&
-    moduleName === '../createLucideIcon.mjs' &&
-    context.originModulePath.startsWith(iconModules)
-  ) {
-    return { type: 'sourceFile', filePath: nativeIconFactory };
+  if (moduleName === '../createLucideIcon.mjs' && context.originModulePath.startsWith(iconModules)) {
+    return { type: 'sourceFile', filePath: platform === 'web' ? webIconFactory : nativeIconFactory };
   }
   if (
     context.originModulePath === expoAppRegistryWeb &&

@@ -9,4 +9,5 @@ export type { CrossPlatformSwitchProps } from './CrossPlatformSwitch';
 export { logicalPaddingStyle } from './logicalPadding';
 export type { LogicalPadding } from './logicalPadding';
 export { SystemIcon, ICON_NAMES } from './icons';
+export { Animated } from './animated';
 export type { IconName, IconProps } from './icons';

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { hasMoreAlarms } from '../alarms/alarmState';
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell, HostErrorBoundary } from '../host';
+import { useFonts } from '../platform/fontLoader';
 import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { chooseScreen } from './screen';
@@ -34,6 +34,14 @@ function useFontReadiness(app: AppController) {
     const timer = setTimeout(app.fontWaitExpired, FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [app, loaded, error]);
+}
+
+/** While the sign-in screen shows, its code is fetched, so the button opens the issuer's page at once. */
+function useSignInPreparation(app: AppController, state: AppState) {
+  const signingIn = chooseScreen(state).kind === 'sign_in';
+  useEffect(() => {
+    if (signingIn) app.deps.auth.prepare?.();
+  }, [app, signingIn]);
 }
 
 /** The system bar colours of the page on screen, recomputed when the view, page, width or document change. */
@@ -78,6 +86,7 @@ export default function Home({ app }: HomeProps) {
     return () => app.dispose();
   }, [app]);
   useFontReadiness(app);
+  useSignInPreparation(app, state);
   useViewReactions(app, state);
   useSystemBars(app, state);
   useExperienceFontLibrary(

@@ -1,8 +1,6 @@
 import * as alarmFeed from '../alarms/feed';
-import { factoryResetCurrentDevice, runFactoryReset } from '../devices/factoryReset';
 import { followDeviceEvents } from '../devices/followRealtime';
 import { createHubRefresher } from '../devices/hub';
-import * as manage from '../devices/manage';
 import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import { buildRuntimeAdapters } from '../dashboard/adapters';
@@ -25,6 +23,7 @@ import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
 import { followOpenDevice } from './deviceSeam';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
+import { loadOnce } from './loadOnce';
 import { createFeatureContexts } from './featureContexts';
 import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
@@ -150,6 +149,27 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   } = createFeatureContexts(ctx);
   const refreshDeviceHub = createHubRefresher(devices);
 
+  // Device and group changes are loaded with the first of them. A change whose code cannot be loaded
+  // fails as the changes do: with its sentence, or the screen's notice for a factory reset.
+  const deviceChanges = loadOnce(() => import('../devices/deviceChanges'));
+  type DeviceChanges = Awaited<ReturnType<typeof deviceChanges>>;
+  const change = async (make: (code: DeviceChanges) => Promise<string | undefined>) => {
+    let code: DeviceChanges;
+    try {
+      code = await deviceChanges();
+    } catch (error) {
+      return userFacingErrorMessage(error);
+    }
+    return make(code);
+  };
+  const reset = async (make: (code: DeviceChanges) => Promise<void>) => {
+    const failure = await change(async (code) => {
+      await make(code);
+      return undefined;
+    });
+    if (failure) store.setState({ error: failure });
+  };
+
   Object.assign(ops, {
     boot: () => boot(ctx),
     loadContext: (deployment, session, preferred, showProgress, keepView) =>
@@ -188,7 +208,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
     noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
     refreshDeviceHub,
-    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
+    factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
   } satisfies AppOperations);
   const provisioning = provisioningOperations(provisioningCtx);
   Object.assign(ops, provisioning);
@@ -238,15 +258,17 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     enableAlarmPush: () => alarmFeed.enableAlarmPush(alarms),
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
     refreshDeviceHub,
-    renameDevice: (deviceId: string, name: string) => manage.renameDevice(devices, deviceId, name),
-    removeDevice: (device: DeviceRecord) => manage.removeDevice(devices, device),
-    createDeviceGroup: (name: string) => manage.createDeviceGroup(devices, name),
-    renameDeviceGroup: (groupId: string, name: string) => manage.renameDeviceGroup(devices, groupId, name),
-    deleteDeviceGroup: (groupId: string) => manage.deleteDeviceGroup(devices, groupId),
+    renameDevice: (deviceId: string, name: string) =>
+      change((code) => code.renameDevice(devices, deviceId, name)),
+    removeDevice: (device: DeviceRecord) => change((code) => code.removeDevice(devices, device)),
+    createDeviceGroup: (name: string) => change((code) => code.createDeviceGroup(devices, name)),
+    renameDeviceGroup: (groupId: string, name: string) =>
+      change((code) => code.renameDeviceGroup(devices, groupId, name)),
+    deleteDeviceGroup: (groupId: string) => change((code) => code.deleteDeviceGroup(devices, groupId)),
     toggleDeviceGroupMembership: (groupId: string, deviceId: string) =>
-      manage.toggleDeviceGroupMembership(devices, groupId, deviceId),
-    runFactoryReset: (device: DeviceRecord) => runFactoryReset(devices, device),
-    factoryResetCurrentDevice: () => factoryResetCurrentDevice(devices),
+      change((code) => code.toggleDeviceGroupMembership(devices, groupId, deviceId)),
+    runFactoryReset: (device: DeviceRecord) => reset((code) => code.runFactoryReset(devices, device)),
+    factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
     handleBack: () => handleBackButton(ctx),
     reconnect: () => reconnect(ctx),
     startReconnectLoop: (options?: ReconnectLoopOptions) =>

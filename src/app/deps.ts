@@ -5,7 +5,7 @@ import { platformAppActivity } from '../platform/appEvents';
 import { createBackNavigation } from '../platform/backNavigation';
 import { confirmWithDialog } from '../platform/confirm';
 import { onNetworkReturn } from '../platform/network';
-import { createExpoOAuthFacility } from '../platform/oauthExpo';
+import { createDeferredOAuthFacility, isReturnFromIssuer } from '../platform/oauthDeferred';
 import { tabCoordination } from '../platform/tabCoordination';
 import { createWebAddress } from '../platform/webAddress';
 import type { AppDeps } from './context';
@@ -26,7 +26,11 @@ export function createProductionDeps(): AppDeps {
   return {
     settings: buildSettings,
     signInSettings: signIn,
-    auth: createExpoOAuthFacility(() => signIn().issuer),
+    auth: createDeferredOAuthFacility(
+      async () => (await import('../platform/oauthExpo')).createExpoOAuthFacility(() => signIn().issuer),
+      () =>
+        Platform.OS === 'web' && typeof window !== 'undefined' && isReturnFromIssuer(window.location.search),
+    ),
     storage,
     clock: { now: () => Date.now() },
     timers: {

@@ -116,6 +116,14 @@ describe('userFacingErrorMessage', () => {
     expect(userFacingErrorMessage(error)).toBe(messageForProvisioningCode(code));
   });
 
+  test('an error that only looks like a setup failure shows none of its own message', () => {
+    const lookalike = Object.assign(new Error('wifi password rejected by router'), {
+      name: 'DeviceProvisioningError',
+      code: 'wifi_failed',
+    });
+    expect(userFacingErrorMessage(lookalike)).toBe(GENERAL_MESSAGE);
+  });
+
   test('is total: any input yields a text without throwing', () => {
     const revoked = Proxy.revocable({}, {});
     revoked.revoke();

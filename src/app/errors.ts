@@ -1,5 +1,5 @@
 import { isTransportFailure } from '../engine/errors';
-import { DeviceProvisioningError, messageForProvisioningCode } from '../provisioning/errors';
+import { failureSentence } from '../provisioning/failureSentence';
 
 // The one mapping from a failure to the Persian sentence a screen shows. A failure's own message is
 // never shown: it may be English, technical, or carry details the user should not see.
@@ -77,7 +77,8 @@ function member(value: unknown, name: 'code' | 'status'): unknown {
 }
 
 function messageFor(error: unknown): string {
-  if (error instanceof DeviceProvisioningError) return messageForProvisioningCode(error.code);
+  const setupSentence = failureSentence(error);
+  if (setupSentence !== undefined) return setupSentence;
 
   const code = member(error, 'code');
   if (typeof code === 'string') {

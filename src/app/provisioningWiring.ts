@@ -1,49 +1,101 @@
 // The provisioning flow's operations over its context (built with the other features' contexts in
-// featureContexts.ts).
+// featureContexts.ts). The flow itself, with its transports, is loaded by the first operation that
+// needs it: a start, which only shows a dashboard or the hub, never evaluates it. The steps that only
+// change what shows run at once.
 import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
 import type { ProvisioningContext } from '../provisioning/context';
-import * as flow from '../provisioning/flow';
-import { buildSetupAdapters } from '../provisioning/setupAdapters';
+import type * as Flow from '../provisioning/deferredFlow';
+import * as steps from '../provisioning/screenSteps';
+
+type FlowModule = typeof Flow;
+
+let flowModule: FlowModule | undefined;
+let flowLoading: Promise<FlowModule> | undefined;
+
+/**
+ * The flow's code, loaded once for every controller. A load that fails (a chunk that did not arrive)
+ * fails the operation that asked for it and is tried again by the next one.
+ */
+export function loadProvisioningFlow(): Promise<FlowModule> {
+  flowLoading ??= import('../provisioning/deferredFlow').then(
+    (loaded) => (flowModule = loaded),
+    (error: unknown) => {
+      flowLoading = undefined;
+      throw error;
+    },
+  );
+  return flowLoading;
+}
 
 /** The flow's operations under the names the screens and the other flows call them by. */
 export function provisioningOperations(p: ProvisioningContext) {
+  /**
+   * Runs one operation over the loaded flow. When its code cannot be loaded, the operation ends there
+   * as the flow's own failures do: the screen says why, and the answer is `otherwise`.
+   */
+  async function withFlow<T>(operation: (flow: FlowModule) => Promise<T> | T, otherwise: T): Promise<T> {
+    let flow: FlowModule;
+    try {
+      flow = await loadProvisioningFlow();
+    } catch (error) {
+      p.setState({ error: p.errorMessage(error) });
+      return otherwise;
+    }
+    return operation(flow);
+  }
+  const run = (operation: (flow: FlowModule) => Promise<void> | void) => withFlow(operation, undefined);
   return {
-    openActivationScanner: () => flow.openActivationScanner(p),
-    closeActivationScanner: () => flow.closeActivationScanner(p),
-    claimActivationFromQr: (scanned: string) => flow.claimActivationFromQr(p, scanned),
+    openActivationScanner: () => {
+      steps.openActivationScanner(p);
+      // The scanner's claim comes next: have its code ready by then.
+      void loadProvisioningFlow().catch(() => undefined);
+    },
+    closeActivationScanner: () => steps.closeActivationScanner(p),
+    claimActivationFromQr: (scanned: string) => run((flow) => flow.claimActivationFromQr(p, scanned)),
     startDeviceProvisioning: (device: DeviceRecord, forceNewSession = false, client?: OrvekClient) =>
-      flow.startDeviceProvisioning(p, device, forceNewSession, client ?? p.client()),
+      run((flow) => flow.startDeviceProvisioning(p, device, forceNewSession, client ?? p.client())),
     openProvisioning: (
       device: DeviceRecord,
-      record: Parameters<typeof flow.openProvisioning>[2],
+      record: Parameters<FlowModule['openProvisioning']>[2],
       client?: OrvekClient,
     ) => {
       const engine = client ?? p.client();
-      return engine ? flow.openProvisioning(p, device, record, engine) : Promise.resolve();
+      return engine ? run((flow) => flow.openProvisioning(p, device, record, engine)) : Promise.resolve();
     },
-    provisionDevice: (request: flow.SendRequest, token?: string) => flow.provisionDevice(p, request, token),
-    retryDeviceProvisioning: () => flow.retryDeviceProvisioning(p),
-    verifyDeviceProvisioning: () => flow.verifyDeviceProvisioning(p),
+    provisionDevice: (request: Flow.SendRequest, token?: string) =>
+      run((flow) => flow.provisionDevice(p, request, token)),
+    retryDeviceProvisioning: () => run((flow) => flow.retryDeviceProvisioning(p)),
+    // No answer when the flow's code could not be loaded.
+    verifyDeviceProvisioning: () =>
+      withFlow<Flow.VerifyOutcome>((flow) => flow.verifyDeviceProvisioning(p), false),
     waitForDeviceProvisioning: (deviceId?: string, client?: OrvekClient) =>
-      flow.waitForDeviceProvisioning(
-        p,
-        deviceId ?? p.getState().provisioning.target?.device.id,
-        client ?? p.client(),
+      run((flow) =>
+        flow.waitForDeviceProvisioning(
+          p,
+          deviceId ?? p.getState().provisioning.target?.device.id,
+          client ?? p.client(),
+        ),
       ),
-    mergeProvisioningStatus: (deviceId: string, status: Parameters<typeof flow.mergeProvisioningStatus>[2]) =>
-      flow.mergeProvisioningStatus(p, deviceId, status),
-    completeProvisioning: () => flow.completeProvisioning(p),
-    scanBleDevices: () => flow.scanBleDevices(p),
+    mergeProvisioningStatus: (
+      deviceId: string,
+      status: Parameters<FlowModule['mergeProvisioningStatus']>[2],
+    ) => steps.mergeProvisioningStatus(p, deviceId, status),
+    completeProvisioning: () => run((flow) => flow.completeProvisioning(p)),
+    scanBleDevices: () => run((flow) => flow.scanBleDevices(p)),
     startProvisioningFromDashboard: (request?: { deviceId?: string }) =>
-      flow.startProvisioningFromDashboard(p, request),
-    cancelDeviceProvisioning: () => flow.cancelDeviceProvisioning(p),
-    closeSetup: () => flow.closeSetup(p),
+      run((flow) => flow.startProvisioningFromDashboard(p, request)),
+    cancelDeviceProvisioning: () => steps.cancelDeviceProvisioning(p),
+    closeSetup: () => run((flow) => flow.closeSetup(p)),
     sendDeviceProvisioning: (credentials: { wifiSsid: string; wifiPassword: string }) =>
-      flow.sendFromFallback(p, credentials),
-    finishDeviceProvisioning: () => flow.finishFromFallback(p),
-    setupAdapters: (): RuntimeAdapters | undefined => buildSetupAdapters(p),
+      run((flow) => flow.sendFromFallback(p, credentials)),
+    finishDeviceProvisioning: () => run((flow) => flow.finishFromFallback(p)),
+    /**
+     * The setup pages' adapters. The setup screen is shown only after an operation of the flow (or its
+     * own loader) has loaded it; before that there is no setup to adapt.
+     */
+    setupAdapters: (): RuntimeAdapters | undefined => flowModule?.buildSetupAdapters(p),
   };
 }
 

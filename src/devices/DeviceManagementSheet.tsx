@@ -15,9 +15,9 @@ import {
 } from '../host';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { isResetting, presenceOf, resetStateFor } from './deviceStatus';
-import { factoryResetOfflineMessage } from './factoryReset';
+import { factoryResetOfflineMessage } from './factoryResetTexts';
 import { FactoryResetProgress } from './FactoryResetProgress';
-import { MAX_NAME_LENGTH } from './manage';
+import { MAX_NAME_LENGTH } from './nameLimit';
 import { failureOf, type SheetOutcome } from './sheetOutcome';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { Animated } from '@orvek/system-ui';
 
 import { hostTheme } from '../design';
 import { hostFonts, rtlFlexDirection, useHostReducedMotion } from '../host';

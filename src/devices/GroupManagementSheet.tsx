@@ -16,7 +16,7 @@ import {
 import { hostFocusStyle } from '../host/HostButton';
 import { displayName, plainDisplayName } from '../host/displayName';
 import { formatCount } from './format';
-import { MAX_NAME_LENGTH } from './manage';
+import { MAX_NAME_LENGTH } from './nameLimit';
 import { failureOf, type SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord } from './types';
 import { useFocusRing } from '../host/useFocusRing';

@@ -1,6 +1,7 @@
 import { plainDisplayName } from '../host/displayName';
 import type { DevicesContext } from './context';
 import { presenceOf } from './deviceStatus';
+import { factoryResetConfirmMessage, factoryResetOfflineMessage } from './factoryResetTexts';
 import {
   markAwaitingSetup,
   resetAccepted,
@@ -23,14 +24,7 @@ export const FACTORY_RESET_TEXTS = {
   unnamed: 'دستگاه',
 } as const;
 
-export function factoryResetConfirmMessage(name: string): string {
-  return `همهٔ تنظیمات شبکه و پیکربندی «${name}» پاک می\u200cشود و دستگاه دوباره به حالت راه\u200cاندازی برمی\u200cگردد.`;
-}
-
-/** An offline device takes the reset only once it is back: said before anything is sent. */
-export function factoryResetOfflineMessage(name: string): string {
-  return `«${name}» اکنون آفلاین است. بازنشانی فقط وقتی انجام می\u200cشود که دستگاه آنلاین باشد؛ اگر دستگاه به\u200cزودی وصل نشود، بازنشانی ناموفق می\u200cماند و می\u200cتوانید دوباره تلاش کنید.`;
-}
+export { factoryResetConfirmMessage, factoryResetOfflineMessage };
 
 function codedError(code: string): Error & { code: string } {
   return Object.assign(new Error(code), { code });

@@ -1,9 +1,9 @@
 import type { DevicesContext } from './context';
 import { mergeDevice, mergeGroup, withGroup, withMembership, withoutDevice, withoutGroup } from './hubState';
+import { MAX_NAME_LENGTH } from './nameLimit';
 import type { DeviceGroupRecord, DeviceRecord } from './types';
 
-/** The longest name the Engine keeps for a device or a group, in characters. */
-export const MAX_NAME_LENGTH = 80;
+export { MAX_NAME_LENGTH };
 
 export const MANAGE_TEXTS = {
   nameTooLong: 'نام حداکثر ۸۰ نویسه می\u200cتواند باشد.',

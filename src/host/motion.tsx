@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Animated } from '@orvek/system-ui';
 
 export const HOST_MOTION_MS = 180;
 const HOST_MOTION_RISE = 8;

@@ -1,7 +1,7 @@
 /**
  * The system-browser OAuth facility the sign-in uses. Production wiring (src/platform/oauthExpo.ts) is
- * expo-auth-session + expo-web-browser; tests pass one that completes the real authorization against the
- * local issuer with `fetch`.
+ * expo-auth-session + expo-web-browser, loaded when first needed (src/platform/oauthDeferred.ts); tests
+ * pass one that completes the real authorization against the local issuer with `fetch`.
  */
 export type AuthorizationRequest = {
   clientId: string;
@@ -41,4 +41,6 @@ export interface OAuthFacility {
   revoke(request: { clientId: string; token: string }): Promise<void>;
   /** Lets a browser window that was opened for sign-in hand its result back to the app. */
   completePendingAuthorization(): void;
+  /** A sign-in may be near (its screen shows): get ready for it, e.g. load its code. */
+  prepare?(): void;
 }

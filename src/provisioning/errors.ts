@@ -2,6 +2,8 @@
 // rules the flow uses to decide what to do next, and the Persian texts shown for
 // them.
 
+import { attachFailureSentence } from './failureSentence';
+
 const WIFI = 'Wi\u2011Fi';
 
 const MESSAGE_ROWS: readonly (readonly [readonly string[], string])[] = [
@@ -191,6 +193,7 @@ export class DeviceProvisioningError extends Error {
 
   constructor(code: string, options: DeviceProvisioningErrorOptions) {
     super(messageForProvisioningCode(code));
+    attachFailureSentence(this, this.message);
     this.name = 'DeviceProvisioningError';
     this.code = code;
     this.retryable = options.retryable;

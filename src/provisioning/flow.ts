@@ -41,9 +41,7 @@ import {
   handoffFinished,
   handoffFlagCleared,
   handoffSending,
-  mergeStatusIntoDevices,
   scannerClosed,
-  scannerOpened,
   setupClosed,
   setupFailed,
   setupOpened,
@@ -56,8 +54,16 @@ import {
   type ProvisioningState,
   type ProvisioningTransport,
 } from './provisioningState';
+import { cancelDeviceProvisioning, mergeProvisioningStatus } from './screenSteps';
 import { cancelBleProvisioning, scanBleProvisioningDevices, selectProvisioningClient } from './transports';
 import { wifiCredentialsProblem } from './wifiCredentials';
+
+export {
+  cancelDeviceProvisioning,
+  closeActivationScanner,
+  mergeProvisioningStatus,
+  openActivationScanner,
+} from './screenSteps';
 
 export const PROVISIONING_POLL_INTERVAL_MS = 2000;
 export const PROVISIONING_MAX_POLLS = 90;
@@ -117,15 +123,6 @@ async function handoffUndone(ctx: ProvisioningContext, deviceId: string, code: s
 
 const isTarget = (ctx: ProvisioningContext, deviceId: string) =>
   ctx.getState().provisioning.target?.device.id === deviceId;
-
-export function openActivationScanner(ctx: ProvisioningContext): void {
-  ctx.setState((state) => ({ error: undefined, provisioning: scannerOpened(state.provisioning) }));
-}
-
-/** Closes the scanner; the error text stays, so a failed claim can still be read. */
-export function closeActivationScanner(ctx: ProvisioningContext): void {
-  change(ctx, scannerClosed);
-}
 
 export async function claimActivationFromQr(ctx: ProvisioningContext, scanned: string): Promise<void> {
   const client = ctx.client();
@@ -373,14 +370,6 @@ export async function retryDeviceProvisioning(ctx: ProvisioningContext): Promise
   }
 }
 
-export function mergeProvisioningStatus(
-  ctx: ProvisioningContext,
-  deviceId: string,
-  status: ProvisioningStatusResponse,
-): void {
-  ctx.setState((state) => ({ devices: mergeStatusIntoDevices(state.devices, deviceId, status) }));
-}
-
 export async function verifyDeviceProvisioning(ctx: ProvisioningContext): Promise<VerifyOutcome> {
   const client = ctx.client();
   const { deployment, session, provisioning } = ctx.getState();
@@ -546,12 +535,6 @@ export async function cancelSetupPages(ctx: ProvisioningContext): Promise<void> 
     bootState: 'selecting_experience',
     provisioning: setupClosed(state.provisioning),
   }));
-}
-
-/** The fallback screen's cancel: also stops any status wait; the error text and boot state stay. */
-export function cancelDeviceProvisioning(ctx: ProvisioningContext): void {
-  ctx.raiseWaitGeneration();
-  change(ctx, setupClosed);
 }
 
 /** What the setup screen's own close does, for the way back out of it: the pages' cancel or the fallback's. */

@@ -1,10 +1,6 @@
 // The runtime adapters of the setup pages: the page of the current step, the flow's state for the
 // page's controls, and the flow's operations behind those controls. A setup page shows no device data.
-import {
-  createRuntimeAdapters,
-  type ExperienceDocument,
-  type RuntimeAdapters,
-} from '@orvek/experience-runtime';
+import { createRuntimeAdapters, type RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { ProvisioningContext } from './context';
 import {
@@ -15,11 +11,9 @@ import {
   setProvisioningTransport,
 } from './flow';
 import type { ProvisioningState } from './provisioningState';
+import { setupPageId } from './setupPageId';
 
-/** The id of the page whose system role is the step; none when the experience has no such page. */
-export function setupPageId(experience: ExperienceDocument | undefined, step: string): string | undefined {
-  return experience?.pages?.find((page) => page.systemRole === step)?.id;
-}
+export { setupPageId } from './setupPageId';
 
 /** What the setup page's controls read. */
 export function setupPageState(provisioning: ProvisioningState, error: string | undefined) {

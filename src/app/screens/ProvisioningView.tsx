@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { DeviceProvisioningScreen } from '../../provisioning/screens/DeviceProvisioningScreen';
 import { handoffUncertain } from '../../provisioning/provisioningState';
 import { SetupExperienceScreen } from '../../provisioning/screens/SetupExperienceScreen';
-import { setupPageId } from '../../provisioning/setupAdapters';
+import { setupPageId } from '../../provisioning/setupPageId';
 import type { AppController } from '../controller';
 import type { AppState } from '../store';
 

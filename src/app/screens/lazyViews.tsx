@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentProps, type ComponentType } fro
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../../design';
+import { loadProvisioningFlow } from '../provisioningWiring';
 
 // Only the first screen's code runs at start. Every other view and sheet (the hub, alarms, profile,
 // the device switcher, adding a device, its setup, the schedule manager) is loaded when first shown:
@@ -77,10 +78,11 @@ export const LazyActivationScannerScreen = deferred(
   'spinner',
 );
 
-export const LazyProvisioningView = deferred(
-  async () => (await import('./ProvisioningView')).ProvisioningView,
-  'spinner',
-);
+// The setup screen draws through the flow's adapters: both arrive before it shows.
+export const LazyProvisioningView = deferred(async () => {
+  const [view] = await Promise.all([import('./ProvisioningView'), loadProvisioningFlow()]);
+  return view.ProvisioningView;
+}, 'spinner');
 
 export const LazyScheduleManagerHost = deferredSheet(
   async () => (await import('./ScheduleManagerHost')).ScheduleManagerHost,

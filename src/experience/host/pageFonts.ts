@@ -1,9 +1,8 @@
-import { Asset } from 'expo-asset';
-
 import type { RendererPageProps } from '@orvek/experience-runtime/renderer';
 
 import { appFontFamilies } from '../../design';
 import { APP_FONT_FILE_WEIGHTS, APP_FONT_FILES } from '../../design/fontFiles';
+import { assetUri, type BundledFile } from '../../platform/assetUri';
 
 type HostFonts = NonNullable<RendererPageProps['hostFonts']>;
 
@@ -17,7 +16,7 @@ export function pageHostFonts(): HostFonts {
   for (const [name, file] of Object.entries(APP_FONT_FILES)) {
     let url: string | undefined;
     try {
-      url = Asset.fromModule(file as number).uri;
+      url = assetUri(file as BundledFile);
     } catch {
       url = undefined;
     }

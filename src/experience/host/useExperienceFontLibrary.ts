@@ -1,8 +1,8 @@
-import * as Font from 'expo-font';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { ExperienceDocument } from '@orvek/experience-runtime';
 
+import { loadFont } from '../../platform/fontLoader';
 import { experienceFontSources } from './fontLibrary';
 
 /**
@@ -25,9 +25,7 @@ export function useExperienceFontLibrary(experience: ExperienceDocument | null |
       counted = true;
       setLoaded((n) => n + 1);
     };
-    const loads = stable.map((source) =>
-      Promise.resolve().then(() => Font.loadAsync({ [source.family]: { uri: source.url } })),
-    );
+    const loads = stable.map((source) => Promise.resolve().then(() => loadFont(source.family, source.url)));
     Promise.all(loads).then(finish, finish);
     return () => {
       current = false;
