@@ -9,11 +9,46 @@ import { PROVISIONING_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
+import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };
 export { runtimeCacheKey } from '../dashboard/runtimeCache';
+
+/**
+ * The saved dashboard of the device a start will most likely open (the one the address names, else the
+ * remembered one), read ahead. `read` gives the document or throws what the read threw, so a failed
+ * read fails the start where it always did, and only when the copy is asked for.
+ */
+async function readDashboardToOpen(
+  ctx: AppContext,
+  route: ReturnType<typeof routeForPath> | undefined,
+  configRead: Promise<Partial<DeploymentConfiguration> | undefined>,
+): Promise<{ deviceId: string; read: () => RuntimeDocument | undefined } | undefined> {
+  let deviceId: string | undefined;
+  try {
+    deviceId = route
+      ? route.view === 'dashboard'
+        ? route.deviceId
+        : undefined
+      : (await configRead)?.deviceId;
+  } catch {
+    return undefined;
+  }
+  if (typeof deviceId !== 'string' || deviceId === '') return undefined;
+  try {
+    const document = await readRuntimeCache(ctx.deps.storage, deviceId);
+    return { deviceId, read: () => document };
+  } catch (error) {
+    return {
+      deviceId,
+      read: () => {
+        throw error;
+      },
+    };
+  }
+}
 
 export const CONNECTION_FALLBACK_TEXT = 'اتصال برقرار نیست؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود.';
 
@@ -22,8 +57,17 @@ export async function boot(ctx: AppContext): Promise<void> {
   const { store, deps, ops } = ctx;
   store.setState({ bootState: 'checking_local_session' });
 
+  // In a browser the address names the view to open: a reload stays where it was. Without one the last
+  // opened dashboard is the place to start.
+  const route = deps.address ? routeForPath(deps.address.path()) : undefined;
+  const configRead = deps.storage.readJson(PROVISIONING_KEY) as Promise<
+    Partial<DeploymentConfiguration> | undefined
+  >;
+  // The saved dashboard is read while the session is (a browser decrypts it), so it can stand the moment a
+  // session is found; without one it is never shown.
+  const cacheRead = readDashboardToOpen(ctx, route, configRead);
   const [storedConfig, storedSession] = await Promise.all([
-    deps.storage.readJson(PROVISIONING_KEY) as Promise<Partial<DeploymentConfiguration> | undefined>,
+    configRead,
     deps.storage.readSecureJson(SESSION_KEY) as Promise<Session | undefined>,
   ]);
 
@@ -45,12 +89,8 @@ export async function boot(ctx: AppContext): Promise<void> {
     });
     return;
   }
-  await deps.storage.writeJson(PROVISIONING_KEY, deployment);
   store.setState({ deployment });
 
-  // In a browser the address names the view to open: a reload stays where it was. Without one the last
-  // opened dashboard is the place to start.
-  const route = deps.address ? routeForPath(deps.address.path()) : undefined;
   const routeDeviceId = route && 'deviceId' in route ? route.deviceId : undefined;
   const openDeviceId = route
     ? route.view === 'dashboard'
@@ -63,7 +103,9 @@ export async function boot(ctx: AppContext): Promise<void> {
   // The saved dashboard is held before anything goes over the network, the session refresh included,
   // so a phone without a connection shows it at once instead of after the refresh has timed out.
   if (storedSession && openDeviceId) {
-    const cached = await readRuntimeCache(deps.storage, openDeviceId);
+    const early = await cacheRead;
+    const cached =
+      early?.deviceId === openDeviceId ? early.read() : await readRuntimeCache(deps.storage, openDeviceId);
     if (cached) {
       ops.commitRuntimeDocument(cached);
       store.setState({
@@ -73,6 +115,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       });
     }
   }
+  await deps.storage.writeJson(PROVISIONING_KEY, deployment);
 
   let session = storedSession ?? undefined;
   // The account's last lists, like the saved dashboard, stand before the network is asked: a start
