@@ -183,7 +183,7 @@ export async function liveBySize(): Promise<string[]> {
     `peer library ${rows.map((row) => us(row.peer)).join('')}`,
     `peer / app   ${rows.map((row) => `${(row.peer / row.ours).toFixed(2)}x`.padStart(8)).join('')}`,
     `app at 1000 / app at 10: ${growth.toFixed(2)}x (target: within 2x) ${growth <= 2 ? 'OK' : 'OVER'}`,
-    `peer / app at 1000: ${lead.toFixed(2)}x (target: at least 3x) ${lead >= 3 ? 'OK' : 'UNDER'}`,
+    `peer / app at 1000: ${lead.toFixed(2)}x (target: at least 30x) ${lead >= 30 ? 'OK' : 'UNDER'}`,
     `app never slower than the peer: ${neverSlower ? 'OK' : 'NO'}`,
   ];
 }
