@@ -3,28 +3,15 @@
 // Engine reports 1000 values a second for 30 s. Measured in the page: how many times the drawn page
 // changes per display frame, main-thread tasks over 50 ms, and how long a value takes from leaving the
 // Engine to showing in the DOM (each value is its own sequence number, so both ends can be matched).
-import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startSim, type SimHandle } from '../sim';
+import { type SimHandle } from '../sim';
 import { BENCH_DEVICE_ID, BENCH_DEVICE_NAME, benchDevice, benchStreamKey } from '../sim/fixtures/bench';
 import { installDashboardProbe, type ProbeApi, type ProbeReport } from './dashboardProbe';
-import {
-  APP_URL,
-  buildExport,
-  DEMO_PASSWORD,
-  ENGINE_PORT,
-  serveExport,
-  signIn,
-  STEP_TIMEOUT_MS,
-  stopChild,
-  deviceTileName,
-  webRedirectUris,
-  launchChromium,
-} from './pageBench';
+import { buildExport, STEP_TIMEOUT_MS, deviceTileName, openSignedInPage } from './pageBench';
 
 export const title = 'dashboard under live load: 50 datastreams, 1000 values/s, 30 s (Chromium)';
 
@@ -198,34 +185,12 @@ export async function run(): Promise<string[]> {
   }
   buildExport();
 
-  let sim: SimHandle | undefined;
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
+  const { sim, page, close } = await openSignedInPage(executablePath, {
+    engine: { extraDevices: [benchDevice({ datastreams: STREAMS })] },
+    viewport: { width: 390, height: 844 },
+    initScript: `(${installDashboardProbe.toString()})();`,
+  });
   try {
-    sim = await startSim({
-      port: ENGINE_PORT,
-      demoPassword: DEMO_PASSWORD,
-      corsOrigins: [APP_URL],
-      webRedirectUris: webRedirectUris(APP_URL),
-      valueIntervalMs: 0,
-      extraDevices: [benchDevice({ datastreams: STREAMS })],
-    });
-    server = await serveExport();
-    browser = await launchChromium(executablePath);
-    const context = await browser.newContext({
-      baseURL: APP_URL,
-      locale: 'fa-IR',
-      timezoneId: 'Asia/Tehran',
-      viewport: { width: 390, height: 844 },
-    });
-    // esbuild may wrap named functions in a helper the page does not have; give it a harmless one.
-    await context.addInitScript({
-      content: `var __name = (target) => target;\n(${installDashboardProbe.toString()})();`,
-    });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    await page.goto('/');
-    await signIn(page);
     await page.getByRole('button', { name: deviceTileName(BENCH_DEVICE_NAME), exact: true }).click();
     await page.locator('[role="meter"]').first().waitFor();
     await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
@@ -246,8 +211,6 @@ export async function run(): Promise<string[]> {
       ...lines,
     ];
   } finally {
-    await browser?.close().catch(() => undefined);
-    await stopChild(server);
-    await sim?.stop();
+    await close();
   }
 }

@@ -3,27 +3,14 @@
 // its first painted frame, how long one search keystroke takes to re-filter and redraw, and how many
 // tiles one presence event touches. `npm run bench -- deviceHub`; ORVEK_BENCH_HUB_PROFILE=file.cpuprofile
 // also writes a CPU profile of the scripted keystrokes (the export carries source maps to read it by).
-import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startSim, type SimHandle } from '../sim';
+import { type SimHandle } from '../sim';
 import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
-import {
-  APP_URL,
-  buildExport,
-  DEMO_PASSWORD,
-  ENGINE_PORT,
-  serveExport,
-  signIn,
-  STEP_TIMEOUT_MS,
-  stopChild,
-  deviceTileName,
-  webRedirectUris,
-  launchChromium,
-} from './pageBench';
+import { buildExport, deviceTileName, openSignedInPage } from './pageBench';
 
 export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
 
@@ -205,35 +192,12 @@ export async function run(): Promise<string[]> {
   const executablePath = chromiumPath();
   if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
   buildExport();
-  let sim: SimHandle | undefined;
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
+  const extra = manyDevices(EXTRA_DEVICES);
+  const { sim, context, page, close } = await openSignedInPage(executablePath, {
+    engine: { heartbeatIntervalMs: 0, extraDevices: extra, extraGroups: manyGroups(GROUPS, extra) },
+    viewport: { width: 1280, height: 800 },
+  });
   try {
-    const extra = manyDevices(EXTRA_DEVICES);
-    sim = await startSim({
-      port: ENGINE_PORT,
-      demoPassword: DEMO_PASSWORD,
-      corsOrigins: [APP_URL],
-      webRedirectUris: webRedirectUris(APP_URL),
-      valueIntervalMs: 0,
-      heartbeatIntervalMs: 0,
-      extraDevices: extra,
-      extraGroups: manyGroups(GROUPS, extra),
-    });
-    server = await serveExport();
-    browser = await launchChromium(executablePath);
-    const context = await browser.newContext({
-      baseURL: APP_URL,
-      locale: 'fa-IR',
-      timezoneId: 'Asia/Tehran',
-      viewport: { width: 1280, height: 800 },
-    });
-    // esbuild may wrap named functions in a helper the page does not have; give it a harmless one.
-    await context.addInitScript({ content: 'var __name = (target) => target;' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
-    await page.goto('/');
-    await signIn(page);
     await page.getByRole('button', { name: deviceTileName(extra[0]!.name), exact: true }).waitFor();
     const count = await page.getByText(/متصل از ۱٬?۰۰۰ دستگاه/).count();
 
@@ -286,8 +250,6 @@ export async function run(): Promise<string[]> {
       `tiles changed by one presence event: ${presence} (target: 1) ${ok(presence === 1)}`,
     ];
   } finally {
-    await browser?.close().catch(() => undefined);
-    await stopChild(server);
-    await sim?.stop();
+    await close();
   }
 }

@@ -4,26 +4,12 @@
 // (the 50-stream panel and the thermostat in turn). The heap is read every 30 s after a forced
 // collection. MEMORY_SECONDS shortens or lengthens the run (default 600). The Node heap of the app's
 // flows alone is `npm run bench -- memory`.
-import type { ChildProcess } from 'node:child_process';
 
-import { type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { startSim, type SimHandle } from '../sim';
 import { BENCH_DEVICE_ID, BENCH_DEVICE_NAME, benchDevice, benchStreamKey } from '../sim/fixtures/bench';
-import {
-  APP_URL,
-  buildExport,
-  DEMO_PASSWORD,
-  ENGINE_PORT,
-  serveExport,
-  signIn,
-  STEP_TIMEOUT_MS,
-  stopChild,
-  deviceTileName,
-  webRedirectUris,
-  launchChromium,
-} from './pageBench';
+import { buildExport, deviceTileName, openSignedInPage } from './pageBench';
 
 export const title = 'memory in Chromium: a drawn dashboard, 200 values/s, device switched every minute';
 
@@ -55,31 +41,12 @@ export async function run(): Promise<string[]> {
   const seconds = Number(process.env.MEMORY_SECONDS ?? 600);
   buildExport();
 
-  let sim: SimHandle | undefined;
-  let server: ChildProcess | undefined;
-  let browser: Browser | undefined;
+  const { sim, context, page, close } = await openSignedInPage(executablePath, {
+    engine: { extraDevices: [benchDevice({ datastreams: STREAMS })] },
+    viewport: { width: 390, height: 844 },
+  });
   try {
-    sim = await startSim({
-      port: ENGINE_PORT,
-      demoPassword: DEMO_PASSWORD,
-      corsOrigins: [APP_URL],
-      webRedirectUris: webRedirectUris(APP_URL),
-      valueIntervalMs: 0,
-      extraDevices: [benchDevice({ datastreams: STREAMS })],
-    });
-    server = await serveExport();
-    browser = await launchChromium(executablePath);
-    const context = await browser.newContext({
-      baseURL: APP_URL,
-      locale: 'fa-IR',
-      timezoneId: 'Asia/Tehran',
-      viewport: { width: 390, height: 844 },
-    });
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const cdp = await context.newCDPSession(page);
-    await page.goto('/');
-    await signIn(page);
     await openDevice(page, BENCH_DEVICE_NAME);
 
     const samples: { atSeconds: number; heapMb: number }[] = [];
@@ -123,8 +90,6 @@ export async function run(): Promise<string[]> {
         `(target ≤ ${TARGET_GROWTH_MB} MB) ${growth <= TARGET_GROWTH_MB ? 'OK' : 'MISSED'}`,
     ];
   } finally {
-    await browser?.close().catch(() => undefined);
-    await stopChild(server);
-    await sim?.stop();
+    await close();
   }
 }

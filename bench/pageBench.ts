@@ -5,7 +5,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSim, type SimHandle, type SimOptions } from '../sim';
 
 export const ROOT = resolve(__dirname, '..');
 export const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4420);
@@ -124,4 +126,61 @@ export async function signIn(page: Page): Promise<void> {
   const closed = popup.waitForEvent('close', { timeout: STEP_TIMEOUT_MS }).catch(() => undefined);
   await popup.getByRole('button', { name: SIGN_IN_TEXTS.submit, exact: true }).click();
   await closed;
+}
+
+/** One signed-in page of the web app and what stands behind it; `close` stops all of it. */
+export type SignedInPage = {
+  sim: SimHandle;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+};
+
+/**
+ * The bench's local Engine (the common options, then `engine`), the export served against it, and
+ * Chromium with one page at `viewport` signed in as the demo account, in Persian and Tehran's time.
+ * `initScript` runs in the page before the app. A failure on the way stops what had started.
+ */
+export async function openSignedInPage(
+  executablePath: string,
+  options: { engine?: SimOptions; viewport: { width: number; height: number }; initScript?: string },
+): Promise<SignedInPage> {
+  let sim: SimHandle | undefined;
+  let server: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close().catch(() => undefined);
+    await stopChild(server);
+    await sim?.stop();
+  };
+  try {
+    sim = await startSim({
+      port: ENGINE_PORT,
+      demoPassword: DEMO_PASSWORD,
+      corsOrigins: [APP_URL],
+      webRedirectUris: webRedirectUris(APP_URL),
+      valueIntervalMs: 0,
+      ...options.engine,
+    });
+    server = await serveExport();
+    browser = await launchChromium(executablePath);
+    const context = await browser.newContext({
+      baseURL: APP_URL,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+      viewport: options.viewport,
+    });
+    // esbuild may wrap named functions in a helper the page does not have; give it a harmless one.
+    await context.addInitScript({
+      content: `var __name = (target) => target;\n${options.initScript ?? ''}`,
+    });
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.goto('/');
+    await signIn(page);
+    return { sim, context, page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
