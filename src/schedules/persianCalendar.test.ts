@@ -64,10 +64,22 @@ describe('the Persian calendar', () => {
   });
 
   test.each([
-    [{ year: 1403, month: 1, day: 1 }, { year: 2024, month: 3, day: 20 }],
-    [{ year: 1405, month: 10, day: 20 }, { year: 2027, month: 1, day: 10 }],
-    [{ year: 1403, month: 12, day: 30 }, { year: 2025, month: 3, day: 20 }],
-    [{ year: 1348, month: 10, day: 11 }, { year: 1970, month: 1, day: 1 }],
+    [
+      { year: 1403, month: 1, day: 1 },
+      { year: 2024, month: 3, day: 20 },
+    ],
+    [
+      { year: 1405, month: 10, day: 20 },
+      { year: 2027, month: 1, day: 10 },
+    ],
+    [
+      { year: 1403, month: 12, day: 30 },
+      { year: 2025, month: 3, day: 20 },
+    ],
+    [
+      { year: 1348, month: 10, day: 11 },
+      { year: 1970, month: 1, day: 1 },
+    ],
   ])('%j is %j', (persian, gregorian) => {
     expect(persianToGregorian(persian)).toEqual(gregorian);
   });
