@@ -8,10 +8,9 @@ import {
   ScheduleManagerSheet,
   type ScheduleManagerSheetProps,
 } from './ScheduleManagerSheet';
-import { FORM_INVALID_MESSAGE } from './form';
+import { FORM_INVALID_MESSAGE, PAST_RUN_MESSAGE } from './form';
 import { CLOCK_TEXT_REASONS as R } from './clockText';
 import { CAPACITY_TEXTS } from './describe';
-import { PAST_RUN_MESSAGE } from './form';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
 const DATASTREAMS = [
