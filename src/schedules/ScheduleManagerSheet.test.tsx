@@ -374,14 +374,14 @@ describe('ScheduleManagerSheet', () => {
   test('the zone picker searches zone and Persian names, and choosing one closes it', async () => {
     await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
-    await press(screen.getByRole('button', { name: /^منطقه زمانی: Tehran/ }));
+    await press(screen.getByRole('button', { name: /^منطقه زمانی: وقت ایران — تهران · / }));
     const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
     await fireEvent.changeText(search, 'تهران');
-    expect(screen.getAllByRole('radio', { name: /^Tehran/ })).toHaveLength(1);
+    expect(screen.getAllByRole('radio', { name: /^وقت ایران — تهران/ })).toHaveLength(1);
     await fireEvent.changeText(search, 'berlin');
-    await press(screen.getByRole('radio', { name: /^Berlin/ }));
+    await press(screen.getByRole('radio', { name: /^وقت مرکز اروپا — برلین/ }));
     expect(screen.queryByLabelText('جستجوی شهر یا منطقه زمانی…')).toBeNull();
-    expect(screen.getByRole('button', { name: /^منطقه زمانی: Berlin/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^منطقه زمانی: وقت مرکز اروپا — برلین/ })).toBeOnTheScreen();
   });
 
   test('without schedulable datastreams the action says why and saving stays shut', async () => {

@@ -364,7 +364,7 @@ describe('time zones', () => {
     ['تهران', 'Europe/Berlin', ['Asia/Tehran']],
     ['ايران', 'Europe/Berlin', ['Asia/Tehran']],
     ['برلین', 'UTC', ['Europe/Berlin']],
-    ['ماه', 'UTC', []],
+    ['مریخ', 'UTC', []],
     ['', 'Europe/Berlin', ['Asia/Tehran', 'Europe/Berlin', 'UTC']],
     ['', 'Mars/Olympus', ['Asia/Tehran', 'UTC']],
   ])('search %j with the phone in %s', (search, phone, options) => {
@@ -375,12 +375,35 @@ describe('time zones', () => {
     expect(timezoneOptions(many, 'place', 'UTC')).toHaveLength(40);
   });
   test.each([
-    ['America/New_York', /^New York · /],
-    ['UTC', /^زمان جهانی · /],
-    ['Asia/Tehran', /^Tehran · .*۰۳:۳۰/],
-    ['Not/AZone', /^Not\/AZone$/],
+    ['Asia/Tehran', 'وقت ایران — تهران · \u2066+۰۳:۳۰\u2069'],
+    ['America/New_York', 'وقت شرق آمریکا — نیویورک · \u2066\u2212۰۴:۰۰\u2069'],
+    ['UTC', 'زمان جهانی · \u2066+۰۰:۰۰\u2069'],
+    // Not in our table: the platform's Persian name of its time, and the city as the id spells it.
+    ['Europe/Lisbon', 'وقت غرب اروپا — \u2066Lisbon\u2069 · \u2066+۰۰:۰۰\u2069'],
+    ['Etc/GMT+5', 'GMT+5 · \u2066\u2212۰۵:۰۰\u2069'],
+    ['Not/AZone', 'Not/AZone'],
   ])('label of %s', (zone, label) => {
-    expect(timezoneLabel(zone, new Date(NOW))).toMatch(label);
+    // 10 March 2026 is after the United States' and before Europe's change of clocks.
+    expect(timezoneLabel(zone, new Date(NOW))).toBe(label);
+  });
+  test.each([
+    ['تهران', 'Asia/Tehran'],
+    ['وقت ایران', 'Asia/Tehran'],
+    ['tehran', 'Asia/Tehran'],
+    ['Asia/Teh', 'Asia/Tehran'],
+    ['نیویورک', 'America/New_York'],
+    ['new york', 'America/New_York'],
+    ['آلمان', 'Europe/Berlin'],
+    ['وقت غرب اروپا', 'Europe/Lisbon'],
+    ['lisbon', 'Europe/Lisbon'],
+  ])('search %j finds %s', (search, zone) => {
+    expect(
+      timezoneOptions(
+        ['Asia/Tehran', 'Europe/Berlin', 'Europe/Lisbon', 'America/New_York', 'UTC'],
+        search,
+        'UTC',
+      ),
+    ).toContain(zone);
   });
 });
 
