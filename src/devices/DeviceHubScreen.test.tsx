@@ -48,7 +48,7 @@ async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
 describe('DeviceHubScreen', () => {
   test('the summary counts online devices in Persian digits; a tile opens its device', async () => {
     const { onSelect } = await renderHub();
-    expect(screen.getByText('۲ متصل از ۶ دستگاه')).toBeTruthy();
+    expect(screen.getByText('۲ آنلاین از ۶ دستگاه')).toBeTruthy();
     expect(screen.getByText(HUB_TEXTS.title)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
     expect(onSelect).toHaveBeenCalledWith('d1');

@@ -33,7 +33,7 @@ export const SCHEDULE_SAVE_FAILED = 'ذخیره انجام نشد. اتصال د
 
 export const FOOTER_TEXTS = {
   installed: 'بدون اینترنت هم اجرا می\u200cشود',
-  horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید',
+  horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را آنلاین کنید',
   syncing: 'در حال همگام\u200cسازی با دستگاه',
   disabled: 'خاموش است و اجرا نمی\u200cشود',
 } as const;

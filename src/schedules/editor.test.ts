@@ -141,7 +141,7 @@ describe('rows', () => {
   });
   test.each([
     [{ sync_status: 'installed' }, 'بدون اینترنت هم اجرا می\u200cشود'],
-    [{ sync_status: 'schedule_horizon_expired' }, 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید'],
+    [{ sync_status: 'schedule_horizon_expired' }, 'برای ادامه اجرای بدون اینترنت، دستگاه را آنلاین کنید'],
     [{ sync_status: 'pending_install', next_run_at: 'not a time' }, 'در حال همگام\u200cسازی با دستگاه'],
     [{ enabled: false, sync_status: 'installed' }, 'خاموش است و اجرا نمی\u200cشود'],
     [{ enabled: false, next_run_at: '2026-03-10T14:30:00Z' }, 'خاموش است و اجرا نمی\u200cشود'],
