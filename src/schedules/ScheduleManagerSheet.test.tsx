@@ -374,7 +374,7 @@ describe('ScheduleManagerSheet', () => {
   test('the zone picker searches zone and Persian names, and choosing one closes it', async () => {
     await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
-    await press(screen.getByRole('button', { name: /^منطقه زمانی: وقت ایران — تهران · / }));
+    await press(screen.getByRole('button', { name: /^منطقه زمانی: وقت ایران — تهران \(/ }));
     const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
     await fireEvent.changeText(search, 'تهران');
     expect(screen.getAllByRole('radio', { name: /^وقت ایران — تهران/ })).toHaveLength(1);

@@ -375,12 +375,12 @@ describe('time zones', () => {
     expect(timezoneOptions(many, 'place', 'UTC')).toHaveLength(40);
   });
   test.each([
-    ['Asia/Tehran', 'وقت ایران — تهران · \u2066+۰۳:۳۰\u2069'],
-    ['America/New_York', 'وقت شرق آمریکا — نیویورک · \u2066\u2212۰۴:۰۰\u2069'],
-    ['UTC', 'زمان جهانی · \u2066+۰۰:۰۰\u2069'],
+    ['Asia/Tehran', 'وقت ایران — تهران (\u2066+۰۳:۳۰\u2069)'],
+    ['America/New_York', 'وقت شرق آمریکا — نیویورک (\u2066\u2212۰۴:۰۰\u2069)'],
+    ['UTC', 'زمان جهانی (\u2066+۰۰:۰۰\u2069)'],
     // Not in our table: the platform's Persian name of its time, and the city as the id spells it.
-    ['Europe/Lisbon', 'وقت غرب اروپا — \u2066Lisbon\u2069 · \u2066+۰۰:۰۰\u2069'],
-    ['Etc/GMT+5', 'GMT+5 · \u2066\u2212۰۵:۰۰\u2069'],
+    ['Europe/Lisbon', 'وقت غرب اروپا — \u2066Lisbon\u2069 (\u2066+۰۰:۰۰\u2069)'],
+    ['Etc/GMT+5', '\u2066GMT+5\u2069 (\u2066\u2212۰۵:۰۰\u2069)'],
     ['Not/AZone', 'Not/AZone'],
   ])('label of %s', (zone, label) => {
     // 10 March 2026 is after the United States' and before Europe's change of clocks.

@@ -90,7 +90,7 @@ export function persianZoneName(zone: string): string {
   if (own) return own.city ? `${own.region} — ${own.city}` : own.region;
   const city = isolate(zoneCity(zone), 'ltr');
   const platform = platformName(zone);
-  return platform ? `${platform} — ${city}` : zoneCity(zone);
+  return platform ? `${platform} — ${city}` : city;
 }
 
 /** The zone's offset from UTC at `now`, «+۰۳:۳۰»; nothing when the platform rejects the zone. */

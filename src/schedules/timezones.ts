@@ -42,7 +42,10 @@ export function phoneTimezone(): string {
   }
 }
 
-/** «وقت ایران — تهران · ⁦+۰۳:۳۰⁩»; the zone name itself when the platform rejects it. */
+/**
+ * «وقت ایران — تهران (⁦+۰۳:۳۰⁩)»; the zone name itself when the platform rejects it. The offset stands in
+ * brackets: a middle dot beside Persian digits reads as a zero.
+ */
 export function timezoneLabel(zone: string, now: Date = new Date()): string {
   let offset: string | undefined;
   try {
@@ -51,7 +54,7 @@ export function timezoneLabel(zone: string, now: Date = new Date()): string {
     return zone;
   }
   const name = persianZoneName(zone);
-  return offset ? `${name} · ${isolate(offset, 'ltr')}` : name;
+  return offset ? `${name} (${isolate(offset, 'ltr')})` : name;
 }
 
 /** Persian text as a search compares it: Arabic letter forms as Persian ones, no joiners or spaces. */
