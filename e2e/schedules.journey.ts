@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { openDevice, screenshot, signIn } from './helpers';
+import { checkAccessibility, openDevice, screenshot, signIn } from './helpers';
 import { E2E_ENGINE_URL } from './ports';
 
 const THERMOSTAT = 'dev-thermostat';
@@ -224,6 +224,7 @@ test.describe('schedule manager', () => {
       await page.getByRole('button', { name: 'تقویم' }).click();
       await page.getByRole('button', { name: 'ماه بعد' }).click();
       await screenshot(page, 'schedules-calendar-phone');
+      await checkAccessibility(page, 'schedules-calendar-phone');
       await page.getByRole('button', { name: /^\S+ ۱ / }).click();
       await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
       await expect.poll(async () => (await ours()).length).toBe(1);

@@ -125,7 +125,8 @@ export function PersianDatePicker({
                 accessibilityLabel={`${PERSIAN_WEEK[column]?.name ?? ''} ${toPersianDigits(
                   String(day),
                 )} ${monthTitle(month)}${isDay(day, today) ? `، ${DATE_PICKER_TEXTS.today}` : ''}`}
-                aria-selected={isDay(day, selected)}
+                // A pressed toggle, as a button may be: the day the field holds.
+                aria-pressed={isDay(day, selected)}
                 disabled={disabled}
                 onPress={() => onPick({ ...month, day })}
                 style={[

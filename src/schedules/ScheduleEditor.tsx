@@ -32,7 +32,7 @@ import {
   type ClockField,
 } from './clockText';
 import { PersianDatePicker } from './PersianDatePicker';
-import { gregorianToPersian, readDayText, type CalendarDay } from './persianCalendar';
+import { gregorianToPersian, readDayText, writeDay, type CalendarDay } from './persianCalendar';
 import type { ScheduleForm } from './form';
 import {
   Choice,
@@ -430,9 +430,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
               colors={colors}
               onMonth={setCalendarMonth}
               onPick={(day) => {
-                change({
-                  date: `${day.year}-${String(day.month).padStart(2, '0')}-${String(day.day).padStart(2, '0')}`,
-                });
+                change({ date: writeDay(day) });
                 setCalendarOpen(false);
               }}
             />

@@ -320,7 +320,9 @@ describe('ScheduleManagerSheet', () => {
     await press(screen.getByRole('button', { name: E.calendar }));
     // Today (19 Esfand 1404 in Tehran) is where it opens.
     expect(screen.getByText('اسفند ۱۴۰۴')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'سه\u200cشنبه ۱۹ اسفند ۱۴۰۴، امروز' })).toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'سه\u200cشنبه ۱۹ اسفند ۱۴۰۴، امروز' }).props['aria-pressed'],
+    ).toBe(true);
     await press(screen.getByRole('button', { name: 'ماه بعد' }));
     // 1 Farvardin 1405 is a Saturday: the first cell of the first week.
     await press(screen.getByRole('button', { name: 'شنبه ۱ فروردین ۱۴۰۵' }));
