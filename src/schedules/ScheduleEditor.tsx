@@ -159,8 +159,11 @@ function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
         }`
       : '';
   const unit =
-    typeof datastream.unit === 'string' && datastream.unit !== '' ? isolate(datastream.unit, 'ltr') : '';
-  return [range, unit].filter((part) => part !== '').join(' · ');
+    typeof datastream.unit === 'string' && datastream.unit !== ''
+      ? `واحد ${isolate(datastream.unit, 'ltr')}`
+      : '';
+  // Joined with a comma and a word: a middle dot beside Persian digits reads as a zero.
+  return [range, unit].filter((part) => part !== '').join('، ');
 }
 
 /** The Persian day of a Gregorian YYYY-MM-DD (today's, from the sheet's clock). */

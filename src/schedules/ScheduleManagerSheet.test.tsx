@@ -152,7 +152,7 @@ describe('ScheduleManagerSheet', () => {
     await press(screen.getByRole('checkbox', { name: 'چهارشنبه' }));
     await press(screen.getByRole('checkbox', { name: 'دوشنبه' }));
     await press(screen.getByRole('radio', { name: 'دمای هدف' }));
-    expect(screen.getByText('از ۱۰ تا ۳۰ · \u2066°C\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('از ۱۰ تا ۳۰، واحد \u2066°C\u2069')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText(E.value), '۲۲٫۵');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave).toHaveBeenCalledWith(
