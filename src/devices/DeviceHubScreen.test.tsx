@@ -54,6 +54,16 @@ describe('DeviceHubScreen', () => {
     expect(onSelect).toHaveBeenCalledWith('d1');
   });
 
+  test('a disabled device that reports online says so on its tile and is not counted online', async () => {
+    const [lamp, heater] = devicesOf(2);
+    await renderHub({
+      devices: [lamp!, { ...heater!, lifecycle: { presence: 'online', administrative: 'disabled' } }],
+    });
+    expect(screen.getByText('۱ آنلاین از ۲ دستگاه')).toBeTruthy();
+    expect(screen.getAllByText('آنلاین')).toHaveLength(1);
+    expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
+  });
+
   test.each([
     [8, false],
     [9, true],
