@@ -199,7 +199,7 @@ export async function run(): Promise<string[]> {
   });
   try {
     await page.getByRole('button', { name: deviceTileName(extra[0]!.name), exact: true }).waitFor();
-    const count = await page.getByText(/متصل از ۱٬?۰۰۰ دستگاه/).count();
+    const count = await page.getByText(/آنلاین از ۱٬?۰۰۰ دستگاه/).count();
 
     const renders: number[] = [];
     for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1) renders.push(await firstRender(page));

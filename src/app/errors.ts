@@ -22,7 +22,7 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   engine_invalid_json_response: 'پاسخ سرویس قابل پردازش نیست. دوباره تلاش کنید.',
   factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
   factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
-  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره متصل شد، تلاش کنید.',
+  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره آنلاین شد، تلاش کنید.',
   realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
   realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
   command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',

@@ -48,10 +48,20 @@ async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
 describe('DeviceHubScreen', () => {
   test('the summary counts online devices in Persian digits; a tile opens its device', async () => {
     const { onSelect } = await renderHub();
-    expect(screen.getByText('۲ متصل از ۶ دستگاه')).toBeTruthy();
+    expect(screen.getByText('۲ آنلاین از ۶ دستگاه')).toBeTruthy();
     expect(screen.getByText(HUB_TEXTS.title)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
     expect(onSelect).toHaveBeenCalledWith('d1');
+  });
+
+  test('a disabled device that reports online says so on its tile and is not counted online', async () => {
+    const [lamp, heater] = devicesOf(2);
+    await renderHub({
+      devices: [lamp!, { ...heater!, lifecycle: { presence: 'online', administrative: 'disabled' } }],
+    });
+    expect(screen.getByText('۱ آنلاین از ۲ دستگاه')).toBeTruthy();
+    expect(screen.getAllByText('آنلاین')).toHaveLength(1);
+    expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
   });
 
   test.each([

@@ -30,7 +30,7 @@ import { HostErrorBoundary } from '../host/HostErrorBoundary';
 import { plainDisplayName } from '../host/displayName';
 import { MemoDeviceCard } from './DeviceCard';
 import { DeviceManagementSheet } from './DeviceManagementSheet';
-import { onlineCount, resetStateFor } from './deviceStatus';
+import { DEVICE_STATE_WORDS, onlineCount, resetStateFor } from './deviceStatus';
 import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
@@ -44,7 +44,7 @@ const c = hostTheme.colors;
 
 export const HUB_TEXTS = {
   title: 'دستگاه\u200cهای من',
-  onlineOf: ' متصل از',
+  onlineOf: ` ${DEVICE_STATE_WORDS.online} از`,
   deviceUnit: ' دستگاه',
   add: 'افزودن دستگاه',
   groupsTitle: 'گروه\u200cهای دستگاه',
@@ -97,7 +97,7 @@ export type DeviceHubScreenProps = {
 const DeviceSheet = memo(DeviceManagementSheet);
 const GroupSheet = memo(GroupManagementSheet);
 
-/** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
+/** The summary line: online count, " آنلاین از", a space, all devices and " دستگاه". */
 export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
 }
@@ -289,7 +289,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const query = searchShown ? search : '';
 
   const visible = useMemo(() => visibleDevices(devices, activeGroup, query), [devices, activeGroup, query]);
-  const online = useMemo(() => onlineCount(devices), [devices]);
+  const online = useMemo(() => onlineCount(devices, factoryResetOperation), [devices, factoryResetOperation]);
   const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
 
   const openManage = useCallback((deviceId: string) => setManagedId(deviceId), []);

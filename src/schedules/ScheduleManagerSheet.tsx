@@ -21,6 +21,7 @@ import {
   initialForm,
   prepareSave,
   resetForm,
+  todayIn,
   withFirstAction,
   type ScheduleForm,
 } from './form';
@@ -39,7 +40,7 @@ export { scheduleErrorMessage } from './describe';
 export { timezoneLabel } from './timezones';
 
 export const SHEET_TEXTS = {
-  accessibilityLabel: 'انتخاب زمان\u200cبندی\u200cها',
+  accessibilityLabel: 'زمان\u200cبندی\u200cها',
   title: 'زمان\u200cبندی\u200cها',
   subtitle: 'اجرای خودکار دستگاه را برنامه\u200cریزی کنید',
   close: 'بستن',
@@ -179,7 +180,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
       ...(date?.ok ? { date: date.text } : {}),
     };
     if (read.time !== form.time || read.date !== form.date) setForm(read);
-    const outcome = prepareSave(read, datastreams, zones, editing);
+    const outcome = prepareSave(read, datastreams, zones, editing, now());
     if ('errors' in outcome) {
       setFieldMessages(outcome.errors);
       setFieldReasons({
@@ -320,6 +321,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           interactive={interactive}
           saveDisabled={!interactive || saving || limitReached || noAction}
           datastreams={datastreams}
+          today={todayIn(form.timezone, now())}
           zones={zones}
           phoneZone={phoneZone}
           pickerOpen={pickerOpen}
