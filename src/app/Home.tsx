@@ -189,6 +189,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               devices={state.devices}
               groups={state.groups}
               listSource={state.hubList}
+              savedAt={state.hubSavedAt}
+              offline={state.hubOffline}
               error={state.error}
               onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
