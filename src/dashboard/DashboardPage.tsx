@@ -91,7 +91,10 @@ export function DashboardPage({
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
         {document ? (
-          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+          <DashboardStatusStrip
+            kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)}
+            savedAt={document.savedAt}
+          />
         ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost

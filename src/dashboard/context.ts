@@ -5,7 +5,7 @@
 import type { DeviceRecord, OrvekClient } from '../engine';
 import type { ActiveView } from '../host/layout';
 import type { ConfirmRequest } from '../platform/confirmRequest';
-import type { Timers } from '../platform/timers';
+import type { Clock, Timers } from '../platform/timers';
 import type { RealtimeEventSource } from '../realtime/events';
 import type { PubSubClient } from '../realtime/pubsubTypes';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -154,6 +154,7 @@ export type DashboardLoadContext = {
     /** The saved copies, and the deployment remembered with the device opened last. */
     storage: RuntimeCacheStorage;
     timers: Timers;
+    clock: Clock;
   };
   ops: {
     apiClient(deployment: DeploymentConfiguration): OrvekClient;

@@ -68,7 +68,7 @@ export async function loadRuntime(
 
     // What is stored from here on is for the next start; a store that refuses it fails nothing the
     // Engine has answered.
-    await saveRuntimeCache(deps.storage, deviceId, document);
+    await saveRuntimeCache(deps.storage, deviceId, document, deps.clock.now());
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
