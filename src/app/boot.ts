@@ -12,6 +12,7 @@ import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
 import { hubOfflineCause } from '../devices/hubOffline';
+import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };
@@ -220,6 +221,13 @@ export async function loadContext(
     // A reconnection refreshes what is shown and never moves the person to another screen.
     if (keepView && !preferredDeviceId) {
       store.setState({ bootState: 'selecting_experience' });
+      return;
+    }
+    // A device the caller names (a link, the page's address) that this list does not hold, or holds
+    // disabled, is never opened, and the hub says so rather than standing there without a word.
+    const refusal = preferredDeviceId ? linkedDeviceRefusal(devices, preferredDeviceId) : undefined;
+    if (refusal) {
+      store.setState({ activeView: 'devices', bootState: 'selecting_experience', error: refusal });
       return;
     }
     const wanted = preferredDeviceId ?? deployment.deviceId;

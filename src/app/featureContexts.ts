@@ -75,7 +75,11 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
   };
 
-  const schedules: SchedulesContext = { ...base, setState };
+  const schedules: SchedulesContext = {
+    ...base,
+    setState,
+    deviceRefused: () => void ops.refreshDeviceHub?.()?.catch(() => undefined),
+  };
 
   const provisioning: ProvisioningContext = {
     ...base,

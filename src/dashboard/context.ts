@@ -118,6 +118,8 @@ export type DashboardLoadState = {
   currentDeviceId: string | undefined;
   activeView: ActiveView;
   devices: readonly DeviceRecord[];
+  /** Whether `devices` is the Engine's latest list ("live") or an older one. */
+  hubList?: string;
   runtimeDocument: RuntimeDocument | undefined;
   runtimeRefreshing: boolean;
   scheduleManager: ScheduleManagerState;
@@ -188,5 +190,6 @@ export type DashboardLoadContext = {
       client: OrvekClient,
     ): Promise<void>;
     refreshAlarms?(): Promise<void>;
+    refreshDeviceHub?(): Promise<void>;
   };
 };

@@ -3,6 +3,7 @@ import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
 import { hostError } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
+import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
 import type { DashboardLoadContext } from './context';
@@ -83,6 +84,9 @@ export async function loadRuntime(
   } catch (error) {
     if (!isCurrent()) return;
     if (isEngineError(error, (e) => e.status === 401)) throw error;
+    // Not found or not allowed: the device may have left the account. The list is asked again, and
+    // closes the device everywhere when it no longer holds it.
+    if (isEngineError(error, (e) => e.status === 404 || e.status === 403)) void ops.refreshDeviceHub?.();
     if (isEngineError(error, (e) => e.code === TEMPLATE_UNAVAILABLE)) {
       await deps.storage.deleteItem(runtimeCacheKey(deviceId));
       ops.commitRuntimeDocument(undefined);
@@ -128,6 +132,14 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   const { deployment, session, devices } = store.getState();
   if (!deployment || !session) return;
 
+  // Resolved against the Engine's own list only: a saved list may be behind, and the load says why it
+  // fails then.
+  const refusal = store.getState().hubList === 'live' ? linkedDeviceRefusal(devices, deviceId) : undefined;
+  if (refusal) {
+    returnToDevices(ctx);
+    store.setState({ error: refusal });
+    return;
+  }
   const device = devices.find((candidate) => candidate.id === deviceId);
   if (device && !canOpenDevice(device)) {
     store.setState({ deviceSwitcherVisible: false });
