@@ -110,6 +110,8 @@ export type ScheduleEditorProps = {
   interactive: boolean;
   saveDisabled: boolean;
   datastreams: readonly unknown[];
+  /** Said under the action field: the action was moved because the list changed under the draft. */
+  actionNote?: string | undefined;
   zones: readonly string[];
   phoneZone: string;
   pickerOpen: boolean;
@@ -409,7 +411,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
             description={EDITOR_TEXTS.noActionDescription}
           />
         )}
-        <FieldMessage message={m.action} direction={direction} />
+        <FieldMessage message={m.action ?? props.actionNote} direction={direction} />
       </View>
 
       {target ? (
