@@ -11,7 +11,7 @@ import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
-import { hubOfflineCause } from '../devices/hubOffline';
+import { hubOfflineCause, isEngineAbsence } from '../devices/hubOffline';
 import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { routeForPath } from './viewPath';
 
@@ -283,6 +283,7 @@ function unreachable(ctx: AppContext, error: unknown): void {
   } else if (state.runtimeDocument) {
     ctx.store.setState({ bootState: 'offline', activeView: 'dashboard' });
   } else {
-    ctx.store.setState({ bootState: 'error', hubList: 'failed' });
+    // Nothing to show: the failure screen, which waits for the Engine when that is what failed.
+    ctx.store.setState({ bootState: 'error', hubList: 'failed', waitingForEngine: isEngineAbsence(error) });
   }
 }

@@ -36,6 +36,8 @@ export type DashboardSlice = {
   historyRevision: number;
   /** A refresh of the document on screen is running. */
   runtimeRefreshing: boolean;
+  /** A load that failed for want of the Engine is being tried again by itself. */
+  waitingForEngine: boolean;
 };
 
 export function initialDashboardSlice(): DashboardSlice {
@@ -46,6 +48,7 @@ export function initialDashboardSlice(): DashboardSlice {
     currentPageId: undefined,
     historyRevision: 0,
     runtimeRefreshing: false,
+    waitingForEngine: false,
   };
 }
 
@@ -136,6 +139,7 @@ export type DashboardLoadChange = Partial<
   >
 > & {
   bootState?: DashboardBootState;
+  waitingForEngine?: boolean;
   currentPageId?: string | undefined;
   error?: string | undefined;
   deviceSwitcherVisible?: boolean;

@@ -4,6 +4,7 @@ import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/doc
 import { hostError } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
 import { linkedDeviceRefusal } from '../devices/linkedDevice';
+import { isEngineAbsence } from '../devices/hubOffline';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
 import type { DashboardLoadContext } from './context';
@@ -156,7 +157,12 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   try {
     await ops.loadRuntime(deployment, session, deviceId, true);
   } catch (error) {
-    store.setState({ error: ops.messageFor(error), bootState: 'error' });
+    // Without the Engine the screen waits for it and tries again by itself; a refusal stands.
+    store.setState({
+      error: ops.messageFor(error),
+      bootState: 'error',
+      waitingForEngine: isEngineAbsence(error),
+    });
   }
 }
 

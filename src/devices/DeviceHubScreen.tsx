@@ -38,7 +38,7 @@ import { gridCellWidth, gridRowKey, gridRows } from './hubGrid';
 import { HUB_OFFLINE_TEXTS, type HubOffline } from './hubOffline';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
 import type { SavedPresence } from './savedPresence';
-import { SavedPresenceContext } from './SavedPresenceContext';
+import { SavedPresenceContext, useMinuteClock } from './SavedPresenceContext';
 import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from '../host/useFocusRing';
@@ -326,10 +326,10 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   );
   const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
   const { savedAt } = props;
-  // The ages of a saved list are told from when it came to stand; a redraw does not age it by itself.
+  const now = useMinuteClock(listSource === 'saved');
   const savedPresence = useMemo<SavedPresence | undefined>(
-    () => (listSource === 'saved' ? { savedAt, now: Date.now() } : undefined),
-    [listSource, savedAt],
+    () => (listSource === 'saved' ? { savedAt, now } : undefined),
+    [listSource, savedAt, now],
   );
   const renderRow = useCallback(
     ({ item }: { item: DeviceRecord[] }) => (

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import type { SavedPresence } from './savedPresence';
 
@@ -10,4 +10,19 @@ export const SavedPresenceContext = createContext<SavedPresence | undefined>(und
 
 export function useSavedPresence(): SavedPresence | undefined {
   return useContext(SavedPresenceContext);
+}
+
+const MINUTE_MS = 60_000;
+
+/** The time, moved on once a minute while `running`, so the ages of a saved list stay true. */
+export function useMinuteClock(running: boolean): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (!running) return undefined;
+    const tick = () => setNow(Date.now());
+    const timer = setInterval(tick, MINUTE_MS);
+    tick();
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
 }

@@ -34,3 +34,9 @@ export function hubOfflineCause(
   if (typeof status === 'number' && status >= 500) return 'server';
   return undefined;
 }
+
+/** A failure of reaching the Engine (out of reach, or failing), which its return mends by itself. */
+export function isEngineAbsence(error: unknown): boolean {
+  const cause = hubOfflineCause(error, undefined);
+  return cause === 'server';
+}
