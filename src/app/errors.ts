@@ -60,7 +60,7 @@ export const SERVER_UNAVAILABLE_MESSAGE = 'سرویس اورک موقتاً در
 /** Only while the phone or browser says its network is gone: a failure of the server is not the internet's. */
 export const CONNECTION_MESSAGE = 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
 /** No answer arrived while the network is up (or not known to be down): the Engine is out of reach. */
-export const SERVER_UNREACHABLE_MESSAGE = 'سرور در دسترس نیست. برنامه دوباره تلاش می‌کند.';
+export const SERVER_UNREACHABLE_MESSAGE = 'سرور در دسترس نیست. کمی بعد دوباره تلاش کنید.';
 
 // What the platform says of the network, asked when a failure without an answer is put into words.
 // Set once by the app's wiring; unknown until then, and unknown is never taken for "offline".

@@ -3,7 +3,7 @@ import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
 import { hostError } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
-import { linkedDeviceRefusal } from '../devices/linkedDevice';
+import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
 import { isEngineAbsence } from '../devices/hubOffline';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
@@ -133,12 +133,12 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   const { deployment, session, devices } = store.getState();
   if (!deployment || !session) return;
 
-  // Resolved against the Engine's own list only: a saved list may be behind, and the load says why it
-  // fails then.
-  const refusal = store.getState().hubList === 'live' ? linkedDeviceRefusal(devices, deviceId) : undefined;
-  if (refusal) {
+  // A device the account's list does not hold (a link, the page's address) is never asked for. Only the
+  // Engine's own list decides: a saved list may be behind, and the load says why it fails then. A
+  // listed device that is disabled is asked for, and the Engine's refusal says why.
+  if (store.getState().hubList === 'live' && !devices.some((candidate) => candidate.id === deviceId)) {
     returnToDevices(ctx);
-    store.setState({ error: refusal });
+    store.setState({ error: DEVICE_ACCESS_TEXTS.notInAccount });
     return;
   }
   const device = devices.find((candidate) => candidate.id === deviceId);
