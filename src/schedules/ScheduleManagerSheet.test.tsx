@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ACTION_MOVED_MESSAGE } from './form';
 import { TextInput } from 'react-native';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
@@ -292,6 +293,19 @@ describe('ScheduleManagerSheet', () => {
     await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'heating', value: true });
+  });
+
+  test('a new list without the draft key moves the draft, says so, and creating sends a listed key', async () => {
+    const { rerender, props, onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByRole('radio', { name: 'گرمایش' })).toBeChecked();
+    const withoutHeating = DATASTREAMS.filter((item) => item.key !== 'heating');
+    await rerender(<ScheduleManagerSheet {...props} datastreams={withoutHeating} />);
+    expect(screen.getByRole('radio', { name: 'دمای هدف' })).toBeChecked();
+    expect(screen.getByText(ACTION_MOVED_MESSAGE)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'target', value: 10 });
   });
 
   test('a one-time schedule opens on its run in its own zone', async () => {
