@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ACTION_MOVED_MESSAGE } from './form';
 import { TextInput } from 'react-native';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
@@ -9,7 +8,7 @@ import {
   ScheduleManagerSheet,
   type ScheduleManagerSheetProps,
 } from './ScheduleManagerSheet';
-import { FORM_INVALID_MESSAGE } from './form';
+import { ACTION_MOVED_MESSAGE, FORM_INVALID_MESSAGE } from './form';
 import { CLOCK_TEXT_REASONS as R } from './clockText';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
