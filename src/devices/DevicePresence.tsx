@@ -76,7 +76,11 @@ export function DevicePresence({ device, resetState }: DevicePresenceProps) {
   return (
     <View style={styles.row} testID="device-presence">
       {dot}
-      <Text numberOfLines={1} style={[styles.text, row.tone === 'danger' ? styles.textDanger : null]}>
+      {/* A last known state carries its age: it may take a second line rather than lose its end. */}
+      <Text
+        numberOfLines={saved && !resetState ? 2 : 1}
+        style={[styles.text, row.tone === 'danger' ? styles.textDanger : null]}
+      >
         {row.text}
       </Text>
     </View>
