@@ -1,4 +1,5 @@
 import { reconnectDelay } from '../dashboard/reconnect';
+import { writeFailureHolds } from '../dashboard/writeFailure';
 import type { TimerHandle } from '../platform/timers';
 import type { AppContext } from './context';
 
@@ -43,6 +44,25 @@ export function followReturn(ctx: AppContext): () => void {
   };
 
   const unsubscribe = store.subscribe((state, previous) => {
+    const failure = state.writeFailure;
+    if (failure) {
+      const device = state.devices.find((candidate) => candidate.id === state.currentDeviceId);
+      const still =
+        state.currentDeviceId === previous.currentDeviceId &&
+        writeFailureHolds(failure, {
+          // The Engine came back: the saved copy gave way to the live one, or the realtime link rose.
+          engineBack:
+            (previous.bootState === 'offline' && state.bootState !== 'offline') ||
+            (state.realtimeStatus === 'connected' && previous.realtimeStatus !== 'connected'),
+          deviceOnline: (device?.lifecycle?.presence ?? device?.presence) === 'online',
+        });
+      // The reason goes with its cause: the device online again, the Engine answering, another device.
+      if (!still)
+        store.setState((current) => ({
+          writeFailure: undefined,
+          ...(current.error === failure.text ? { error: undefined } : {}),
+        }));
+    }
     const linkBack =
       state.realtimeStatus === 'connected' &&
       previous.realtimeStatus !== 'connected' &&

@@ -11,7 +11,7 @@ import { hostTheme } from '../design';
 import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
-import { hostFonts } from '../host';
+import { hostFonts, HostNotice } from '../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
@@ -96,6 +96,11 @@ export function DashboardPage({
             savedAt={document.savedAt}
           />
         ) : null}
+        {document && state.writeFailure ? (
+          <View style={styles.writeFailure} testID="dashboard-write-failure">
+            <HostNotice tone="warning">{state.writeFailure.text}</HostNotice>
+          </View>
+        ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost
             adapters={adapters}
@@ -121,6 +126,7 @@ export function DashboardPage({
 }
 
 const styles = StyleSheet.create({
+  writeFailure: { marginHorizontal: 12, marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
 });

@@ -13,6 +13,7 @@ import type { SampleRegistry } from '../realtime/sampleRegistry';
 import type { ScheduleManagerState } from '../schedules/scheduleState';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeCacheStorage } from './runtimeCache';
+import type { WriteFailure } from './writeFailure';
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {
@@ -38,6 +39,8 @@ export type DashboardSlice = {
   runtimeRefreshing: boolean;
   /** A load that failed for want of the Engine is being tried again by itself. */
   waitingForEngine: boolean;
+  /** Why the last write did not reach the device, until that cause is gone. */
+  writeFailure: WriteFailure | undefined;
 };
 
 export function initialDashboardSlice(): DashboardSlice {
@@ -49,6 +52,7 @@ export function initialDashboardSlice(): DashboardSlice {
     historyRevision: 0,
     runtimeRefreshing: false,
     waitingForEngine: false,
+    writeFailure: undefined,
   };
 }
 
@@ -70,6 +74,9 @@ export type DashboardState = {
   commandDraftValues: Record<string, unknown>;
   commandResults: Record<string, CommandResult>;
   error: string | undefined;
+  /** "offline" while a saved copy stands: nothing can be sent. */
+  bootState?: string;
+  writeFailure?: WriteFailure | undefined;
   deviceSwitcherVisible: boolean;
   alarm: { alarmRevision: number };
   scheduleManager: { open: boolean };
@@ -79,7 +86,12 @@ export type DashboardState = {
 export type DashboardChange = Partial<
   Pick<
     DashboardState,
-    'currentPageId' | 'commandDraftValues' | 'commandResults' | 'error' | 'deviceSwitcherVisible'
+    | 'currentPageId'
+    | 'commandDraftValues'
+    | 'commandResults'
+    | 'error'
+    | 'writeFailure'
+    | 'deviceSwitcherVisible'
   >
 >;
 
