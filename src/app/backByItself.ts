@@ -73,6 +73,7 @@ export function followReturn(ctx: AppContext): () => void {
       store.setState((current) => ({
         alarm: { ...current.alarm, alarmRevision: current.alarm.alarmRevision + 1 },
         historyRevision: current.historyRevision + 1,
+        returnRevision: current.returnRevision + 1,
       }));
       if (waiting()) void attempt();
     }

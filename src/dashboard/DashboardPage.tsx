@@ -111,6 +111,8 @@ export function DashboardPage({
             {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
             experience={document.experience as ExperienceDocument}
             historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+            controlsLocked={state.bootState === 'offline'}
+            returnRevision={state.returnRevision}
             {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
           />
         ) : (

@@ -41,6 +41,8 @@ export type DashboardSlice = {
   waitingForEngine: boolean;
   /** Why the last write did not reach the device, until that cause is gone. */
   writeFailure: WriteFailure | undefined;
+  /** Raised each time the Engine or the realtime link comes back: the page's old failure texts go. */
+  returnRevision: number;
 };
 
 export function initialDashboardSlice(): DashboardSlice {
@@ -53,6 +55,7 @@ export function initialDashboardSlice(): DashboardSlice {
     runtimeRefreshing: false,
     waitingForEngine: false,
     writeFailure: undefined,
+    returnRevision: 0,
   };
 }
 
