@@ -221,14 +221,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
   const fillEnd = range ? Math.max(...fractions) : env.rtl ? 1 : (fractions[0] ?? 0);
   return (
     <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-        height: '100%',
-        justifyContent: 'center',
-        ...(locked ? { opacity: 0.55 } : {}),
-      }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', justifyContent: 'center' }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
         <span style={{ fontWeight: 600 }}>{title}</span>
@@ -244,7 +237,14 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
         // Pointer positions are screen positions, so the track is laid out left to right in every
         // direction and the value mapping does the mirroring.
         dir="ltr"
-        style={{ position: 'relative', height: 28, touchAction: 'none', cursor: 'pointer' }}
+        // Locked, only the track is dimmed: the title and the value stay readable.
+        style={{
+          position: 'relative',
+          height: 28,
+          touchAction: 'none',
+          cursor: locked ? 'default' : 'pointer',
+          ...(locked ? { opacity: 0.55 } : {}),
+        }}
       >
         <div className="orvek-slider-rail" />
         <div
