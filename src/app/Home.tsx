@@ -189,6 +189,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               devices={state.devices}
               groups={state.groups}
               listSource={state.hubList}
+              savedAt={state.hubSavedAt}
+              offline={state.hubOffline}
               error={state.error}
               onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
@@ -230,6 +232,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           bootState={state.bootState}
           error={state.error}
           hasSavedCopy={state.runtimeDocument !== undefined}
+          waiting={state.waitingForEngine}
           // The retry opens the device that was asked for, not the one opened before it.
           onRetry={() => void app.loadContext(undefined, undefined, state.currentDeviceId)}
           onOpenSaved={app.openSavedCopy}

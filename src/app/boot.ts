@@ -11,6 +11,8 @@ import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
+import { hubOfflineCause, isEngineAbsence } from '../devices/hubOffline';
+import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };
@@ -122,7 +124,13 @@ export async function boot(ctx: AppContext): Promise<void> {
   // without the Engine shows the devices as saved data instead of an account with none.
   const userId = session?.user?.id;
   const savedHub = userId ? await readSavedHub(deps.storage, userId) : undefined;
-  if (savedHub) store.setState({ devices: savedHub.devices, groups: savedHub.groups, hubList: 'saved' });
+  if (savedHub)
+    store.setState({
+      devices: savedHub.devices,
+      groups: savedHub.groups,
+      hubList: 'saved',
+      hubSavedAt: savedHub.savedAt || undefined,
+    });
   if (session) {
     try {
       session = await ops.refreshStoredSession(session);
@@ -130,7 +138,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       if (isTerminalRefreshError(error)) {
         await deps.storage.deleteSecureItem(SESSION_KEY);
         if (userId) await forgetSavedHub(deps.storage, userId);
-        store.setState({ devices: [], groups: [], hubList: 'unloaded' });
+        store.setState({ devices: [], groups: [], hubList: 'unloaded', hubSavedAt: undefined });
         deps.tabs?.announceSessionChange();
         session = undefined;
       } else {
@@ -158,7 +166,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       // The session step's connection text wins when there is one; otherwise the failure's own text,
       // so the state screen offers a retry rather than a bare spinner.
       store.setState((state) => ({ error: state.error ?? userFacingErrorMessage(error) }));
-      unreachable(ctx);
+      unreachable(ctx, error);
       return;
     }
   } else {
@@ -204,15 +212,22 @@ export async function loadContext(
     if (store.getState().session?.user.id !== account) return;
     const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
     const groups = groupAnswer ? listOf<DeviceGroupRecord>(groupAnswer.groups) : store.getState().groups;
-    store.setState({ devices, groups, hubList: 'live' });
-    if (session.user?.id)
-      void saveHub(ctx.deps.storage, session.user.id, devices, groups, ctx.deps.clock.now());
+    const receivedAt = ctx.deps.clock.now();
+    store.setState({ devices, groups, hubList: 'live', hubSavedAt: receivedAt, hubOffline: undefined });
+    if (session.user?.id) void saveHub(ctx.deps.storage, session.user.id, devices, groups, receivedAt);
     const ids = devices.map((device) => device.id);
     ops.connectPubSub(deployment, ids);
 
     // A reconnection refreshes what is shown and never moves the person to another screen.
     if (keepView && !preferredDeviceId) {
       store.setState({ bootState: 'selecting_experience' });
+      return;
+    }
+    // A device the caller names (a link, the page's address) that this list does not hold, or holds
+    // disabled, is never opened, and the hub says so rather than standing there without a word.
+    const refusal = preferredDeviceId ? linkedDeviceRefusal(devices, preferredDeviceId) : undefined;
+    if (refusal) {
+      store.setState({ activeView: 'devices', bootState: 'selecting_experience', error: refusal });
       return;
     }
     const wanted = preferredDeviceId ?? deployment.deviceId;
@@ -240,7 +255,7 @@ export async function loadContext(
       return;
     }
     store.setState({ error: userFacingErrorMessage(error) });
-    unreachable(ctx);
+    unreachable(ctx, error);
   }
 }
 
@@ -249,19 +264,26 @@ export async function loadContext(
  * saved lists, offline, so the saved dashboards are a tap away; with neither, the failure screen. Offline
  * keeps the reconnect loop trying.
  */
-function unreachable(ctx: AppContext): void {
+function unreachable(ctx: AppContext, error: unknown): void {
   const state = ctx.store.getState();
+  const cause = hubOfflineCause(error, ctx.deps.networkOnline?.());
+  const hubOffline = cause ? { cause, error: state.error } : undefined;
   if (state.runtimeDocument && state.activeView === 'dashboard') {
-    ctx.store.setState({ bootState: 'offline' });
+    ctx.store.setState({
+      bootState: 'offline',
+      ...(state.hubList === 'saved' || state.hubList === 'live' ? { hubList: 'saved', hubOffline } : {}),
+    });
   } else if (state.hubList === 'saved' || state.hubList === 'live') {
     ctx.store.setState({
       bootState: 'offline',
       activeView: state.activeView === 'dashboard' ? 'devices' : state.activeView,
       hubList: 'saved',
+      hubOffline,
     });
   } else if (state.runtimeDocument) {
     ctx.store.setState({ bootState: 'offline', activeView: 'dashboard' });
   } else {
-    ctx.store.setState({ bootState: 'error', hubList: 'failed' });
+    // Nothing to show: the failure screen, which waits for the Engine when that is what failed.
+    ctx.store.setState({ bootState: 'error', hubList: 'failed', waitingForEngine: isEngineAbsence(error) });
   }
 }

@@ -39,6 +39,8 @@ export type AppDeps = {
   timeZone(): string;
   /** Calls back when the network comes back after being gone; returns the way to stop. */
   onNetworkReturn?(listener: () => void): () => void;
+  /** Whether the platform says the network is up: false only when it knows it is gone. */
+  networkOnline?(): boolean | undefined;
   /** Other copies of the app sharing this store (browser tabs); absent on the phone. */
   tabs?: TabCoordination;
   /** Foreground and background changes; without it the app never suspends its realtime client. */

@@ -22,6 +22,7 @@ import { clearAccount } from './clearAccount';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
 import { followOpenDevice } from './deviceSeam';
+import { followDeviceLeaving } from './deviceLeaves';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { loadOnce } from './loadOnce';
 import { createFeatureContexts } from './featureContexts';
@@ -127,6 +128,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   const ctx: AppContext = { store, runtime, deps, ops };
   // Lives as long as the store: nothing of one device outlasts the switch to another.
   followOpenDevice(store);
+  followDeviceLeaving(ctx);
 
   const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
     const cached = runtime.client;

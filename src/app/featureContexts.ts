@@ -51,6 +51,8 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     setState,
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
     account: () => store.getState().session?.user.id,
+    networkOnline: () => deps.networkOnline?.(),
+    now: () => deps.clock.now(),
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
     rememberLists: (list, groups) => {
       const userId = store.getState().session?.user.id;
@@ -73,7 +75,11 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
   };
 
-  const schedules: SchedulesContext = { ...base, setState };
+  const schedules: SchedulesContext = {
+    ...base,
+    setState,
+    deviceRefused: () => void ops.refreshDeviceHub?.()?.catch(() => undefined),
+  };
 
   const provisioning: ProvisioningContext = {
     ...base,

@@ -2,6 +2,8 @@ import { handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
+import { followSavedCopy } from '../dashboard/savedCopy';
+import { followReturn } from './backByItself';
 import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */
@@ -67,6 +69,10 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
         }),
         deps.appActivity?.subscribe(onActivity) ?? (() => undefined),
         deps.backButton?.subscribe(onBackButton) ?? (() => undefined),
+        // The saved dashboard follows the live values, so the offline copy is the one last seen.
+        followSavedCopy(ctx),
+        // What failed while the Engine was away tries again by itself when it returns.
+        followReturn(ctx),
         // A saved dashboard shown offline goes live again by itself once the Engine answers.
         startReconnectLoop(
           ctx,

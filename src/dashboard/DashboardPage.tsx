@@ -11,7 +11,7 @@ import { hostTheme } from '../design';
 import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
-import { hostFonts } from '../host';
+import { hostFonts, HostNotice } from '../host';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
@@ -91,7 +91,15 @@ export function DashboardPage({
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
         {document ? (
-          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
+          <DashboardStatusStrip
+            kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)}
+            savedAt={document.savedAt}
+          />
+        ) : null}
+        {document && state.writeFailure ? (
+          <View style={styles.writeFailure} testID="dashboard-write-failure">
+            <HostNotice tone="warning">{state.writeFailure.text}</HostNotice>
+          </View>
         ) : null}
         {document && adapters ? (
           <RuntimeExperienceHost
@@ -103,6 +111,8 @@ export function DashboardPage({
             {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
             experience={document.experience as ExperienceDocument}
             historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+            controlsLocked={state.bootState === 'offline'}
+            returnRevision={state.returnRevision}
             {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
           />
         ) : (
@@ -118,6 +128,7 @@ export function DashboardPage({
 }
 
 const styles = StyleSheet.create({
+  writeFailure: { marginHorizontal: 12, marginTop: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
 });

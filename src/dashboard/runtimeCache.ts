@@ -50,9 +50,14 @@ export async function saveRuntimeCache(
   storage: RuntimeCacheStorage,
   deviceId: string,
   document: RuntimeDocument,
+  /** When the values in it were seen; the saved copy says so while it stands offline. */
+  savedAt?: number,
 ): Promise<boolean> {
   try {
-    await storage.writeJson(runtimeCacheKey(deviceId), document);
+    await storage.writeJson(
+      runtimeCacheKey(deviceId),
+      savedAt === undefined ? document : { ...document, savedAt },
+    );
   } catch {
     return false;
   }

@@ -35,7 +35,10 @@ import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { gridCellWidth, gridRowKey, gridRows } from './hubGrid';
+import { HUB_OFFLINE_TEXTS, type HubOffline } from './hubOffline';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
+import type { SavedPresence } from './savedPresence';
+import { SavedPresenceContext, useMinuteClock } from './SavedPresenceContext';
 import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from '../host/useFocusRing';
@@ -76,6 +79,10 @@ export type DeviceHubScreenProps = {
   groups: DeviceGroupRecord[];
   /** Where the lists come from; a saved copy is marked, a failed load is never an empty account. */
   listSource?: HubListSource;
+  /** When the lists were received from the Engine: a saved list's presence is told as that old. */
+  savedAt?: number | undefined;
+  /** Why a saved list stands, when the Engine could not be had. */
+  offline?: HubOffline | undefined;
   error?: string | undefined;
   /** Puts the error notice away. */
   onDismissError?: () => void;
@@ -318,6 +325,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     [tileWidth],
   );
   const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
+  const { savedAt } = props;
+  const now = useMinuteClock(listSource === 'saved');
+  const savedPresence = useMemo<SavedPresence | undefined>(
+    () => (listSource === 'saved' ? { savedAt, now } : undefined),
+    [listSource, savedAt, now],
+  );
   const renderRow = useCallback(
     ({ item }: { item: DeviceRecord[] }) => (
       <HubRow
@@ -358,8 +371,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         />
       ) : null}
 
-      {listSource === 'saved' ? <HostNotice tone="warning">{HUB_TEXTS.savedNotice}</HostNotice> : null}
-      {error && listSource !== 'failed' ? (
+      {listSource === 'saved' ? (
+        <HostNotice tone="warning">
+          {props.offline ? HUB_OFFLINE_TEXTS[props.offline.cause] : HUB_TEXTS.savedNotice}
+        </HostNotice>
+      ) : null}
+      {error && listSource !== 'failed' && !(listSource === 'saved' && props.offline?.error === error) ? (
         <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
           {error}
         </HostNotice>
@@ -410,26 +427,28 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        // The grid is built anew when the column count changes.
-        key={`grid-${columns}`}
-        data={rows}
-        keyExtractor={gridRowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        onLayout={measure}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
-        // holds a screen above and below the one shown and grows by two rows at a time.
-        initialNumToRender={4}
-        windowSize={3}
-        maxToRenderPerBatch={2}
-        removeClippedSubviews
-      />
+      <SavedPresenceContext.Provider value={savedPresence}>
+        <FlatList
+          // The grid is built anew when the column count changes.
+          key={`grid-${columns}`}
+          data={rows}
+          keyExtractor={gridRowKey}
+          renderItem={renderRow}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          onLayout={measure}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
+          // holds a screen above and below the one shown and grows by two rows at a time.
+          initialNumToRender={4}
+          windowSize={3}
+          maxToRenderPerBatch={2}
+          removeClippedSubviews
+        />
+      </SavedPresenceContext.Provider>
       <HostErrorBoundary
         kind="sheet"
         where="device management"

@@ -1,4 +1,5 @@
 import type { OrvekClient } from '../engine';
+import type { HubOffline } from './hubOffline';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 /** What the devices feature reads of the app's state. */
@@ -6,6 +7,8 @@ export type DevicesState = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
   hubList: HubListSource;
+  hubSavedAt?: number | undefined;
+  hubOffline?: HubOffline | undefined;
   refreshing: boolean;
   error: string | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
@@ -48,6 +51,10 @@ export type DevicesContext = {
   /** Ends the session and says why; the sign-in screen follows. */
   endSessionForReauthentication(error?: unknown): Promise<void>;
   errorMessage(error: unknown): string;
+  /** Whether the platform says the network is up (false only when it knows it is gone). */
+  networkOnline?(): boolean | undefined;
+  /** The clock, for when the lists were received. */
+  now?(): number;
   confirm(request: Confirmation): Promise<boolean>;
   wait(ms: number): Promise<void>;
 };

@@ -127,6 +127,8 @@ export type ScheduleEditorProps = {
   datastreams: readonly unknown[];
   /** Today's Gregorian date in the schedule's zone: the date picker marks it and opens on it. */
   today: string;
+  /** Said under the action field: the action was moved because the list changed under the draft. */
+  actionNote?: string | undefined;
   zones: readonly string[];
   phoneZone: string;
   pickerOpen: boolean;
@@ -509,7 +511,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
             description={EDITOR_TEXTS.noActionDescription}
           />
         )}
-        <FieldMessage message={m.action} direction={direction} />
+        <FieldMessage message={m.action ?? props.actionNote} direction={direction} />
       </View>
 
       {target ? (

@@ -8,7 +8,7 @@ import {
   ScheduleManagerSheet,
   type ScheduleManagerSheetProps,
 } from './ScheduleManagerSheet';
-import { FORM_INVALID_MESSAGE, PAST_RUN_MESSAGE } from './form';
+import { ACTION_MOVED_MESSAGE, FORM_INVALID_MESSAGE, PAST_RUN_MESSAGE } from './form';
 import { CLOCK_TEXT_REASONS as R } from './clockText';
 import { CAPACITY_TEXTS } from './describe';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
@@ -301,6 +301,19 @@ describe('ScheduleManagerSheet', () => {
     await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'heating', value: true });
+  });
+
+  test('a new list without the draft key moves the draft, says so, and creating sends a listed key', async () => {
+    const { rerender, props, onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByRole('radio', { name: 'گرمایش' })).toBeChecked();
+    const withoutHeating = DATASTREAMS.filter((item) => item.key !== 'heating');
+    await rerender(<ScheduleManagerSheet {...props} datastreams={withoutHeating} />);
+    expect(screen.getByRole('radio', { name: 'دمای هدف' })).toBeChecked();
+    expect(screen.getByText(ACTION_MOVED_MESSAGE)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'target', value: 10 });
   });
 
   test('a one-time schedule opens on its run in its own zone', async () => {

@@ -23,6 +23,8 @@ import {
   resetForm,
   todayIn,
   withFirstAction,
+  followDatastreams,
+  ACTION_MOVED_MESSAGE,
   type ScheduleForm,
 } from './form';
 import { schedulableDatastreams } from './datastreams';
@@ -113,7 +115,15 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   );
   // The device's datastreams often arrive after the sheet first draws: the first schedulable action is
   // chosen as soon as there is one, so a first save never fails for want of a choice nobody was shown.
-  const form = withFirstAction(storedForm, datastreams);
+  const followed = followDatastreams(storedForm, datastreams);
+  const form = followed.form;
+  // A draft whose action left the list is moved once, where it is kept, and says so until the person
+  // chooses an action themselves.
+  const [actionMoved, setActionMoved] = useState(false);
+  if (followed.moved) {
+    setForm(followed.form);
+    setActionMoved(true);
+  }
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const nameRef = useRef<TextInputInstance>(null);
@@ -138,7 +148,8 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   };
 
   const change = (changes: Partial<ScheduleForm>) => {
-    setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
+    setForm((current) => ({ ...followDatastreams(current, datastreams).form, ...changes }));
+    if (changes.actionKey !== undefined) setActionMoved(false);
     // A marked time or date that is being typed again waits for its next check.
     for (const field of ['time', 'date'] as const) {
       if (changes[field] !== undefined && changes[field] !== form[field]) unmarkClock(field);
@@ -166,6 +177,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFieldReasons({});
     setFlagged({});
     setForm((current) => resetForm(current, datastreams, phoneZone));
+    setActionMoved(false);
   };
 
   const save = async () => {
@@ -219,6 +231,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFlagged({});
     setEditing(schedule);
     setForm(formFromSchedule(schedule, now()));
+    setActionMoved(false);
   };
 
   const toggle = (schedule: ScheduleRecord) => {
@@ -322,6 +335,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           saveDisabled={!interactive || saving || limitReached || noAction}
           datastreams={datastreams}
           today={todayIn(form.timezone, now())}
+          {...(actionMoved ? { actionNote: ACTION_MOVED_MESSAGE } : {})}
           zones={zones}
           phoneZone={phoneZone}
           pickerOpen={pickerOpen}

@@ -9,4 +9,9 @@ export type SchedulesContext = {
   client(): OrvekClient | undefined;
   /** The Persian text the app shows for a failure. */
   errorMessage(error: unknown): string;
+  /**
+   * The Engine refused a request for the device as not found or not allowed: the device may have left
+   * the account, so the app asks for its list again (and closes the device when it is gone).
+   */
+  deviceRefused?(): void;
 };

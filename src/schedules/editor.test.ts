@@ -10,6 +10,7 @@ import {
   scheduleErrorMessage,
 } from './describe';
 import {
+  followDatastreams,
   formFromSchedule,
   initialForm,
   PAST_RUN_MESSAGE,
@@ -225,6 +226,46 @@ describe('the editor form', () => {
       'recurrence',
       'action',
     ]);
+  });
+
+  test.each([
+    [
+      'a key the new list lacks moves to its first key with its default',
+      'heating',
+      [mode, target],
+      'mode',
+      'eco',
+      true,
+    ],
+    ['a key the new list still offers stays', 'heating', [target, heating], 'heating', 'true', false],
+    [
+      'a key that is listed but not schedulable moves',
+      'heating',
+      [readOnly, notOffered, target],
+      'target',
+      '10',
+      true,
+    ],
+    ['a list with nothing schedulable moves nothing', 'heating', [readOnly], 'heating', 'true', false],
+  ])('the datastreams change under the draft: %s', (_name, key, list, expectedKey, expectedValue, moved) => {
+    const draft = { ...fresh, actionKey: key, value: 'true' };
+    const followed = followDatastreams(draft, list);
+    expect(followed.moved).toBe(moved);
+    expect(followed.form).toMatchObject({ actionKey: expectedKey, value: expectedValue });
+  });
+
+  test('a save never sends a key the list does not offer for scheduling', () => {
+    for (const key of ['boost', 'temp', 'gone']) {
+      const outcome = prepareSave(
+        { ...fresh, name: 'شب', actionKey: key, value: 'true' },
+        DATASTREAMS,
+        ZONES,
+        undefined,
+      );
+      expect(outcome).toEqual({
+        errors: expect.objectContaining({ action: SCHEDULE_DRAFT_MESSAGES.action }),
+      });
+    }
   });
 
   test('values convert by type; an edited schedule keeps its enabled flag', () => {

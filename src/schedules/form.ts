@@ -64,6 +64,27 @@ export function withFirstAction(form: ScheduleForm, datastreams: readonly unknow
   return first ? { ...form, actionKey: first.key, value: defaultValue(first) } : form;
 }
 
+/** Said under the action field when the draft's action left the list and another was taken. */
+export const ACTION_MOVED_MESSAGE =
+  'کار انتخاب‌شده دیگر در فهرست این دستگاه نیست؛ نخستین کار با مقدار پیش‌فرض آن انتخاب شد.';
+
+/**
+ * The draft after its list of schedulable datastreams changed: a draft on a key the new list lacks
+ * moves to the list's first key with that key's default value. A list with nothing schedulable moves
+ * nothing (the save refuses the key instead), and a draft without a key takes the first one.
+ */
+export function followDatastreams(
+  form: ScheduleForm,
+  datastreams: readonly unknown[],
+): { form: ScheduleForm; moved: boolean } {
+  const schedulable = schedulableDatastreams(datastreams);
+  const first = schedulable[0];
+  if (!first) return { form, moved: false };
+  if (form.actionKey === '') return { form: withFirstAction(form, datastreams), moved: false };
+  if (schedulable.some((item) => item.key === form.actionKey)) return { form, moved: false };
+  return { form: { ...form, actionKey: first.key, value: defaultValue(first) }, moved: true };
+}
+
 /** The form after a successful save; the date and the zone picker keep what they had. */
 export function resetForm(
   form: ScheduleForm,
@@ -172,7 +193,8 @@ export function prepareSave(
 ): SaveOutcome {
   // A text that names no day is sent to the check as nothing, which it refuses.
   const date = form.kind === 'one_time' ? (gregorianRunDate(form.date) ?? '') : form.date;
-  const datastream = findDatastream(datastreams, form.actionKey);
+  // Only a key the list offers for scheduling is ever sent; any other is no choice at all.
+  const datastream = findDatastream(schedulableDatastreams(datastreams), form.actionKey);
   const valueType = datastream ? scheduleValueType(datastream) : undefined;
   const enumValues = datastream ? scheduleEnumValues(datastream) : undefined;
   const bounds = datastream ? scheduleBounds(datastream) : {};
@@ -184,7 +206,7 @@ export function prepareSave(
     kind: form.kind,
     date,
     weekdays: form.weekdays,
-    actionKey: form.actionKey,
+    actionKey: datastream ? form.actionKey : '',
     value: form.value,
     ...(valueType !== undefined ? { valueType } : {}),
     ...(enumValues !== undefined ? { enumValues } : {}),

@@ -45,6 +45,10 @@ export interface RuntimeExperienceHostProps {
   dashboardVersionId?: string;
   experience: ExperienceDocument;
   historyRevision?: number;
+  /** Nothing written can reach the device (a saved copy stands): the page's controls are read-only. */
+  controlsLocked?: boolean;
+  /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
+  returnRevision?: number;
   pageId?: string;
   /** the page component; tests pass a light stand-in */
   PageComponent?: ComponentType<PageComponentProps>;
@@ -73,6 +77,8 @@ export function RuntimeExperienceHost({
   dashboardVersionId,
   experience,
   historyRevision,
+  controlsLocked = false,
+  returnRevision,
   pageId,
   PageComponent = RendererPageHost,
 }: RuntimeExperienceHostProps) {
@@ -281,6 +287,8 @@ export function RuntimeExperienceHost({
     ...(alarms?.currentDeviceId ? { currentDeviceId: alarms.currentDeviceId } : {}),
     ...(alarms?.revision !== undefined ? { alarmRevision: alarms.revision } : {}),
     ...(historyRevision !== undefined ? { historyRevision } : {}),
+    ...(controlsLocked ? { controlsLocked } : {}),
+    ...(returnRevision !== undefined ? { returnRevision } : {}),
     ...(pageId ? { pageId } : {}),
     ...(provisioningState
       ? { provisioningState: provisioningState as PageComponentProps['provisioningState'] }
