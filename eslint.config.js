@@ -79,7 +79,19 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**', 'lib/**'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // Ids, keys and nonces come from a strong source (src/platform/secureRandom.ts); Math.random can
+      // be predicted from a few of its outputs.
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Math',
+          property: 'random',
+          message: "Use randomUuid or randomUint32 of 'src/platform/secureRandom'.",
+        },
+      ],
+    },
   },
   {
     // Module cycles, tests included: a test that imports a module which imports the test's own

@@ -30,7 +30,7 @@ const lines = [
   ),
   '};',
   '',
-  `const SINGLE_ZONES = ${JSON.stringify(single.join(' '))};`,
+  `const SINGLE_ZONES: string = ${JSON.stringify(single.join(' '))};`,
   '',
   '/** The zone ids, in the order the database lists them. */',
   'export function shippedTimezoneIds(): string[] {',

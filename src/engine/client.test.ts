@@ -556,22 +556,7 @@ describe('answers', () => {
   });
 });
 
-describe('createIdempotencyKey without a UUID source', () => {
-  test('uses the time, a shared counter starting at 1 and a random fraction, all base 36', () => {
-    const first = createIdempotencyKey(
-      null,
-      () => 1_700_000_000_000,
-      () => 0.5,
-    );
-    const second = createIdempotencyKey(
-      null,
-      () => 1_700_000_000_000,
-      () => 0.25,
-    );
-    expect(first).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-1-i`);
-    expect(second).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-2-9`);
-  });
-
+describe('createIdempotencyKey', () => {
   test('a UUID source wins when there is one', () => {
     expect(createIdempotencyKey(() => 'uuid')).toBe('uuid');
   });

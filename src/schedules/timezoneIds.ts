@@ -21,7 +21,7 @@ const ZONES_BY_AREA: Readonly<Record<string, string>> = {
     'Apia Auckland Bougainville Chatham Easter Efate Enderbury Fakaofo Fiji Funafuti Galapagos Gambier Guadalcanal Guam Honolulu Kiritimati Kosrae Kwajalein Majuro Marquesas Midway Nauru Niue Norfolk Noumea Pago_Pago Palau Pitcairn Ponape Port_Moresby Rarotonga Saipan Tahiti Tarawa Tongatapu Truk Wake Wallis',
 };
 
-const SINGLE_ZONES = '';
+const SINGLE_ZONES: string = '';
 
 /** The zone ids, in the order the database lists them. */
 export function shippedTimezoneIds(): string[] {
