@@ -51,6 +51,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.BLUETOOTH',
   'android.permission.BLUETOOTH_ADMIN',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Hearing that the network is back (expo-network's state listener), to retry a saved dashboard at once.
+  'android.permission.ACCESS_NETWORK_STATE',
 ] as const;
 
 /** Permissions that only older Android versions need, with the last API level that needs them. */
@@ -60,13 +62,15 @@ const LEGACY_PERMISSION_MAX_SDK: Record<string, string> = {
   'android.permission.ACCESS_FINE_LOCATION': '30',
 };
 
-/** Defaults of Expo and React Native that nothing in the app uses. */
+/** Defaults of Expo, React Native and the linked libraries that nothing in the app uses. */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
+  // expo-network declares it for reading the Wi‑Fi address, which the app never asks for.
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 /**

@@ -1,8 +1,12 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
 import { NATIVE_REDIRECT_URI } from '../src/session/signInSettings';
+import { linkedLibraryManifests, mergedPermissions, type LibraryManifest } from './libraryManifests';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
 
 // The generated Android project is what ships: these checks name what changed when a dependency or a
@@ -13,10 +17,25 @@ jest.setTimeout(180_000);
 const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 const ANDROID = 'android:';
 let project: GeneratedAndroidProject;
+let libraries: LibraryManifest[];
 
 beforeAll(async () => {
-  project = await prebuildAndroid();
+  [project, libraries] = await Promise.all([prebuildAndroid(), linkedLibraryManifests()]);
 });
+
+/** The permissions the README's table under "Android" lists, as full names. */
+function readmePermissions(): string[] {
+  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('| permission '));
+  const rows = table.split('\n').slice(2);
+  const names: string[] = [];
+  for (const row of rows) {
+    if (!row.startsWith('|')) break;
+    const firstCell = row.split('|')[1] ?? '';
+    for (const match of firstCell.matchAll(/`([A-Z][A-Z_]+)`/g)) names.push(`android.permission.${match[1]}`);
+  }
+  return names.sort();
+}
 afterAll(() => project?.dispose());
 
 type Attributes = Record<string, string | undefined>;
@@ -35,12 +54,29 @@ function mainActivity() {
   return { application, activity };
 }
 
-test('asks for exactly the permissions the app uses, and blocks the defaults it does not', () => {
+test('the APK asks for exactly the permissions the README lists: the app’s and its libraries’, merged', () => {
+  const { granted, declaredBy } = mergedPermissions(project.manifest, libraries);
+  const listed = readmePermissions();
+  expect(listed.length).toBeGreaterThan(0);
+  const unexpected = granted.filter((name) => !listed.includes(name));
+  expect({ unexpected: Object.fromEntries(unexpected.map((name) => [name, declaredBy[name]])) }).toEqual({
+    unexpected: {},
+  });
+  expect({ missing: listed.filter((name) => !granted.includes(name)) }).toEqual({ missing: [] });
+  // The limits the app sets on its old Bluetooth and location permissions hold in the merge only while
+  // no library declares them without the limit.
+  const limited = ['ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'].map(
+    (n) => `android.permission.${n}`,
+  );
+  expect(limited.filter((name) => (declaredBy[name] ?? []).some((by) => by !== 'app'))).toEqual([]);
+});
+
+test('the generated manifest asks for exactly the permissions the app uses, and blocks the defaults it does not', () => {
   const granted = permissions()
     .filter((entry) => entry.attributes['tools:node'] !== 'remove')
     .map((entry) => entry.name)
     .sort();
-  const expected = [...ANDROID_PERMISSIONS, 'android.permission.INTERNET'].sort();
+  const expected = [...new Set([...ANDROID_PERMISSIONS, 'android.permission.INTERNET'])].sort();
   expect({ unexpected: granted.filter((name) => !expected.includes(name)) }).toEqual({ unexpected: [] });
   expect({ missing: expected.filter((name) => !granted.includes(name)) }).toEqual({ missing: [] });
 
