@@ -74,8 +74,16 @@ module.exports = defineConfig([
   },
   {
     // Config files, the local Engine and the test tools run in Node, where process.env is real.
-    files: ['app.config.ts', 'sim/**', 'e2e/**', 'bench/**', '*.js'],
+    files: ['app.config.ts', 'sim/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Plain CommonJS that Node runs as it is.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', process: 'readonly' },
+    },
   },
   {
     files: ['src/**', 'lib/**'],

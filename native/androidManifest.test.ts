@@ -4,7 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
+import appConfig, {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  androidVersionCode,
+  assertDeploymentNamed,
+  BUILD_SETTINGS,
+} from '../app.config';
 import { NATIVE_REDIRECT_URI } from '../src/session/signInSettings';
 import { linkedLibraryManifests, mergedPermissions, type LibraryManifest } from './libraryManifests';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
@@ -130,9 +136,23 @@ test('right-to-left layouts are allowed and the secure store stays out of backup
   });
 });
 
-test('package id and version come from app.config.ts', () => {
+test('package id, version and the versionCode derived from it come from app.config.ts', () => {
   expect(project.buildGradle).toContain(`applicationId '${config.android?.package}'`);
   expect(project.buildGradle).toContain(`versionName "${config.version}"`);
+  expect(project.buildGradle).toContain(`versionCode ${androidVersionCode(config.version ?? '')}`);
+});
+
+test.each([
+  ['0.1.0', 1000],
+  ['1.2.3', 1_002_003],
+  ['1.10.0', 1_010_000],
+  ['2.0.999', 2_000_999],
+])('version %s is versionCode %d, above every earlier version', (version, code) => {
+  expect(androidVersionCode(version)).toBe(code);
+});
+
+test.each(['1.2', '1.2.3-beta', '1.1000.0'])('version %j has no versionCode', (version) => {
+  expect(() => androidVersionCode(version)).toThrow(version);
 });
 
 test("a release build allows plain HTTP only to the setup access point and a local build's own Engine", () => {
@@ -155,4 +175,28 @@ test('a debug build may reach its development server over plain HTTP; release bu
     '<base-config cleartextTrafficPermitted="false" />',
   );
   expect(project.resource('xml/network_security_config.xml')).not.toBe(debug);
+});
+
+describe('cloud builds', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource: string };
+    build: Record<string, { env?: Record<string, string> }>;
+  };
+
+  test('eas.json has the three profiles, and the versionCode stays the one the version gives', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    expect(eas.cli.appVersionSource).toBe('local');
+  });
+
+  test.each([
+    ['development', undefined, false],
+    ['preview', undefined, true],
+    ['production', '  ', true],
+    ['production', 'https://engine.example', false],
+    [undefined, undefined, false],
+  ])('a %s build with ORVEK_API_BASE_URL %j is refused: %s', (profile, url, refused) => {
+    const check = () => assertDeploymentNamed(profile, url);
+    if (refused) expect(check).toThrow('ORVEK_API_BASE_URL');
+    else expect(check).not.toThrow();
+  });
 });
