@@ -1,4 +1,4 @@
-import { clearAccountData } from './accountData';
+import { finishAccountClearing } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
@@ -10,7 +10,7 @@ import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
-import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
+import { readSavedHub, saveHub } from '../devices/savedHub';
 import { hubOfflineCause, isEngineAbsence } from '../devices/hubOffline';
 import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { routeForPath } from './viewPath';
@@ -74,9 +74,13 @@ export async function boot(ctx: AppContext): Promise<void> {
   ]);
 
   // Without a session nothing of an account may show, not even offline: a sign-out whose clearing the
-  // store refused is finished here, and the remembered device goes with it.
+  // store refused is finished here, and the remembered device goes with it. With one, what is left of
+  // other accounts that signed out goes beside the start.
+  const signedInUserId = storedSession?.user?.id;
   if (!storedSession) {
-    await clearAccountData(deps.storage, { deviceIds: [] }).catch(() => undefined);
+    await finishAccountClearing(deps.storage, undefined).catch(() => undefined);
+  } else {
+    void finishAccountClearing(deps.storage, signedInUserId).catch(() => undefined);
   }
   const config = storedSession ? storedConfig : withoutRememberedDevice(storedConfig);
 
@@ -136,9 +140,9 @@ export async function boot(ctx: AppContext): Promise<void> {
       session = await ops.refreshStoredSession(session);
     } catch (error) {
       if (isTerminalRefreshError(error)) {
-        await deps.storage.deleteSecureItem(SESSION_KEY);
-        if (userId) await forgetSavedHub(deps.storage, userId);
-        store.setState({ devices: [], groups: [], hubList: 'unloaded', hubSavedAt: undefined });
+        // The account has ended as a sign-out ends it: its saved dashboards and remembered device go
+        // with the session and the saved lists, and what is already shown of it is taken down.
+        await ops.clearAccount(userId);
         deps.tabs?.announceSessionChange();
         session = undefined;
       } else {

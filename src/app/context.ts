@@ -124,7 +124,7 @@ export type AppOperations = {
    * Everything of the account ended in the app (the sign-out's part that is not the session's): work
    * stopped, the store signed out, the stored data removed. False when some of it could not be removed.
    */
-  clearAccount(): Promise<boolean>;
+  clearAccount(userId?: string): Promise<boolean>;
   /** The session ended because the Engine asks for a new sign-in; the sign-in screen says why. */
   endSessionForReauthentication(error: unknown): Promise<void>;
   /** A stored session refreshed at start when it is about to expire, shared with the other tabs. */

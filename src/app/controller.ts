@@ -187,7 +187,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     messageFor: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
-    clearAccount: () => clearAccount(ctx),
+    clearAccount: (userId) => clearAccount(ctx, userId),
     endSessionForReauthentication: async (error) => {
       await ops.clearSession();
       store.setState({ error: reauthenticationText(error) });

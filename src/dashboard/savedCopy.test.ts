@@ -75,20 +75,25 @@ function setup() {
         const values = value.runtimeData.devices[DEVICE]?.datastreams as Record<string, { value: number }>;
         return values.temp?.value;
       });
+  // Saves take their turn behind any other save or clearing of the store, so they land a few promise
+  // steps after the timer or the event that asked for them.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
   const live = (value: number) => store.setState({ runtimeDocument: documentWith(value) });
-  return { store, advance, copies, live, stop, saved, background: () => activity?.('background') };
+  return { store, advance, copies, live, settle, stop, saved, background: () => activity?.('background') };
 }
 
 describe('the saved copy follows the live values', () => {
-  test('at most one write per interval, with the newest value, stamped with when it was seen', () => {
+  test('at most one write per interval, with the newest value, stamped with when it was seen', async () => {
     const t = setup();
     t.store.setState({ bootState: 'ready' });
     t.live(21);
     t.live(22);
     t.advance(SAVED_COPY_INTERVAL_MS - 1);
+    await t.settle();
     expect(t.copies()).toEqual([]);
     t.live(24);
     t.advance(1);
+    await t.settle();
     expect(t.copies()).toEqual([24]);
     const stamped = t.saved.get(runtimeCacheKey(DEVICE)) as RuntimeDocument;
     expect(stamped.savedAt).toBe(1_000_000 + SAVED_COPY_INTERVAL_MS);
@@ -102,21 +107,23 @@ describe('the saved copy follows the live values', () => {
       (t: ReturnType<typeof setup>) => t.store.setState({ currentDeviceId: 'dev-b' }),
     ],
     ['going to the background', (t: ReturnType<typeof setup>) => t.background()],
-  ])('%s writes what is waiting at once', (_case, leave) => {
+  ])('%s writes what is waiting at once', async (_case, leave) => {
     const t = setup();
     t.store.setState({ bootState: 'ready' });
     t.live(23);
     leave(t);
+    await t.settle();
     expect(t.copies()).toEqual([23]);
     t.stop();
   });
 
-  test('a sign-out drops what was waiting; an offline copy and another device are never written', () => {
+  test('a sign-out drops what was waiting; an offline copy and another device are never written', async () => {
     const t = setup();
     t.store.setState({ bootState: 'ready' });
     t.live(25);
     t.store.setState({ session: undefined });
     t.advance(SAVED_COPY_INTERVAL_MS * 2);
+    await t.settle();
     expect(t.copies()).toEqual([]);
 
     const u = setup();
@@ -127,6 +134,7 @@ describe('the saved copy follows the live values', () => {
     u.store.setState({ bootState: 'ready', currentDeviceId: 'dev-b' });
     u.live(27);
     u.advance(SAVED_COPY_INTERVAL_MS * 2);
+    await u.settle();
     expect(u.copies()).toEqual([]);
     t.stop();
     u.stop();

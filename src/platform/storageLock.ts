@@ -5,6 +5,8 @@
 // lease ends. Waiting tabs try again when the storage event says the lease changed, and on a timer in
 // case the event is missed. Tasks of one tab wait for each other in order, without touching the store.
 
+import { randomUuid } from './secureRandom';
+
 /** How long a lease lasts unless renewed; a tab that vanished while holding one blocks no longer. */
 export const STORAGE_LOCK_LEASE_MS = 10_000;
 /** The pause between writing a lease and reading it back, long enough for another tab's write to land. */
@@ -44,13 +46,8 @@ function readLease(storage: LockStorage, key: string): Lease | undefined {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function randomId(): string {
-  const random = globalThis.crypto?.randomUUID?.();
-  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
 export function createStorageLock(deps: StorageLockDeps) {
-  const id = deps.id ?? randomId();
+  const id = deps.id ?? randomUuid();
   const queues = new Map<string, Promise<unknown>>();
 
   /** Resolves at the next change of `key` by another tab, or after the retry pause. */

@@ -20,7 +20,7 @@ import {
   withFirstAction,
 } from './form';
 import { datePickerStart, onDatePress, onTimePress, timePickerStart } from './pickers';
-import { buildTimezoneList, timezoneLabel, timezoneOptions } from './timezones';
+import { buildTimezoneList, FALLBACK_TIMEZONES, timezoneLabel, timezoneOptions } from './timezones';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
 const NOW = Date.parse('2026-03-10T08:00:00Z');
@@ -386,18 +386,18 @@ describe('the editor form', () => {
 });
 
 describe('time zones', () => {
-  test('the list ends with UTC once; without a database it is Tehran and UTC', () => {
+  test('the list ends with UTC once; without a database it is the shipped one', () => {
     expect(
       buildTimezoneList({ supportedValuesOf: () => ['Asia/Tehran', 'Europe/Berlin', 'Asia/Tehran'] }),
     ).toEqual(['Asia/Tehran', 'Europe/Berlin', 'UTC']);
-    expect(buildTimezoneList({})).toEqual(['Asia/Tehran', 'UTC']);
+    expect(buildTimezoneList({})).toEqual(FALLBACK_TIMEZONES);
     expect(
       buildTimezoneList({
         supportedValuesOf: () => {
           throw new RangeError('no');
         },
       }),
-    ).toEqual(['Asia/Tehran', 'UTC']);
+    ).toEqual(FALLBACK_TIMEZONES);
   });
   test.each([
     ['tehran', 'Europe/Berlin', ['Asia/Tehran']],

@@ -60,6 +60,20 @@ export const PERSIAN_ZONE_NAMES: Readonly<Record<string, ZoneName>> = {
   'Australia/Melbourne': { region: 'وقت شرق استرالیا', city: 'ملبورن' },
 };
 
+// The zone database keeps some zones under their older ids (the platform lists Asia/Calcutta, not
+// Asia/Kolkata): a name of ours is found under either spelling.
+const ZONE_ID_ALIASES: Readonly<Record<string, string>> = {
+  'Asia/Calcutta': 'Asia/Kolkata',
+  'Europe/Kiev': 'Europe/Kyiv',
+  'Asia/Katmandu': 'Asia/Kathmandu',
+  'Asia/Saigon': 'Asia/Ho_Chi_Minh',
+  'Asia/Rangoon': 'Asia/Yangon',
+};
+
+function ownName(zone: string): ZoneName | undefined {
+  return PERSIAN_ZONE_NAMES[zone] ?? PERSIAN_ZONE_NAMES[ZONE_ID_ALIASES[zone] ?? ''];
+}
+
 /** The zone's city as its id spells it: America/New_York gives New York. */
 export function zoneCity(zone: string): string {
   return (zone.split('/').pop() ?? zone).replace(/_/g, ' ');
@@ -86,7 +100,7 @@ function platformName(zone: string): string | undefined {
 
 /** The zone's Persian name without its offset: «وقت ایران — تهران», «وقت مرکز اروپا — Vienna». */
 export function persianZoneName(zone: string): string {
-  const own = PERSIAN_ZONE_NAMES[zone];
+  const own = ownName(zone);
   if (own) return own.city ? `${own.region} — ${own.city}` : own.region;
   const city = isolate(zoneCity(zone), 'ltr');
   const platform = platformName(zone);
@@ -106,7 +120,7 @@ export function zoneOffset(zone: string, now: Date): string | undefined {
 
 /** Every name a search may find the zone by: its id, its city, and the Persian names. */
 export function zoneSearchNames(zone: string): string[] {
-  const own = PERSIAN_ZONE_NAMES[zone];
+  const own = ownName(zone);
   const names = [zone, zoneCity(zone)];
   if (own) names.push(own.region, own.city, ...(own.also ?? []));
   else {

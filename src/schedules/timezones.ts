@@ -1,19 +1,24 @@
 import { isolate } from '@orvek/experience-runtime';
 
+import { shippedTimezoneIds } from './timezoneIds';
 import { persianZoneName, UTC_ZONE_NAME, zoneOffset, zoneSearchNames } from './timezoneNames';
 
 // The time zones the editor offers, their labels and the picker's search. The list is built once.
 
 export const UTC_ZONE = 'UTC';
 export const TEHRAN_ZONE = 'Asia/Tehran';
-export const FALLBACK_TIMEZONES: readonly string[] = [TEHRAN_ZONE, UTC_ZONE];
+/** What an engine that cannot list its zones (Hermes on Android) offers: the database the app ships. */
+export const FALLBACK_TIMEZONES: readonly string[] = [...new Set([...shippedTimezoneIds(), UTC_ZONE])];
 export const UTC_PLACE_NAME = UTC_ZONE_NAME;
 /** The most options a search shows, so a short text does not draw hundreds of rows. */
 export const TIMEZONE_SEARCH_LIMIT = 40;
 
 type ZoneSource = { supportedValuesOf?: (key: 'timeZone') => string[] };
 
-/** Every zone the platform's database lists, then "UTC" when it is missing, without duplicates. */
+/**
+ * Every zone the platform's database lists, then "UTC" when it is missing, without duplicates; the
+ * shipped list when the platform lists none.
+ */
 export function buildTimezoneList(source: ZoneSource = Intl as unknown as ZoneSource): string[] {
   let zones: string[];
   try {
