@@ -30,17 +30,18 @@ test.describe('on an engine without time-zone listing or randomUUID', () => {
       await page.getByRole('button', { name: /^منطقه زمانی/ }).click();
       const search = page.getByLabel('جستجوی شهر یا منطقه زمانی…');
       for (const [typed, zone] of [
-        ['Dubai', 'Dubai'],
-        ['تهران', 'Tehran'],
-        ['Kabul', 'Kabul'],
+        ['Dubai', 'وقت خلیج فارس — دبی'],
+        ['تهران', 'وقت ایران — تهران'],
+        ['Kabul', 'وقت افغانستان — کابل'],
       ] as const) {
         await search.fill(typed);
-        await expect(page.getByRole('radio', { name: new RegExp(`^${zone} · `) })).toBeVisible();
+        await expect(page.getByRole('radio', { name: new RegExp(`^${zone} \\(`) })).toBeVisible();
       }
-      await page.getByRole('radio', { name: /^Kabul · / }).scrollIntoViewIfNeeded();
+      const kabul = page.getByRole('radio', { name: /^وقت افغانستان — کابل \(/ });
+      await kabul.scrollIntoViewIfNeeded();
       await screenshot(page, 'schedules-zone-search-phone-engine');
       await checkAccessibility(page, 'zone search without a zone list');
-      await page.getByRole('radio', { name: /^Kabul · / }).click();
+      await kabul.click();
 
       await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
       await expect(page.getByRole('switch', { name: 'ساعت کابل', exact: true })).toBeVisible();
