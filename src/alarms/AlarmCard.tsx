@@ -9,7 +9,7 @@ import { hostFocusStyle } from '../host/HostButton';
 import { useFocusRing } from '../host/useFocusRing';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { alarmMessagePreview } from './alarmMessage';
-import { AlarmMessageSheet } from './AlarmMessageSheet';
+import { AlarmDetailSheet } from './AlarmDetailSheet';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
 
@@ -38,21 +38,37 @@ export function alarmAccessibilityLabel(alarm: AlarmRecord): string {
   return `${title}، ${isAlarmUnread(alarm) ? ALARM_CARD_TEXTS.unread : ALARM_CARD_TEXTS.read}`;
 }
 
-export type AlarmCardProps = { alarm: AlarmRecord; onRead: (alarm: AlarmRecord) => void };
+export type AlarmCardProps = {
+  alarm: AlarmRecord;
+  onRead: (alarm: AlarmRecord) => void;
+  /** Opens the device an alarm is about; absent, or answering false, where it cannot be opened. */
+  onOpenDevice?: (deviceId: string) => void;
+  canOpenDevice?: (deviceId: string) => boolean;
+};
 
 /** One alarm: severity dot and title, the message, then the device and the time it was raised. */
-export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardProps) {
+export const AlarmCard = memo(function AlarmCard({
+  alarm,
+  onRead,
+  onOpenDevice,
+  canOpenDevice,
+}: AlarmCardProps) {
   const { focused, focusProps } = useFocusRing();
   const [wholeShown, setWholeShown] = useState(false);
   const unread = isAlarmUnread(alarm);
   const time = formatAlarmTime(alarm.created_at);
   const message = alarmMessagePreview(alarm.message);
   const dotColor = SEVERITY_COLORS[alarm.severity ?? ''];
+  const deviceId = alarm.device_id;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={alarmAccessibilityLabel(alarm)}
-      onPress={() => onRead(alarm)}
+      // Pressed, an alarm is read and shows whole, with the way to its device.
+      onPress={() => {
+        onRead(alarm);
+        setWholeShown(true);
+      }}
       {...focusProps}
       testID={`alarm-card-${alarm.id}`}
       style={({ pressed }) => [
@@ -88,12 +104,17 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
         </Pressable>
       ) : null}
       {wholeShown ? (
-        <AlarmMessageSheet
-          visible
-          title={alarm.title}
-          untitled={ALARM_CARD_TEXTS.untitled}
-          message={alarm.message}
+        <AlarmDetailSheet
+          alarm={alarm}
           onClose={() => setWholeShown(false)}
+          {...(deviceId !== undefined && onOpenDevice && canOpenDevice?.(deviceId)
+            ? {
+                onOpenDevice: () => {
+                  setWholeShown(false);
+                  onOpenDevice(deviceId);
+                },
+              }
+            : {})}
         />
       ) : null}
       <View style={styles.footer}>

@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -45,6 +45,12 @@ export type AlarmScreenProps = {
   onLoadMore: () => void;
   onRead: (alarm: AlarmRecord) => void;
   onEnablePush: () => void;
+  /** Opens an alarm's device from its detail, where `canOpenDevice` allows it. */
+  onOpenDevice?: (deviceId: string) => void;
+  canOpenDevice?: (deviceId: string) => boolean;
+  /** Where the feed stood when the person last left it, and the report of where it stands. */
+  initialScrollOffset?: number;
+  onScrollOffset?: (offset: number) => void;
 };
 
 const keyOf = (alarm: AlarmRecord) => alarm.id;
@@ -61,19 +67,39 @@ export function AlarmScreen({
   onLoadMore,
   onRead,
   onEnablePush,
+  onOpenDevice,
+  canOpenDevice,
+  initialScrollOffset,
+  onScrollOffset,
 }: AlarmScreenProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
+  // Back from a device opened from here, the feed stands where the person left it, once it has rows.
+  const list = useRef<FlatList<AlarmRecord>>(null);
+  const restored = useRef(false);
+  const hasRows = alarms.length > 0;
+  useEffect(() => {
+    if (restored.current || !hasRows) return;
+    restored.current = true;
+    if (initialScrollOffset) list.current?.scrollToOffset({ offset: initialScrollOffset, animated: false });
+    // Only the first rows decide; later pages keep the place the person scrolled to.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasRows]);
   const { width } = useWindowDimensions();
   const column = { maxWidth: hostContentWidth(width, true) };
   const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
     ({ item }) => (
       <View style={[styles.cell, column]}>
-        <AlarmCard alarm={item} onRead={onRead} />
+        <AlarmCard
+          alarm={item}
+          onRead={onRead}
+          {...(onOpenDevice ? { onOpenDevice } : {})}
+          {...(canOpenDevice ? { canOpenDevice } : {})}
+        />
       </View>
     ),
     // The column width changes only with the window.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onRead, column.maxWidth],
+    [onRead, onOpenDevice, canOpenDevice, column.maxWidth],
   );
 
   const header = (
@@ -114,6 +140,7 @@ export function AlarmScreen({
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={list}
         testID="alarm-list"
         data={alarms}
         keyExtractor={keyOf}
@@ -132,6 +159,8 @@ export function AlarmScreen({
         contentContainerStyle={styles.content}
         initialNumToRender={10}
         windowSize={7}
+        onScroll={onScrollOffset ? (event) => onScrollOffset(event.nativeEvent.contentOffset.y) : undefined}
+        scrollEventThrottle={100}
       />
       <HostErrorBoundary
         kind="sheet"

@@ -1,0 +1,127 @@
+import { isolate } from '@orvek/experience-runtime';
+import { SystemIcon, SystemSheet } from '@orvek/system-ui';
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hostTheme } from '../design';
+import type { AlarmRecord } from '../engine';
+import { HostButton, HostIconButton, hostFonts, rtlFlexDirection } from '../host';
+import { DISPLAY_NAME_LINES, displayName } from '../host/displayName';
+import { alarmMessagePieces } from './alarmMessage';
+import { formatAlarmTime } from './alarmTime';
+
+const c = hostTheme.colors;
+
+export const ALARM_DETAIL_TEXTS = {
+  label: 'جزئیات هشدار',
+  message: 'متن کامل هشدار',
+  close: 'بستن',
+  openDevice: 'باز کردن دستگاه',
+  device: 'دستگاه',
+  untitled: 'هشدار',
+} as const;
+
+const MAX_HEIGHT_RATIO = 0.82;
+const MAX_CONTENT_WIDTH = 620;
+
+export type AlarmDetailSheetProps = {
+  alarm: AlarmRecord;
+  /** Opens the alarm's device; absent when the account does not hold it or it may not be opened. */
+  onOpenDevice?: () => void;
+  onClose: () => void;
+};
+
+/**
+ * One alarm whole: its title, device and time, a way to its device, and the whole message in a
+ * scrolling list of pieces drawn as they come into view. The list is the one thing that scrolls, and
+ * it takes the keyboard (arrows, PageDown, End) like any scrolling region.
+ */
+export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pieces = useMemo(() => alarmMessagePieces(alarm.message), [alarm.message]);
+  const time = formatAlarmTime(alarm.created_at);
+  const title = useRef<ViewInstance>(null);
+  // The sheet opens with the focus on its title, so a screen reader starts there and Tab goes on to
+  // its controls.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = title.current as unknown as HTMLElement | null;
+    node?.focus?.({ preventScroll: true });
+  }, []);
+  return (
+    <SystemSheet
+      visible
+      onClose={onClose}
+      accessibilityLabel={ALARM_DETAIL_TEXTS.label}
+      animationType="slide"
+      direction="rtl"
+      bottomInset={Math.max(insets.bottom, 20)}
+      sheetStyle={{ height: height * MAX_HEIGHT_RATIO }}
+      contentStyle={styles.content}
+    >
+      <View style={styles.header}>
+        <View ref={title} tabIndex={-1} style={styles.titleBox}>
+          <Text role="heading" aria-level={1} numberOfLines={DISPLAY_NAME_LINES} style={styles.title}>
+            {displayName(alarm.title, ALARM_DETAIL_TEXTS.untitled)}
+          </Text>
+        </View>
+        <HostIconButton accessibilityLabel={ALARM_DETAIL_TEXTS.close} onPress={onClose}>
+          <SystemIcon name="close" color={c.text} size={20} />
+        </HostIconButton>
+      </View>
+      <View style={styles.meta}>
+        <Text numberOfLines={1} style={styles.device}>
+          {displayName(alarm.device_name, ALARM_DETAIL_TEXTS.device)}
+        </Text>
+        {time !== undefined ? <Text style={styles.time}>{time}</Text> : null}
+      </View>
+      {onOpenDevice ? (
+        <HostButton label={ALARM_DETAIL_TEXTS.openDevice} variant="secondary" onPress={onOpenDevice} />
+      ) : null}
+      <FlatList
+        testID="alarm-detail-message"
+        accessibilityLabel={ALARM_DETAIL_TEXTS.message}
+        role="region"
+        focusable
+        style={styles.list}
+        data={pieces}
+        keyExtractor={(_piece, index) => String(index)}
+        renderItem={({ item }) => <Text style={styles.piece}>{isolate(item, 'auto')}</Text>}
+        initialNumToRender={4}
+        windowSize={5}
+        maxToRenderPerBatch={4}
+      />
+    </SystemSheet>
+  );
+}
+
+const rtl = { textAlign: 'right', writingDirection: 'rtl' } as const;
+const styles = StyleSheet.create({
+  // The sheet's height bounds the content; the list takes what the rest leaves, and no less than none.
+  content: {
+    flex: 1,
+    minHeight: 0,
+    width: '100%',
+    maxWidth: MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+    gap: 12,
+  },
+  header: { flexDirection: rtlFlexDirection, justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  titleBox: { flex: 1 },
+  title: { ...hostFonts.bold, ...rtl, fontSize: 18, color: c.text },
+  meta: { flexDirection: rtlFlexDirection, justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  device: { ...hostFonts.medium, ...rtl, flexShrink: 1, fontSize: 13, color: c.muted },
+  time: { ...hostFonts.regular, ...rtl, fontSize: 13, color: c.muted },
+  list: { flex: 1, minHeight: 0 },
+  piece: { ...hostFonts.regular, ...rtl, fontSize: 14, lineHeight: 23, color: c.text },
+});
