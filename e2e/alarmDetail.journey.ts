@@ -15,7 +15,7 @@ const LAST_WORDS = 'پایان این پیام بلند';
 const feedTop = (page: Page) =>
   page.getByTestId('alarm-list').evaluate((list) => {
     // The list's own scroller is the element that scrolls.
-    const scroller = [list, ...list.querySelectorAll('*')].find(
+    const scroller = [list, ...Array.from(list.querySelectorAll('*'))].find(
       (node) => node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible',
     );
     return scroller?.scrollTop ?? 0;
