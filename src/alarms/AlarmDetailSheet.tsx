@@ -8,7 +8,7 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewInstance,
+  type TextInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,13 +50,19 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
   const insets = useSafeAreaInsets();
   const pieces = useMemo(() => alarmMessagePieces(alarm.message), [alarm.message]);
   const time = formatAlarmTime(alarm.created_at);
-  const title = useRef<ViewInstance>(null);
+  const title = useRef<TextInstance>(null);
   // The sheet opens with the focus on its title, so a screen reader starts there and Tab goes on to
   // its controls.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = title.current as unknown as HTMLElement | null;
-    node?.focus?.({ preventScroll: true });
+    if (Platform.OS !== 'web') return undefined;
+    // After the window has taken the focus for itself as it opens.
+    const frame = requestAnimationFrame(() => {
+      const node = title.current as unknown as HTMLElement | null;
+      // Focusable by the app only: the title is no stop in the Tab order.
+      node?.setAttribute?.('tabindex', '-1');
+      node?.focus?.({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <SystemSheet
@@ -70,11 +76,15 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
       contentStyle={styles.content}
     >
       <View style={styles.header}>
-        <View ref={title} tabIndex={-1} style={styles.titleBox}>
-          <Text role="heading" aria-level={1} numberOfLines={DISPLAY_NAME_LINES} style={styles.title}>
-            {displayName(alarm.title, ALARM_DETAIL_TEXTS.untitled)}
-          </Text>
-        </View>
+        <Text
+          ref={title}
+          role="heading"
+          aria-level={1}
+          numberOfLines={DISPLAY_NAME_LINES}
+          style={styles.title}
+        >
+          {displayName(alarm.title, ALARM_DETAIL_TEXTS.untitled)}
+        </Text>
         <HostIconButton accessibilityLabel={ALARM_DETAIL_TEXTS.close} onPress={onClose}>
           <SystemIcon name="close" color={c.text} size={20} />
         </HostIconButton>
@@ -117,8 +127,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   header: { flexDirection: rtlFlexDirection, justifyContent: 'space-between', alignItems: 'center', gap: 12 },
-  titleBox: { flex: 1 },
-  title: { ...hostFonts.bold, ...rtl, fontSize: 18, color: c.text },
+  title: { ...hostFonts.bold, ...rtl, flex: 1, fontSize: 18, color: c.text },
   meta: { flexDirection: rtlFlexDirection, justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   device: { ...hostFonts.medium, ...rtl, flexShrink: 1, fontSize: 13, color: c.muted },
   time: { ...hostFonts.regular, ...rtl, fontSize: 13, color: c.muted },

@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -73,17 +73,18 @@ export function AlarmScreen({
   onScrollOffset,
 }: AlarmScreenProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
-  // Back from a device opened from here, the feed stands where the person left it, once it has rows.
+  // Back from a device opened from here, the feed stands where the person left it. The list draws its
+  // rows a batch at a time, so the place is asked for again as the drawn content grows, until it can
+  // be reached (or the person scrolls first).
   const list = useRef<FlatList<AlarmRecord>>(null);
-  const restored = useRef(false);
-  const hasRows = alarms.length > 0;
-  useEffect(() => {
-    if (restored.current || !hasRows) return;
-    restored.current = true;
-    if (initialScrollOffset) list.current?.scrollToOffset({ offset: initialScrollOffset, animated: false });
-    // Only the first rows decide; later pages keep the place the person scrolled to.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [hasRows]);
+  const pendingOffset = useRef(initialScrollOffset || undefined);
+  const viewport = useRef(0);
+  const reach = (contentHeight: number) => {
+    const offset = pendingOffset.current;
+    if (offset === undefined) return;
+    list.current?.scrollToOffset({ offset, animated: false });
+    if (contentHeight - viewport.current >= offset) pendingOffset.current = undefined;
+  };
   const { width } = useWindowDimensions();
   const column = { maxWidth: hostContentWidth(width, true) };
   const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
@@ -159,6 +160,9 @@ export function AlarmScreen({
         contentContainerStyle={styles.content}
         initialNumToRender={10}
         windowSize={7}
+        onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => reach(height)}
+        onScrollBeginDrag={() => (pendingOffset.current = undefined)}
         onScroll={onScrollOffset ? (event) => onScrollOffset(event.nativeEvent.contentOffset.y) : undefined}
         scrollEventThrottle={100}
       />
