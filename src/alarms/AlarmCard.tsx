@@ -1,5 +1,5 @@
 import { isolate } from '@orvek/experience-runtime';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../design';
@@ -9,7 +9,6 @@ import { hostFocusStyle } from '../host/HostButton';
 import { useFocusRing } from '../host/useFocusRing';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { alarmMessagePreview } from './alarmMessage';
-import { AlarmDetailSheet } from './AlarmDetailSheet';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
 
@@ -41,25 +40,17 @@ export function alarmAccessibilityLabel(alarm: AlarmRecord): string {
 export type AlarmCardProps = {
   alarm: AlarmRecord;
   onRead: (alarm: AlarmRecord) => void;
-  /** Opens the device an alarm is about; absent, or answering false, where it cannot be opened. */
-  onOpenDevice?: (deviceId: string) => void;
-  canOpenDevice?: (deviceId: string) => boolean;
+  /** Shows the alarm whole (its detail), drawn by the screen outside the feed's list. */
+  onShow: (alarm: AlarmRecord) => void;
 };
 
 /** One alarm: severity dot and title, the message, then the device and the time it was raised. */
-export const AlarmCard = memo(function AlarmCard({
-  alarm,
-  onRead,
-  onOpenDevice,
-  canOpenDevice,
-}: AlarmCardProps) {
+export const AlarmCard = memo(function AlarmCard({ alarm, onRead, onShow }: AlarmCardProps) {
   const { focused, focusProps } = useFocusRing();
-  const [wholeShown, setWholeShown] = useState(false);
   const unread = isAlarmUnread(alarm);
   const time = formatAlarmTime(alarm.created_at);
   const message = alarmMessagePreview(alarm.message);
   const dotColor = SEVERITY_COLORS[alarm.severity ?? ''];
-  const deviceId = alarm.device_id;
   return (
     <Pressable
       accessibilityRole="button"
@@ -67,7 +58,7 @@ export const AlarmCard = memo(function AlarmCard({
       // Pressed, an alarm is read and shows whole, with the way to its device.
       onPress={() => {
         onRead(alarm);
-        setWholeShown(true);
+        onShow(alarm);
       }}
       {...focusProps}
       testID={`alarm-card-${alarm.id}`}
@@ -92,7 +83,7 @@ export const AlarmCard = memo(function AlarmCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={ALARM_CARD_TEXTS.showWhole}
-          onPress={() => setWholeShown(true)}
+          onPress={() => onShow(alarm)}
           hitSlop={8}
           style={({ pressed, focused: keyboardFocus }: { pressed: boolean; focused?: boolean }) => [
             styles.showWhole,
@@ -102,20 +93,6 @@ export const AlarmCard = memo(function AlarmCard({
         >
           <Text style={styles.showWholeText}>{ALARM_CARD_TEXTS.showWhole}</Text>
         </Pressable>
-      ) : null}
-      {wholeShown ? (
-        <AlarmDetailSheet
-          alarm={alarm}
-          onClose={() => setWholeShown(false)}
-          {...(deviceId !== undefined && onOpenDevice && canOpenDevice?.(deviceId)
-            ? {
-                onOpenDevice: () => {
-                  setWholeShown(false);
-                  onOpenDevice(deviceId);
-                },
-              }
-            : {})}
-        />
       ) : null}
       <View style={styles.footer}>
         <Text numberOfLines={1} style={styles.device}>

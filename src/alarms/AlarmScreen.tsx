@@ -20,6 +20,7 @@ import {
   hostContentWidth,
 } from '../host';
 import { AlarmCard } from './AlarmCard';
+import { AlarmDetailSheet } from './AlarmDetailSheet';
 import { NOTIFICATION_SHEET_TEXTS, NotificationSheet } from './NotificationSheet';
 
 const c = hostTheme.colors;
@@ -73,9 +74,15 @@ export function AlarmScreen({
   onScrollOffset,
 }: AlarmScreenProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
+  // The alarm shown whole. Its sheet is drawn here, outside the feed's list: a list inside another
+  // list of the same direction would not scroll on its own.
+  const [shownId, setShownId] = useState<string | undefined>(undefined);
+  const shown = shownId === undefined ? undefined : alarms.find((alarm) => alarm.id === shownId);
+  const show = useCallback((alarm: AlarmRecord) => setShownId(alarm.id), []);
+  const shownDeviceId = shown?.device_id;
   // Back from a device opened from here, the feed stands where the person left it. The list draws its
   // rows a batch at a time, so the place is asked for again as the drawn content grows, until it can
-  // be reached (or the person scrolls first).
+  // be reached.
   const list = useRef<FlatList<AlarmRecord>>(null);
   const pendingOffset = useRef(initialScrollOffset || undefined);
   const viewport = useRef(0);
@@ -90,17 +97,12 @@ export function AlarmScreen({
   const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
     ({ item }) => (
       <View style={[styles.cell, column]}>
-        <AlarmCard
-          alarm={item}
-          onRead={onRead}
-          {...(onOpenDevice ? { onOpenDevice } : {})}
-          {...(canOpenDevice ? { canOpenDevice } : {})}
-        />
+        <AlarmCard alarm={item} onRead={onRead} onShow={show} />
       </View>
     ),
     // The column width changes only with the window.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onRead, onOpenDevice, canOpenDevice, column.maxWidth],
+    [onRead, show, column.maxWidth],
   );
 
   const header = (
@@ -162,10 +164,31 @@ export function AlarmScreen({
         windowSize={7}
         onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => reach(height)}
-        onScrollBeginDrag={() => (pendingOffset.current = undefined)}
         onScroll={onScrollOffset ? (event) => onScrollOffset(event.nativeEvent.contentOffset.y) : undefined}
         scrollEventThrottle={100}
       />
+      {shown ? (
+        <HostErrorBoundary
+          kind="sheet"
+          where="alarm detail"
+          visible
+          resetKey={shown.id}
+          onClose={() => setShownId(undefined)}
+        >
+          <AlarmDetailSheet
+            alarm={shown}
+            onClose={() => setShownId(undefined)}
+            {...(shownDeviceId !== undefined && onOpenDevice && canOpenDevice?.(shownDeviceId)
+              ? {
+                  onOpenDevice: () => {
+                    setShownId(undefined);
+                    onOpenDevice(shownDeviceId);
+                  },
+                }
+              : {})}
+          />
+        </HostErrorBoundary>
+      ) : null}
       <HostErrorBoundary
         kind="sheet"
         where="notifications"
