@@ -48,9 +48,14 @@ for (const size of SIZES) {
         const sheet = page.getByRole('dialog');
         await expect(sheet.getByRole('heading', { level: 1, name: /پیام بسیار بلند/ })).toBeFocused();
         const message = sheet.getByRole('region', { name: 'متن کامل هشدار' });
-        const sheetBox = await sheet.boundingBox();
-        const messageBox = await message.boundingBox();
-        expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(sheetBox!.y + sheetBox!.height + 1);
+        // Once the sheet has slid in, the message's box ends inside the sheet's.
+        await expect
+          .poll(async () => {
+            const sheetBox = await sheet.boundingBox();
+            const messageBox = await message.boundingBox();
+            return messageBox!.y + messageBox!.height - (sheetBox!.y + sheetBox!.height);
+          })
+          .toBeLessThanOrEqual(1);
 
         await message.focus();
         await page.keyboard.press('PageDown');
@@ -78,14 +83,12 @@ for (const size of SIZES) {
         await page.goto('/');
         await signIn(page);
         await page.getByRole('tab', { name: 'هشدارها' }).click();
-        const list = page.getByTestId('alarm-list');
-        await expect(page.getByRole('button', { name: /^گرمایش سریع تمام شد/ }).first()).toBeVisible();
-        await list.hover();
-        await page.mouse.wheel(0, 900);
+        // An alarm further down the feed: the feed scrolls to it.
+        const card = page.getByRole('button', { name: /^گرمایش سریع تمام شد/ }).nth(2);
+        await card.scrollIntoViewIfNeeded();
+        await card.click();
         await expect.poll(() => feedTop(page)).toBeGreaterThan(300);
         const place = await feedTop(page);
-        const card = page.getByRole('button', { name: /^گرمایش سریع تمام شد/ }).filter({ visible: true });
-        await card.first().click();
 
         const sheet = page.getByRole('dialog');
         await expect(sheet.getByRole('heading', { level: 1, name: 'گرمایش سریع تمام شد' })).toBeVisible();

@@ -1,9 +1,9 @@
 import { isolate } from '@orvek/experience-runtime';
 import { SystemIcon, SystemSheet } from '@orvek/system-ui';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -31,6 +31,24 @@ export const ALARM_DETAIL_TEXTS = {
 } as const;
 
 const MAX_HEIGHT_RATIO = 0.82;
+/** Pieces drawn at the first frame, then per frame after it. */
+const PIECES_AT_ONCE = 4;
+const PIECES_PER_FRAME = 24;
+
+/**
+ * How many pieces of a message stand drawn: a few at once, the rest a frame at a time. Every piece is
+ * drawn in the end, so End, a screen reader and the scroll bar all reach the last word; a list drawn
+ * only around what is in view would learn its own length one screen at a time.
+ */
+function useDrawnPieces(total: number): number {
+  const [drawn, setDrawn] = useState(Math.min(total, PIECES_AT_ONCE));
+  useEffect(() => {
+    if (drawn >= total) return undefined;
+    const frame = requestAnimationFrame(() => setDrawn((count) => Math.min(total, count + PIECES_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
 const MAX_CONTENT_WIDTH = 620;
 
 export type AlarmDetailSheetProps = {
@@ -41,14 +59,15 @@ export type AlarmDetailSheetProps = {
 };
 
 /**
- * One alarm whole: its title, device and time, a way to its device, and the whole message in a
- * scrolling list of pieces drawn as they come into view. The list is the one thing that scrolls, and
- * it takes the keyboard (arrows, PageDown, End) like any scrolling region.
+ * One alarm whole: its title, device and time, a way to its device, and the whole message in pieces
+ * (one text of 200 000 letters would hold the page while it is laid out). The message is the one
+ * thing that scrolls, and it takes the keyboard (arrows, PageDown, End) like any scrolling region.
  */
 export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pieces = useMemo(() => alarmMessagePieces(alarm.message), [alarm.message]);
+  const drawn = useDrawnPieces(pieces.length);
   const time = formatAlarmTime(alarm.created_at);
   const title = useRef<TextInstance>(null);
   // The sheet opens with the focus on its title, so a screen reader starts there and Tab goes on to
@@ -78,7 +97,7 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
       <View style={styles.header}>
         <Text
           ref={title}
-          role="heading"
+          accessibilityRole="header"
           aria-level={1}
           numberOfLines={DISPLAY_NAME_LINES}
           style={styles.title}
@@ -98,19 +117,19 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
       {onOpenDevice ? (
         <HostButton label={ALARM_DETAIL_TEXTS.openDevice} variant="secondary" onPress={onOpenDevice} />
       ) : null}
-      <FlatList
+      <ScrollView
         testID="alarm-detail-message"
         accessibilityLabel={ALARM_DETAIL_TEXTS.message}
         role="region"
         focusable
         style={styles.list}
-        data={pieces}
-        keyExtractor={(_piece, index) => String(index)}
-        renderItem={({ item }) => <Text style={styles.piece}>{isolate(item, 'auto')}</Text>}
-        initialNumToRender={4}
-        windowSize={5}
-        maxToRenderPerBatch={4}
-      />
+      >
+        {pieces.slice(0, drawn).map((piece, index) => (
+          <Text key={index} style={styles.piece}>
+            {isolate(piece, 'auto')}
+          </Text>
+        ))}
+      </ScrollView>
     </SystemSheet>
   );
 }

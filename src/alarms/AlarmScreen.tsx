@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -86,6 +86,21 @@ export function AlarmScreen({
   const list = useRef<FlatList<AlarmRecord>>(null);
   const pendingOffset = useRef(initialScrollOffset || undefined);
   const viewport = useRef(0);
+  // Where the feed stands is kept as the screen goes: a browser reports its last scroll steps late
+  // or not at all, so its scroller is read then; elsewhere the last reported offset stands.
+  const lastOffset = useRef(initialScrollOffset ?? 0);
+  const keepOffset = useRef(onScrollOffset);
+  useEffect(() => {
+    keepOffset.current = onScrollOffset;
+  }, [onScrollOffset]);
+  // Read before the list leaves the page, while its scroller still stands where the person left it.
+  useLayoutEffect(() => {
+    const current = list.current;
+    return () => {
+      const node = current?.getScrollableNode?.() as { scrollTop?: unknown } | undefined;
+      keepOffset.current?.(typeof node?.scrollTop === 'number' ? node.scrollTop : lastOffset.current);
+    };
+  }, []);
   const reach = (contentHeight: number) => {
     const offset = pendingOffset.current;
     if (offset === undefined) return;
@@ -164,7 +179,7 @@ export function AlarmScreen({
         windowSize={7}
         onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
         onContentSizeChange={(_width, height) => reach(height)}
-        onScroll={onScrollOffset ? (event) => onScrollOffset(event.nativeEvent.contentOffset.y) : undefined}
+        onScroll={(event) => (lastOffset.current = event.nativeEvent.contentOffset.y)}
         scrollEventThrottle={100}
       />
       {shown ? (

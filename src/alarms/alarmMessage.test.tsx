@@ -138,7 +138,7 @@ describe('alarm card with 200 000 letters', () => {
       );
       await fireEvent.press(screen.getByTestId('alarm-card-a1'));
       expect(onRead).toHaveBeenCalledWith(alarm);
-      expect(screen.getByRole('heading', { name: /دمای پایین/ })).toBeTruthy();
+      expect(screen.getByRole('header', { name: /دمای پایین/ })).toBeTruthy();
       expect(screen.queryAllByRole('button', { name: ALARM_DETAIL_TEXTS.openDevice })).toHaveLength(
         offered ? 1 : 0,
       );

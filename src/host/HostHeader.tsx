@@ -15,7 +15,7 @@ export function HostHeader({ title, eyebrow, subtitle, action }: HostHeaderProps
       <View style={styles.texts}>
         {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
         {/* The screen's own title: its one heading of the first level. */}
-        <Text role="heading" aria-level={1} style={styles.title}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
