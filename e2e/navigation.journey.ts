@@ -85,6 +85,54 @@ for (const size of SIZES) {
   });
 }
 
+/** What has the keyboard focus: its role and name as a screen reader would say them. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'body';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()}: ${name.trim()}`;
+  });
+
+test.describe('focus with a name', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a sheet opens with the focus on its title and gives it back to its opener as it closes', async ({
+    page,
+  }) => {
+    const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+    try {
+      await page.goto('/');
+      await signIn(page);
+      await openDevice(page, THERMOSTAT_NAME);
+      const other = page.getByRole('button', { name: 'دستگاه دیگر' });
+      await other.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+        .toBe(true);
+      expect(await focused(page)).not.toMatch(/^body$|: $/);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(other).toBeFocused();
+
+      // The alarms' detail: opened from a card, closed by its button, the card has the focus again.
+      await page.getByRole('button', { name: TEXTS.backToDevices }).click();
+      await page.getByRole('tab', { name: 'هشدارها' }).click();
+      const card = page.getByRole('button', { name: /^گرمایش سریع تمام شد/ }).first();
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog').getByRole('heading', { level: 1 })).toBeFocused();
+      await page.getByRole('dialog').getByRole('button', { name: 'بستن' }).click();
+      await expect(card).toBeFocused();
+    } finally {
+      await engine.stop();
+    }
+  });
+});
+
 test.describe('navigation from outside', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

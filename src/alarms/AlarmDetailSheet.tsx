@@ -1,15 +1,7 @@
 import { isolate } from '@orvek/experience-runtime';
 import { SystemIcon, SystemSheet } from '@orvek/system-ui';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type TextInstance,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hostTheme } from '../design';
@@ -69,20 +61,6 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
   const pieces = useMemo(() => alarmMessagePieces(alarm.message), [alarm.message]);
   const drawn = useDrawnPieces(pieces.length);
   const time = formatAlarmTime(alarm.created_at);
-  const title = useRef<TextInstance>(null);
-  // The sheet opens with the focus on its title, so a screen reader starts there and Tab goes on to
-  // its controls.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    // After the window has taken the focus for itself as it opens.
-    const frame = requestAnimationFrame(() => {
-      const node = title.current as unknown as HTMLElement | null;
-      // Focusable by the app only: the title is no stop in the Tab order.
-      node?.setAttribute?.('tabindex', '-1');
-      node?.focus?.({ preventScroll: true });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
     <SystemSheet
       visible
@@ -96,7 +74,6 @@ export function AlarmDetailSheet({ alarm, onOpenDevice, onClose }: AlarmDetailSh
     >
       <View style={styles.header}>
         <Text
-          ref={title}
           accessibilityRole="header"
           aria-level={1}
           numberOfLines={DISPLAY_NAME_LINES}
