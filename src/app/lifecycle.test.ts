@@ -45,6 +45,11 @@ describe('back follows the screen shown', () => {
       '/',
     ],
     [
+      'the scanner opened from a dashboard gives way to it',
+      { activeView: 'dashboard', provisioning: { ...initialProvisioningState(), scannerOpen: true } },
+      '/devices/dev-1',
+    ],
+    [
       'a setup over the hub closes the setup',
       { activeView: 'devices', provisioning: { ...initialProvisioningState(), target } },
       '/',

@@ -136,11 +136,12 @@ export function moveTo(app: RouteMoves, target: Route): void {
   const setupStays = screen.view === 'setup' && screen.deviceId === setupTarget;
   if (setupTarget !== undefined && !setupStays) quietly(app.closeSetup());
 
+  // The dashboard under a scanner or another device's setup stands as it was once they close.
   const sameDashboard =
     screen.view === 'dashboard' &&
-    current.screen.view === 'dashboard' &&
-    current.screen.deviceId === screen.deviceId &&
-    setupTarget === undefined;
+    state.activeView === 'dashboard' &&
+    state.currentDeviceId === screen.deviceId &&
+    setupTarget !== screen.deviceId;
   if (sameDashboard) {
     // Only the sheets change: the dashboard stays as it is.
     if (state.deviceSwitcherVisible && !target.overlays.includes('switcher')) app.closeDeviceSwitcher();
@@ -178,7 +179,12 @@ export function moveTo(app: RouteMoves, target: Route): void {
 /** Where one press of back leads from the state shown; none when the system takes the press. */
 export function backTarget(state: AppState): Route | undefined {
   const from = routeForBack(state);
-  return from && routeBelow(from);
+  if (!from) return undefined;
+  // The scanner or a setup opened from a dashboard (its switcher) gives way to that dashboard.
+  const over = from.screen.view === 'scanner' || from.screen.view === 'setup';
+  if (over && state.activeView === 'dashboard' && state.currentDeviceId)
+    return { screen: { view: 'dashboard', deviceId: state.currentDeviceId }, overlays: [] };
+  return routeBelow(from);
 }
 
 /** One press of the phone's back (or the app's own back): true when the app took it. */

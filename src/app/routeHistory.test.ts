@@ -259,6 +259,24 @@ describe('one route drives the address, and back and forward move the route', ()
     route.stop();
   });
 
+  test("the scanner opened from a dashboard's switcher: back shows the dashboard as it was", async () => {
+    const history = memoryAddress('/');
+    const { app, route } = started(history);
+    await app.selectDevice('dev-plug');
+    app.store.setState({ deviceSwitcherVisible: true });
+    // The switcher's add button: the sheet closes, then the scanner opens.
+    app.closeDeviceSwitcher();
+    app.openActivationScanner();
+    await settle();
+    expect(history.keys()).toEqual(['about:blank', '/', '/devices/dev-plug', '/add']);
+
+    history.go(-1);
+    expect(app.store.getState()).toMatchObject({ activeView: 'dashboard', currentDeviceId: 'dev-plug' });
+    expect(app.store.getState().provisioning.scannerOpen).toBe(false);
+    expect(app.selectDevice).toHaveBeenCalledTimes(1);
+    route.stop();
+  });
+
   test("a reload on a sheet's entry steps back to its dashboard's", async () => {
     const history = memoryAddress('/devices/dev-plug|switcher', '/devices/dev-plug');
     const { route } = started(history, {
