@@ -133,6 +133,40 @@ test.describe('focus with a name', () => {
   });
 });
 
+test.describe('the keyboard alone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("Space presses the schedule editor's radios and checkboxes, as Enter does", async ({ page }) => {
+    const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+    try {
+      await page.goto('/');
+      await signIn(page);
+      await openDevice(page, THERMOSTAT_NAME);
+      await page.getByRole('button', { name: 'زمان\u200cبندی\u200cها' }).click();
+      await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
+      const dialog = page.getByRole('dialog');
+      const radio = dialog.locator('[role="radio"][aria-checked="false"]').first();
+      const name = await radio.getAttribute('aria-label');
+      await radio.focus();
+      await page.keyboard.press('Space');
+      await expect(dialog.locator(`[role="radio"][aria-label="${name}"]`)).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      const box = dialog.locator('[role="checkbox"]').first();
+      await expect(box).toBeVisible();
+      const before = await box.getAttribute('aria-checked');
+      await box.focus();
+      await page.keyboard.press('Space');
+      await expect(box).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+      await page.keyboard.press('Enter');
+      await expect(box).toHaveAttribute('aria-checked', before ?? 'false');
+    } finally {
+      await engine.stop();
+    }
+  });
+});
+
 test.describe('navigation from outside', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -1,5 +1,6 @@
 import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 import type { ReactNode, Ref } from 'react';
+import { pressOnSpace } from '@orvek/system-ui';
 import {
   StyleSheet,
   Text,
@@ -359,6 +360,10 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
                   aria-disabled={disabled}
                   disabled={disabled}
                   onPress={() => change({ weekdays: toggleWeekday(form.weekdays, item.day) })}
+                  {...pressOnSpace(
+                    () => change({ weekdays: toggleWeekday(form.weekdays, item.day) }),
+                    disabled,
+                  )}
                   style={[
                     styles.day,
                     { borderColor: colors.border, backgroundColor: colors.surface },
