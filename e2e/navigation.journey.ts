@@ -114,6 +114,9 @@ test.describe('focus with a name', () => {
         .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
         .toBe(true);
       expect(await focused(page)).not.toMatch(/^body$|: $/);
+      // The device that is open is marked in the switcher, for the eye and for a screen reader.
+      await expect(dialog.locator('[aria-current="true"]')).toHaveCount(1);
+      await expect(dialog.locator('[aria-current="true"]')).toContainText(THERMOSTAT_NAME);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
       await expect(other).toBeFocused();
