@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
+import { canOpenDevice } from '../devices/deviceRules';
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell, HostErrorBoundary } from '../host';
@@ -144,8 +145,27 @@ function ScreenBoundary({
   );
 }
 
+/**
+ * Where the alarm feed stood when the person left it (for a device opened from it), for the account
+ * that scrolled it: another account starts at the top.
+ */
+const feedPlaces = new WeakMap<AppController, { accountId: string | undefined; offset: number }>();
+
+function feedPlace(app: AppController, accountId: string | undefined) {
+  const known = feedPlaces.get(app);
+  const kept = known && known.accountId === accountId ? known : { accountId, offset: 0 };
+  feedPlaces.set(app, kept);
+  return {
+    offset: kept.offset,
+    keep: (offset: number) => {
+      kept.offset = offset;
+    },
+  };
+}
+
 function Screen({ app, state }: { app: AppController; state: AppState }) {
   const choice = chooseScreen(state);
+  const feed = feedPlace(app, state.session?.user?.id);
   switch (choice.kind) {
     case 'configuration_error':
       return (
@@ -220,6 +240,13 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               onLoadMore={() => void app.loadMoreAlarms()}
               onRead={app.readAlarm}
               onEnablePush={() => void app.enableAlarmPush()}
+              onOpenDevice={hubSelect(app)}
+              canOpenDevice={(deviceId) => {
+                const device = state.devices.find((candidate) => candidate.id === deviceId);
+                return device !== undefined && canOpenDevice(device);
+              }}
+              initialScrollOffset={feed.offset}
+              onScrollOffset={feed.keep}
             />
           )}
         </HostAppShell>

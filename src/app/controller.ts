@@ -15,12 +15,12 @@ import { pickDate, pickTime } from '../platform/pickers';
 import { followSchedulePresence } from '../schedules/followRealtime';
 import * as schedules from '../schedules/manager';
 import { onDatePress, onTimePress } from '../schedules/pickers';
-import { startAddressSync } from './addressSync';
+import { followRouteInHistory, type RouteHistory } from './routeHistory';
 import { boot, loadContext } from './boot';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
 import { clearAccount } from './clearAccount';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
-import { handleBackButton } from './back';
+import { goBack } from './route';
 import { followOpenDevice } from './deviceSeam';
 import { followDeviceLeaving } from './deviceLeaves';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
@@ -232,8 +232,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;
-  let stopFollowingAddress: (() => void) | undefined;
-  const lifecycle = createAppLifecycle(ctx);
+  let history: RouteHistory | undefined;
+  const lifecycle = createAppLifecycle(ctx, () => controller.handleBack());
 
   const controller: AppController = Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
     store,
@@ -241,11 +241,13 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     deps,
     start: async () => {
       stopFollowingTabs ??= followOtherTabs(ctx);
-      if (deps.address) stopFollowingAddress ??= startAddressSync(controller, deps.address);
+      if (deps.address) history ??= followRouteInHistory(controller, deps.address);
       try {
         await ops.boot();
       } catch (error) {
         store.setState({ error: userFacingErrorMessage(error), bootState: 'error' });
+      } finally {
+        history?.settle();
       }
     },
     signInWithOAuth: () => signInWithOAuth(ctx),
@@ -271,7 +273,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       change((code) => code.toggleDeviceGroupMembership(devices, groupId, deviceId)),
     runFactoryReset: (device: DeviceRecord) => reset((code) => code.runFactoryReset(devices, device)),
     factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
-    handleBack: () => handleBackButton(ctx),
+    handleBack: () => goBack(controller),
     reconnect: () => reconnect(ctx),
     startReconnectLoop: (options?: ReconnectLoopOptions) =>
       startReconnectLoop(ctx, () => reconnect(ctx), {
@@ -296,8 +298,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
-      stopFollowingAddress?.();
-      stopFollowingAddress = undefined;
+      history?.stop();
+      history = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;

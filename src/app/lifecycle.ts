@@ -1,4 +1,3 @@
-import { handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
@@ -10,8 +9,6 @@ import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 export function expiryTimerDelay(expiresAt: number, now: number): number {
   return Math.max(0, expiresAt - now - SESSION_REFRESH_MARGIN_MS);
 }
-
-export { handleBackButton };
 
 export type AppLifecycle = {
   /** Starts listening to app activity and the back button and arms the expiry timer. Idempotent. */
@@ -26,7 +23,7 @@ export type AppLifecycle = {
  * open dashboard; the session is refreshed ahead of its expiry; back steps out of the screen shown. The
  * platform's events come through `deps`, so all of it runs without rendering.
  */
-export function createAppLifecycle(ctx: AppContext): AppLifecycle {
+export function createAppLifecycle(ctx: AppContext, onBackButton: () => boolean): AppLifecycle {
   const { store, runtime, deps } = ctx;
   let stops: (() => void)[] | undefined;
   let expiryTimer: ReturnType<typeof deps.timers.setTimeout> | undefined;
@@ -56,8 +53,6 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     runtime.pubsub?.resume();
     void refreshAfterWake(ctx);
   }
-
-  const onBackButton = () => handleBackButton(ctx);
 
   return {
     start() {

@@ -1,5 +1,5 @@
 import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
-import { SystemIcon } from '@orvek/system-ui';
+import { pressOnSpace, SystemIcon } from '@orvek/system-ui';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
@@ -461,6 +461,10 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
                   aria-disabled={disabled}
                   disabled={disabled}
                   onPress={() => change({ weekdays: toggleWeekday(form.weekdays, item.day) })}
+                  {...pressOnSpace(
+                    () => change({ weekdays: toggleWeekday(form.weekdays, item.day) }),
+                    disabled,
+                  )}
                   style={[
                     styles.day,
                     { borderColor: colors.border, backgroundColor: colors.surface },

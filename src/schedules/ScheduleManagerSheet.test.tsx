@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 import { EDITOR_TEXTS as E } from './ScheduleEditor';
@@ -413,6 +413,24 @@ describe('ScheduleManagerSheet', () => {
     expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
     await press(screen.getByRole('button', { name: 'حذف گرمایش صبح' }));
     expect(onDelete).toHaveBeenCalledWith('sch-1');
+  });
+
+  test('a deletion is said aloud once its row is gone, never before nor for a failure', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { rerender, props } = await renderSheet({ schedules: [weekly, oneTime] });
+    await press(screen.getByRole('button', { name: 'حذف گرمایش صبح' }));
+    expect(announce).not.toHaveBeenCalled();
+    // Refused: the row stays and nothing is said; another change of the list says nothing either.
+    await rerender(<ScheduleManagerSheet {...props} schedules={[weekly, oneTime]} loading={false} />);
+    expect(announce).not.toHaveBeenCalled();
+    await rerender(<ScheduleManagerSheet {...props} schedules={[oneTime]} />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith(S.deleted('گرمایش صبح'));
+    await rerender(<ScheduleManagerSheet {...props} schedules={[]} />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
   });
 
   test('not interactive: every control is disabled', async () => {

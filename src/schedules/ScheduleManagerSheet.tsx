@@ -1,5 +1,5 @@
 import { SystemIcon, SystemSheet } from '@orvek/system-ui';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,8 @@ import {
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 import { hostFonts } from '../host';
+import { announce, focusNative } from '../host/announce';
+import { plainDisplayName } from '../host/displayName';
 import { resolveAppearance, sheetLayoutMode, type ScheduleManagerPresentation } from './appearance';
 import { capacityLimitReached, capacityTexts, scheduleErrorMessage } from './describe';
 import {
@@ -32,7 +34,7 @@ import { rowDirection, SlotNotice, Surface, textSide, FocusRingPressable } from 
 import { readClockText, type ClockField } from './clockText';
 import { revealField } from './revealField';
 import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './ScheduleEditor';
-import { ScheduleRow } from './ScheduleRow';
+import { ROW_TEXTS, ScheduleRow, scheduleRowId, SCHEDULE_ADD_ID } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
 import type { ScheduleDraftErrors } from './validation';
 import { listKeyboardDismissMode } from '../platform/keyboardDismiss';
@@ -50,6 +52,7 @@ export const SHEET_TEXTS = {
   emptyTitle: 'هنوز زمان\u200cبندی ندارید',
   emptyDescription: 'یک زمان\u200cبندی بسازید تا دستگاه در زمان دلخواه شما اجرا شود.',
   add: 'افزودن زمان\u200cبندی',
+  deleted: (name: string) => `زمان\u200cبندی ${name} حذف شد`,
 } as const;
 
 export type ScheduleManagerSheetProps = {
@@ -240,9 +243,26 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
       () => undefined,
     );
   };
+  // A deletion is said aloud once its row is gone, and the focus goes to the row that took its place
+  // (the one after, else the one before), or to the add button when none is left.
+  const removal = useRef<{ id: string; name: string; next: string | undefined } | undefined>(undefined);
   const remove = (scheduleId: string) => {
+    const index = schedules.findIndex((schedule) => schedule.id === scheduleId);
+    const next = schedules[index + 1] ?? schedules[index - 1];
+    removal.current = {
+      id: scheduleId,
+      name: plainDisplayName(schedules[index]?.name, ROW_TEXTS.unnamed),
+      next: next?.id,
+    };
     Promise.resolve(props.onDelete(scheduleId)).catch(() => undefined);
   };
+  useEffect(() => {
+    const done = removal.current;
+    if (!done || schedules.some((schedule) => schedule.id === done.id)) return;
+    removal.current = undefined;
+    announce(SHEET_TEXTS.deleted(done.name));
+    if (!(done.next && focusNative(scheduleRowId(done.next)))) focusNative(SCHEDULE_ADD_ID);
+  }, [schedules]);
 
   const limitReached = capacityLimitReached(capability, editing !== undefined);
   const noAction = schedulableDatastreams(datastreams).length === 0;
@@ -353,6 +373,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         />
       ) : (
         <FocusRingPressable
+          nativeID={SCHEDULE_ADD_ID}
           accessibilityRole="button"
           accessibilityLabel={SHEET_TEXTS.add}
           aria-disabled={addDisabled}

@@ -76,6 +76,8 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={label}>{title}</span>
         <span
+          // A failed change is said once, where it happened.
+          role={failed ? 'alert' : undefined}
           style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
         >
           {failed ? ACTION_FAILED_TEXT : state}

@@ -166,6 +166,11 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
       ? nearestThumb(value, shown.lower ?? scale.min, shown.upper ?? scale.max)
       : 'value';
     if (!bindings[slot]) return;
+    // The press is the slider's alone: no text selection starts and no native drag takes the pointer
+    // (one left behind by a drag cancels the next), and the thumb takes the focus the press would
+    // have given the page.
+    event.preventDefault();
+    event.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`)?.focus({ preventScroll: true });
     dragging.current = slot;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const next = place(slot, value);
@@ -234,6 +239,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        onDragStart={(event) => event.preventDefault()}
         // Pointer positions are screen positions, so the track is laid out left to right in every
         // direction and the value mapping does the mirroring.
         dir="ltr"
@@ -243,6 +249,8 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
           height: 28,
           touchAction: 'none',
           cursor: locked ? 'default' : 'pointer',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
           ...(locked ? { opacity: 0.55 } : {}),
         }}
       >
@@ -255,6 +263,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
           <div
             key={slot}
             role="slider"
+            data-slot={slot}
             tabIndex={bindings[slot] ? 0 : -1}
             aria-label={range ? `${title} ${slot === 'lower' ? 'کمینه' : 'بیشینه'}` : title}
             aria-valuemin={scale.min}
