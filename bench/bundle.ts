@@ -49,22 +49,33 @@ export function exportTo(
 
 /**
  * What `npm run export:web` does after `expo export`, so a bench measures what people are served:
- * the app's page gets its font preloads and both get the production service worker. The blank app's
+ * the app's page gets its policy, font preloads and snapshot start, and both get the production
+ * service worker. The blank app's
  * template has no worker of its own, so it is given the app's registration script, unchanged.
  */
-export function finishWebExport(outDir: string, kind: 'app' | 'blank'): void {
+export function finishWebExport(
+  outDir: string,
+  kind: 'app' | 'blank',
+  /** The build settings the bundle was exported with: the page's policy names the same Engine. */
+  env: Record<string, string> = {},
+): void {
   const node = (script: string) => {
     // An older tree (measured for a before/after figure) may not have every step yet.
     if (!existsSync(path.join(ROOT, 'scripts', script))) return;
-    const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), outDir], {
+    const runner = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    const result = spawnSync(process.execPath, [...runner, path.join(ROOT, 'scripts', script), outDir], {
       cwd: ROOT,
       encoding: 'utf8',
+      env: { ...process.env, ...env },
     });
     if (result.status !== 0)
       throw new Error(`${script} ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
   };
   if (kind === 'app') {
+    // The same steps, in the same order, as `npm run export:web`.
+    node('page-policy.ts');
     node('preload-fonts.mjs');
+    node('snapshot-start.mjs');
   } else {
     const page = path.join(outDir, 'index.html');
     const html = readFileSync(page, 'utf8');

@@ -239,7 +239,7 @@ export async function run(): Promise<string[]> {
   const reuse = process.env.ORVEK_BENCH_REUSE_EXPORT === '1';
   if (!reuse || !existsSync(path.join(APP_EXPORT, 'index.html'))) {
     exportTo(ROOT, 'web', APP_EXPORT, { ORVEK_API_BASE_URL: ENGINE_URL });
-    finishWebExport(APP_EXPORT, 'app');
+    finishWebExport(APP_EXPORT, 'app', { ORVEK_API_BASE_URL: ENGINE_URL });
   }
   if (!reuse || !existsSync(path.join(BLANK_EXPORT, 'index.html'))) {
     writeBlankApp();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
@@ -6,6 +6,7 @@ import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell, HostErrorBoundary } from '../host';
 import { useFonts } from '../platform/fontLoader';
+import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
 import { chooseScreen } from './screen';
@@ -70,6 +71,31 @@ function useViewReactions(app: AppController, state: AppState) {
   }, [app, activeView, deployment, session]);
 }
 
+/**
+ * Whether the copy of the dashboard the start painted may stay over the screen: while the app is still
+ * on its way to that dashboard (the stored session being read, the fonts, the device list being asked
+ * for). The dashboard itself takes the copy away in the frame its page appears; any other screen (the
+ * sign-in, a failure, the hub) takes it away at once.
+ */
+export function holdsStartSnapshot(state: AppState): boolean {
+  const choice = chooseScreen(state);
+  if (choice.kind === 'fonts_wait' || choice.kind === 'dashboard') return true;
+  return (
+    choice.kind === 'state' &&
+    state.error === undefined &&
+    (state.bootState === 'checking_local_session' ||
+      (state.bootState === 'loading_context' && state.runtimeDocument !== undefined))
+  );
+}
+
+/** Takes the start's painted copy away before the first screen that does not stand on it is painted. */
+function useStartSnapshotRelease(state: AppState) {
+  const holds = holdsStartSnapshot(state);
+  useLayoutEffect(() => {
+    if (!holds) releaseStartSnapshot();
+  }, [holds]);
+}
+
 export type HomeProps = { app: AppController };
 
 /**
@@ -86,6 +112,7 @@ export default function Home({ app }: HomeProps) {
     return () => app.dispose();
   }, [app]);
   useFontReadiness(app);
+  useStartSnapshotRelease(state);
   useSignInPreparation(app, state);
   useViewReactions(app, state);
   useSystemBars(app, state);

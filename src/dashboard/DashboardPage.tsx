@@ -12,6 +12,7 @@ import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import { hostFonts } from '../host';
+import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
@@ -103,6 +104,7 @@ export function DashboardPage({
             {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
             experience={document.experience as ExperienceDocument}
             historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+            onShown={releaseStartSnapshot}
             {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
           />
         ) : (

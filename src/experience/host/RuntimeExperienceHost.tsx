@@ -46,6 +46,8 @@ export interface RuntimeExperienceHostProps {
   experience: ExperienceDocument;
   historyRevision?: number;
   pageId?: string;
+  /** Called in the commit where the page first stands on screen (drawn, or its failure shown). */
+  onShown?: () => void;
   /** the page component; tests pass a light stand-in */
   PageComponent?: ComponentType<PageComponentProps>;
 }
@@ -74,6 +76,7 @@ export function RuntimeExperienceHost({
   experience,
   historyRevision,
   pageId,
+  onShown,
   PageComponent = RendererPageHost,
 }: RuntimeExperienceHostProps) {
   const renderable = hasRenderableExperienceContent(experience);
@@ -254,6 +257,14 @@ export function RuntimeExperienceHost({
     setPhase('loading');
     setReadyRevision((n) => n + 1);
   }, []);
+
+  // Before the browser paints: whatever stood in for the page goes in the frame the page appears.
+  const shownReported = useRef(false);
+  useLayoutEffect(() => {
+    if (phase === 'loading' || shownReported.current) return;
+    shownReported.current = true;
+    onShown?.();
+  }, [phase, onShown]);
 
   const callbacks = latest.callbacks;
   const live = typeof datastreams?.subscribe === 'function';

@@ -1,0 +1,51 @@
+import type { ScreenCapture } from './startSnapshotPage';
+
+export type { ScreenCapture } from './startSnapshotPage';
+
+// The element and style the start loader (`public/snapshot-loader.js`) paints the copy into.
+const SNAPSHOT_ID = 'orvek-snapshot';
+const SNAPSHOT_STYLE_ID = 'orvek-snapshot-style';
+
+// Parts of a screen that are not the dashboard at rest: a sheet or dialog over it, the renderer's
+// loading cover and the status strip (the copy says it is saved in a line of its own).
+const LEFT_OUT =
+  '[role="dialog"], [aria-modal="true"], [data-testid="runtime-experience-cover"], [data-testid="dashboard-status-strip"], script, iframe, object, embed';
+
+function styleText(): string {
+  const parts: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    const owner = sheet.ownerNode as Element | null;
+    // The page's own reset is in the page already, and the loader's copy is not the app's.
+    if (owner && (owner.id === 'expo-reset' || owner.id === SNAPSHOT_STYLE_ID)) continue;
+    try {
+      for (const rule of Array.from(sheet.cssRules)) parts.push(rule.cssText);
+    } catch {
+      // A sheet of another origin cannot be read; the page has none of its own.
+    }
+  }
+  return parts.join('\n');
+}
+
+export function captureScreen(): ScreenCapture | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const root = document.getElementById('root');
+  if (!root || root.childElementCount === 0) return undefined;
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const element of Array.from(copy.querySelectorAll(LEFT_OUT))) element.remove();
+  // Text a person typed is not kept in a copy of the screen.
+  for (const field of Array.from(copy.querySelectorAll('input, textarea'))) {
+    field.removeAttribute('value');
+    field.textContent = '';
+  }
+  return { html: copy.innerHTML, css: styleText(), width: window.innerWidth };
+}
+
+export function releaseStartSnapshot(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(SNAPSHOT_ID)?.remove();
+  document.getElementById(SNAPSHOT_STYLE_ID)?.remove();
+}
+
+export function startSnapshotShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(SNAPSHOT_ID) !== null;
+}
