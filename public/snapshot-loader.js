@@ -211,7 +211,27 @@
     'box-sizing:border-box;padding:8px 12px;border:1px solid #B45309;border-radius:12px;background:#FFFFFF;' +
     'color:#B45309;font:500 13px/20px EstedadMedium,Estedad,sans-serif;direction:rtl;text-align:right}';
 
-  function paint(snapshot) {
+  // The copy's text is drawn in the app's faces from the first frame, so the faces are loaded first
+  // (they come from the service worker's cache in a few milliseconds); a face that is slow is not waited
+  // for longer than this.
+  const FONT_WAIT_MS = 400;
+
+  function facesLoaded(fonts) {
+    if (!document.fonts || !document.fonts.load) return Promise.resolve();
+    const loads = (Array.isArray(fonts) ? fonts : []).map(function (font) {
+      const weight = isText(font.weight) ? font.weight : 'normal';
+      return document.fonts.load(weight + ' 16px ' + cssString(font.family)).catch(function () {});
+    });
+    return Promise.race([
+      Promise.all(loads),
+      new Promise(function (resolve) {
+        setTimeout(resolve, FONT_WAIT_MS);
+      }),
+    ]);
+  }
+
+  /** Puts the copy up once its faces are there; `stillWanted` says whether the app has started meanwhile. */
+  function paint(snapshot, stillWanted) {
     let fonts = document.createElement('style');
     // The faces stay after the copy goes: the app finds them already loaded.
     fonts.id = 'orvek-snapshot-fonts';
@@ -231,15 +251,19 @@
     strip.textContent = SAVED_TEXT;
     layer.appendChild(strip);
     document.head.appendChild(fonts);
-    document.head.appendChild(style);
-    document.body.appendChild(layer);
-    if (root.performance && performance.mark) performance.mark('orvek-snapshot-painted');
-    setTimeout(function () {
-      if (layer.isConnected) {
-        layer.remove();
-        style.remove();
-      }
-    }, COPY_LIMIT_MS);
+    return facesLoaded(snapshot.fonts).then(function () {
+      if (!stillWanted()) return false;
+      document.head.appendChild(style);
+      document.body.appendChild(layer);
+      if (root.performance && performance.mark) performance.mark('orvek-snapshot-painted');
+      setTimeout(function () {
+        if (layer.isConnected) {
+          layer.remove();
+          style.remove();
+        }
+      }, COPY_LIMIT_MS);
+      return true;
+    });
   }
 
   function start(script) {
@@ -278,12 +302,13 @@
             path: root.location.pathname,
             width: root.innerWidth,
           });
-        if (snapshot && !attached) {
-          paint(snapshot);
-          attachAfterFrame();
-        } else {
-          attach();
-        }
+        if (!snapshot || attached) return attach();
+        return paint(snapshot, function () {
+          return !attached;
+        }).then(function (painted) {
+          if (painted) attachAfterFrame();
+          else attach();
+        });
       })
       .catch(attach)
       .then(function () {
