@@ -30,13 +30,21 @@ export function captureScreen(): ScreenCapture | undefined {
   if (typeof document === 'undefined') return undefined;
   const root = document.getElementById('root');
   if (!root || root.childElementCount === 0) return undefined;
+  // A page still loading under its cover is not a picture of the dashboard.
+  if (root.querySelector('[data-testid="runtime-experience-cover"]')) return undefined;
   const copy = root.cloneNode(true) as HTMLElement;
-  for (const element of Array.from(copy.querySelectorAll(LEFT_OUT))) element.remove();
-  // Text a person typed is not kept in a copy of the screen.
-  for (const field of Array.from(copy.querySelectorAll('input, textarea'))) {
-    field.removeAttribute('value');
-    field.textContent = '';
+  // A field's value is a property, not markup: the copy writes it in, except a password's.
+  const live = Array.from(root.querySelectorAll('input, textarea'));
+  const copied = Array.from(copy.querySelectorAll('input, textarea'));
+  if (live.length === copied.length) {
+    copied.forEach((field, index) => {
+      const value = (live[index] as HTMLInputElement | HTMLTextAreaElement).value;
+      if ((field as HTMLInputElement).type === 'password' || value === '') return;
+      if (field instanceof HTMLTextAreaElement) field.textContent = value;
+      else field.setAttribute('value', value);
+    });
   }
+  for (const element of Array.from(copy.querySelectorAll(LEFT_OUT))) element.remove();
   return { html: copy.innerHTML, css: styleText(), width: window.innerWidth };
 }
 
