@@ -91,6 +91,8 @@ export function finishWebExport(
     }
   }
   node('service-worker.mjs');
+  // Both are served as a host serves them, compressed.
+  node('precompress.mjs');
 }
 
 /** The blank app as `create-expo-app`'s blank template has it, pinned to this lockfile's packages. */
