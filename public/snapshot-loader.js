@@ -230,6 +230,19 @@
     ]);
   }
 
+  // The loader runs in the page's head, before the body is parsed.
+  function whenParsed(callback) {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', callback, { once: true });
+    } else {
+      callback();
+    }
+  }
+
+  function parsed() {
+    return new Promise(whenParsed);
+  }
+
   /** Puts the copy up once its faces are there; `stillWanted` says whether the app has started meanwhile. */
   function paint(snapshot, stillWanted) {
     let fonts = document.createElement('style');
@@ -251,7 +264,7 @@
     strip.textContent = SAVED_TEXT;
     layer.appendChild(strip);
     document.head.appendChild(fonts);
-    return facesLoaded(snapshot.fonts).then(function () {
+    return Promise.all([facesLoaded(snapshot.fonts), parsed()]).then(function () {
       if (!stillWanted()) return false;
       document.head.appendChild(style);
       document.body.appendChild(layer);
@@ -272,13 +285,15 @@
     function attach() {
       if (attached) return;
       attached = true;
-      for (let i = 0; i < sources.length; i += 1) {
-        let tag = document.createElement('script');
-        tag.src = sources[i];
-        // In order, as the page would have run them.
-        tag.async = false;
-        document.body.appendChild(tag);
-      }
+      // The app's scripts were the page's deferred ones: they run once the page is parsed, in order.
+      whenParsed(function () {
+        for (let i = 0; i < sources.length; i += 1) {
+          let tag = document.createElement('script');
+          tag.src = sources[i];
+          tag.async = false;
+          document.body.appendChild(tag);
+        }
+      });
     }
     // After the frame that shows the copy: the app's scripts are parsed and run once it is on screen.
     function attachAfterFrame() {

@@ -13,12 +13,20 @@ export function withSnapshotStart(html) {
   if (html.includes(MARK)) return html;
   const sources = [...html.matchAll(APP_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0) return html;
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" ${MARK} />`).join('');
-  const loader = `<script src="/snapshot-loader.js" data-app="${sources.join(' ')}" ${MARK}></script>`;
+  // The app's scripts arrive while the loader works, but after it: it is the one thing the first frame
+  // waits for.
+  const preloads = sources
+    .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${MARK} />`)
+    .join('');
+  const loader = `<script src="/snapshot-loader.js" data-app="${sources.join(' ')}" fetchpriority="high" ${MARK}></script>`;
+  // First in the head after the page's policy (which must come first to cover it): nothing else the
+  // page asks for stands before it.
+  const policy = /<meta name="referrer"[^>]*>/i;
+  const anchor = policy.test(html) ? policy : /<meta charset="utf-8"\s*\/?>/i;
   return html
     .replace(APP_SCRIPT, '')
-    .replace(/<\/title>/, (title) => `${title}\n    ${preloads}`)
-    .replace(/<\/body>/, `${loader}\n</body>`);
+    .replace(anchor, (tag) => `${tag}${loader}`)
+    .replace(/<\/title>/, (title) => `${title}\n    ${preloads}`);
 }
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
