@@ -5,7 +5,7 @@ import { createStorage } from '../app/storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { createMemoryStore } from '../test/memoryStore';
 import { documentMark, readStartSnapshot, START_SNAPSHOT_KEY } from './startSnapshot';
-import { startSnapshotRefresh, type SnapshotState } from './startSnapshotRefresh';
+import { facesUsed, startSnapshotRefresh, type SnapshotState } from './startSnapshotRefresh';
 
 const documentOf = (title: string) =>
   ({ experience: { pages: [{ id: 'main', title }] }, runtimeData: {} }) as unknown as RuntimeDocument;
@@ -34,7 +34,7 @@ function setup() {
       },
     },
     // Each picture is numbered, so a test sees which moment was kept.
-    capture: () => ({ html: `<p>screen ${screen++}</p>`, css: '', width: 390 }),
+    capture: () => ({ html: `<p>screen ${screen++}</p>`, css: '', width: 390, faces: [] }),
     fonts: () => [],
   });
   return { memory, storage, store, refresh, background: () => activity?.('background') };
@@ -103,4 +103,21 @@ describe('start snapshot refresh', () => {
     expect(await readStartSnapshot(storage, 'u1')).toBeUndefined();
     refresh.stop();
   });
+});
+
+test('the copy loads only the faces its text is drawn in', () => {
+  const fonts = [
+    { family: 'EstedadBold', url: '/bold.woff2' },
+    { family: 'EstedadMedium', url: '/medium.woff2' },
+    { family: 'Estedad', weight: '400', url: '/regular.woff2' },
+    { family: 'Estedad', weight: '700', url: '/bold.woff2' },
+  ];
+  const used = [
+    { family: 'EstedadBold', weight: '400' },
+    { family: 'estedad', weight: 'normal' },
+  ];
+  expect(facesUsed(fonts, used).map((font) => `${font.family} ${font.weight ?? ''}`.trim())).toEqual([
+    'EstedadBold',
+    'Estedad 400',
+  ]);
 });

@@ -39,6 +39,27 @@ export type StartSnapshotRefreshContext = {
 
 type Shown = { userId: string; deviceId: string; document: RuntimeDocument };
 
+const normalWeight = (weight: string | undefined) =>
+  weight === undefined || weight === 'normal' ? '400' : weight === 'bold' ? '700' : weight;
+
+/**
+ * The faces the picture's text is drawn in, of those the app has: a face loaded for nothing on screen
+ * only delays the copy's first frame. A face of one family at several weights is matched by weight; a
+ * family of one face (the app's own five) by name.
+ */
+export function facesUsed(
+  fonts: StartSnapshotFont[],
+  used: readonly { family: string; weight: string }[],
+): StartSnapshotFont[] {
+  return fonts.filter((font) =>
+    used.some(
+      (face) =>
+        face.family.toLowerCase() === font.family.toLowerCase() &&
+        (font.weight === undefined || normalWeight(font.weight) === normalWeight(face.weight)),
+    ),
+  );
+}
+
 function dashboardShown(state: SnapshotState): Shown | undefined {
   const userId = state.session?.user.id;
   if (state.activeView !== 'dashboard' || !userId || !state.currentDeviceId || !state.runtimeDocument) {
@@ -78,7 +99,7 @@ export function startSnapshotRefresh(ctx: StartSnapshotRefreshContext): StartSna
       maxWidth: picture.width,
       html: picture.html,
       css: picture.css,
-      fonts: ctx.fonts(),
+      fonts: facesUsed(ctx.fonts(), picture.faces),
     } as const;
     enqueue(async () => {
       if (!stillSignedIn(shown.userId)) return;

@@ -3,7 +3,13 @@
 // web view starts with the app, so there is nothing to paint ahead of it.
 
 /** The screen as the page draws it: the app's markup and every style rule it uses. */
-export type ScreenCapture = { html: string; css: string; width: number };
+export type ScreenCapture = {
+  html: string;
+  css: string;
+  width: number;
+  /** The faces its text is drawn in: family (the first of its stack) and weight. */
+  faces: { family: string; weight: string }[];
+};
 
 /** The screen now, or nothing where there is no page to read. */
 export function captureScreen(): ScreenCapture | undefined {

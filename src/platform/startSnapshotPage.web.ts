@@ -11,19 +11,50 @@ const SNAPSHOT_STYLE_ID = 'orvek-snapshot-style';
 const LEFT_OUT =
   '[role="dialog"], [aria-modal="true"], [data-testid="runtime-experience-cover"], [data-testid="dashboard-status-strip"], script, iframe, object, embed';
 
-function styleText(): string {
+/** The rules the screen uses (a rule of a component no longer shown only slows the copy's start). */
+function styleText(root: Element): string {
   const parts: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     const owner = sheet.ownerNode as Element | null;
     // The page's own reset is in the page already, and the loader's copy is not the app's.
     if (owner && (owner.id === 'expo-reset' || owner.id === SNAPSHOT_STYLE_ID)) continue;
     try {
-      for (const rule of Array.from(sheet.cssRules)) parts.push(rule.cssText);
+      for (const rule of Array.from(sheet.cssRules)) {
+        const selector = (rule as CSSStyleRule).selectorText;
+        if (selector && !matchesSomething(root, selector)) continue;
+        parts.push(rule.cssText);
+      }
     } catch {
       // A sheet of another origin cannot be read; the page has none of its own.
     }
   }
   return parts.join('\n');
+}
+
+function matchesSomething(root: Element, selector: string): boolean {
+  try {
+    return root.querySelector(selector) !== null;
+  } catch {
+    // A selector this engine cannot test is kept.
+    return true;
+  }
+}
+
+const unquoted = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+
+/** The faces the screen's text is drawn in. */
+function facesOf(root: Element): ScreenCapture['faces'] {
+  const seen = new Map<string, { family: string; weight: string }>();
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || (node.nodeValue ?? '').trim() === '') continue;
+    const style = getComputedStyle(parent);
+    const family = unquoted(style.fontFamily.split(',')[0] ?? '');
+    const face = { family, weight: style.fontWeight };
+    seen.set(`${face.family}|${face.weight}`, face);
+  }
+  return [...seen.values()];
 }
 
 export function captureScreen(): ScreenCapture | undefined {
@@ -45,7 +76,7 @@ export function captureScreen(): ScreenCapture | undefined {
     });
   }
   for (const element of Array.from(copy.querySelectorAll(LEFT_OUT))) element.remove();
-  return { html: copy.innerHTML, css: styleText(), width: window.innerWidth };
+  return { html: copy.innerHTML, css: styleText(root), width: window.innerWidth, faces: facesOf(root) };
 }
 
 export function releaseStartSnapshot(): void {
