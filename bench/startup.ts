@@ -70,6 +70,10 @@ function installStartupProbe(goal: Goal, text: string): void {
     controlled?: boolean;
     /** Whether the saved dashboard's copy stood when the goal held. */
     snapshot?: boolean;
+    /** The start loader's steps: its script arrived, the store read, the copy's faces loaded. */
+    loader?: number;
+    read?: number;
+    faces?: number;
   };
   const w = window as unknown as { __orvekStartup?: Mark };
   const mark: Mark = {};
@@ -95,6 +99,12 @@ function installStartupProbe(goal: Goal, text: string): void {
     mark.at = performance.now();
     mark.controlled = navigator.serviceWorker?.controller != null;
     mark.snapshot = document.getElementById('orvek-snapshot') !== null;
+    const markAt = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
+    mark.loader = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+      entry.name.endsWith('/snapshot-loader.js'),
+    )?.responseEnd;
+    mark.read = markAt('orvek-snapshot-read');
+    mark.faces = markAt('orvek-snapshot-faces');
     requestAnimationFrame(() => setTimeout(() => (mark.painted = performance.now()), 0));
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     mark.scripts = resources
@@ -205,6 +215,9 @@ type StartMarks = {
   firstContentfulPaint?: number;
   controlled?: boolean;
   snapshot?: boolean;
+  loader?: number;
+  read?: number;
+  faces?: number;
   firstChild?: number;
   cover?: number;
   meter?: number;
@@ -382,6 +395,12 @@ export async function run(): Promise<string[]> {
           `values in the page ${verdict(at(side.marks) / blankText, 2)} the blank's first text`,
       );
     }
+    const loaderStep = (name: 'loader' | 'read' | 'faces' | 'at') =>
+      median(withCopy.marks.map((marks) => marks[name] ?? NaN)).toFixed(0);
+    lines.push(
+      `the copy's way there (medians, ms after navigation): loader script arrived ${loaderStep('loader')}, ` +
+        `store read ${loaderStep('read')}, faces loaded ${loaderStep('faces')}, copy in the page ${loaderStep('at')}`,
+    );
     const step = (name: 'scripts' | 'firstChild' | 'cover' | 'meter' | 'at') =>
       median(withoutCopy.marks.map((marks) => marks[name] ?? NaN))
         .toFixed(0)

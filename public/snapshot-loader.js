@@ -266,6 +266,7 @@
     document.head.appendChild(fonts);
     return Promise.all([facesLoaded(snapshot.fonts), parsed()]).then(function () {
       if (!stillWanted()) return false;
+      if (root.performance && performance.mark) performance.mark('orvek-snapshot-faces');
       document.head.appendChild(style);
       document.body.appendChild(layer);
       if (root.performance && performance.mark) performance.mark('orvek-snapshot-painted');
@@ -309,6 +310,7 @@
     }
     readStored()
       .then(function (stored) {
+        if (root.performance && performance.mark) performance.mark('orvek-snapshot-read');
         let snapshot =
           stored &&
           chooseSnapshot({
