@@ -21,17 +21,17 @@ export const title =
 
 const ROOT = path.resolve(__dirname, '..');
 const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4430);
-const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4431);
-const BLANK_PORT = Number(process.env.ORVEK_BENCH_BLANK_PORT ?? APP_PORT + 1);
-const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
-const APP_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'app');
-const BLANK_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'blank');
+export const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4431);
+export const BLANK_PORT = Number(process.env.ORVEK_BENCH_BLANK_PORT ?? APP_PORT + 1);
+export const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
+export const APP_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'app');
+export const BLANK_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'blank');
 const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
 
 const DEVICE_NAME = 'ترموستات پذیرایی';
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
+export const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const ROUNDS = 7;
 /** Rounds before the measured ones, so neither side pays for the browser's own first start. */
 const WARM_UP_ROUNDS = 1;
@@ -302,9 +302,8 @@ function startBytesLine(side: 'app' | 'blank', marks: StartMarks[]): string {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
 
-export async function run(): Promise<string[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+/** The app's and the blank app's web exports, finished as `npm run export:web` finishes them. */
+export function ensureExports(): void {
   const reuse = process.env.ORVEK_BENCH_REUSE_EXPORT === '1';
   if (!reuse || !existsSync(path.join(APP_EXPORT, 'index.html'))) {
     exportTo(ROOT, 'web', APP_EXPORT, { ORVEK_API_BASE_URL: ENGINE_URL });
@@ -315,6 +314,12 @@ export async function run(): Promise<string[]> {
     exportTo(BLANK, 'web', BLANK_EXPORT);
     finishWebExport(BLANK_EXPORT, 'blank');
   }
+}
+
+export async function run(): Promise<string[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+  ensureExports();
 
   let sim: SimHandle | undefined;
   let appServer: ChildProcess | undefined;
