@@ -35,7 +35,7 @@ const NETWORK = {
 };
 const CPU_SLOWDOWN = 4;
 
-type Visit = { fcp: number; bytes: number };
+type Visit = { fcp: number; bytes: number; byKind: Record<string, number> };
 
 async function visit(browser: Browser, baseURL: string, text: string): Promise<Visit> {
   const context = await browser.newContext({
@@ -51,8 +51,18 @@ async function visit(browser: Browser, baseURL: string, text: string): Promise<V
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let bytes = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    const byKind: Record<string, number> = {};
+    const kinds = new Map<string, string>();
+    cdp.on(
+      'Network.responseReceived',
+      (event: { requestId: string; type: string; response: { url: string } }) => {
+        kinds.set(event.requestId, /\.woff2?$/.test(event.response.url) ? 'fonts' : event.type.toLowerCase());
+      },
+    );
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
       bytes += event.encodedDataLength;
+      const kind = kinds.get(event.requestId) ?? 'other';
+      byKind[kind] = (byKind[kind] ?? 0) + event.encodedDataLength;
     });
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByText(text).first().waitFor({ timeout: 120_000 });
@@ -62,11 +72,17 @@ async function visit(browser: Browser, baseURL: string, text: string): Promise<V
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
-    return { fcp, bytes };
+    return { fcp, bytes, byKind };
   } finally {
     await context.close();
   }
 }
+
+const kindsOf = (visit: Visit | undefined) =>
+  Object.entries(visit?.byKind ?? {})
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, size]) => `${kind} ${size.toLocaleString('en-US')} B`)
+    .join(', ');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -102,6 +118,7 @@ export async function run(): Promise<string[]> {
         `(target: at most ${FCP_TARGET}x) ${fcpRatio <= FCP_TARGET ? 'OK' : 'MISSED'}`,
       `bytes over the wire until the first screen stands: sign-in ${n(bytes(app))} B, blank ${n(bytes(blank))} B: ` +
         `${bytesRatio.toFixed(2)}x (target: at most ${BYTES_TARGET}x) ${bytesRatio <= BYTES_TARGET ? 'OK' : 'MISSED'}`,
+      `  by kind (the first visit's): sign-in ${kindsOf(app[0])}; blank ${kindsOf(blank[0])}`,
     ];
   } finally {
     await browser?.close().catch(() => undefined);
