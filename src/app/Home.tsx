@@ -29,10 +29,11 @@ const c = hostTheme.colors;
 
 /**
  * Loads the app's faces; the main screens wait until they load, fail, or the wait runs out. In a browser
- * the sign-in screen asks only for its own three, the rest come once someone is signed in.
+ * the start asks only for the sign-in screen's three until a session is there; the rest come with it.
  */
 function useFontReadiness(app: AppController, state: AppState) {
-  const signInOnly = Platform.OS === 'web' && !state.session && chooseScreen(state).kind === 'sign_in';
+  // Until a session is known (a start reads the stored one first) the sign-in is the likely screen.
+  const signInOnly = Platform.OS === 'web' && !state.session;
   const [loaded, error] = useFonts(signInOnly ? SIGN_IN_FONT_SOURCES : APP_FONT_SOURCES);
   useEffect(() => app.reportFonts(loaded, error ?? undefined), [app, loaded, error]);
   useEffect(() => {
