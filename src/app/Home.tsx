@@ -10,7 +10,7 @@ import { loadFont, useFonts } from '../platform/fontLoader';
 import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import type { AppController } from './controller';
 import { APP_FONT_SOURCES, FONT_WAIT_MS, SIGN_IN_FONT_SOURCES } from './fonts';
-import { chooseScreen } from './screen';
+import { chooseScreen, holdsStartSnapshot } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { OAuthScreen } from '../session/OAuthScreen';
@@ -89,23 +89,6 @@ function useViewReactions(app: AppController, state: AppState) {
     if (activeView === 'devices') void app.refreshDeviceHub?.().catch(() => undefined);
     if (activeView === 'alarms') void app.refreshAlarms?.().catch(() => undefined);
   }, [app, activeView, deployment, session]);
-}
-
-/**
- * Whether the copy of the dashboard the start painted may stay over the screen: while the app is still
- * on its way to that dashboard (the stored session being read, the fonts, the device list being asked
- * for). The dashboard itself takes the copy away in the frame its page appears; any other screen (the
- * sign-in, a failure, the hub) takes it away at once.
- */
-export function holdsStartSnapshot(state: AppState): boolean {
-  const choice = chooseScreen(state);
-  if (choice.kind === 'fonts_wait' || choice.kind === 'dashboard') return true;
-  return (
-    choice.kind === 'state' &&
-    state.error === undefined &&
-    (state.bootState === 'checking_local_session' ||
-      (state.bootState === 'loading_context' && state.runtimeDocument !== undefined))
-  );
 }
 
 /** Takes the start's painted copy away before the first screen that does not stand on it is painted. */

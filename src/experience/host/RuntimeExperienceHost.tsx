@@ -261,10 +261,11 @@ export function RuntimeExperienceHost({
   // Before the browser paints: whatever stood in for the page goes in the frame the page appears.
   const shownReported = useRef(false);
   useLayoutEffect(() => {
-    if (phase === 'loading' || shownReported.current) return;
+    // An experience with nothing to draw stands as it is, without waiting for a page.
+    if ((renderable && phase === 'loading') || shownReported.current) return;
     shownReported.current = true;
     onShown?.();
-  }, [phase, onShown]);
+  }, [phase, onShown, renderable]);
 
   const callbacks = latest.callbacks;
   const live = typeof datastreams?.subscribe === 'function';
