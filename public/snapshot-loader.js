@@ -24,13 +24,13 @@
 
   /** The device a start on `path` opens, or nothing: only a dashboard's address opens one. */
   function deviceOfPath(path) {
-    let bare = String(path || '').split(/[?#]/, 1)[0];
-    let parts = bare.split('/').filter(function (part) {
+    const bare = String(path || '').split(/[?#]/, 1)[0];
+    const parts = bare.split('/').filter(function (part) {
       return part !== '';
     });
     if (parts.length !== 2 || parts[0] !== 'devices') return undefined;
     try {
-      let id = decodeURIComponent(parts[1]);
+      const id = decodeURIComponent(parts[1]);
       return id.trim() === '' ? undefined : id;
     } catch (_error) {
       return undefined;
@@ -46,15 +46,15 @@
    * and parsed); without a session, for another account, another device or another width, nothing.
    */
   function chooseSnapshot(input) {
-    let session = input.session;
-    let snapshot = input.snapshot;
-    let userId = session && session.user && session.user.id;
+    const session = input.session;
+    const snapshot = input.snapshot;
+    const userId = session && session.user && session.user.id;
     if (!isText(userId) || userId === '') return undefined;
     if (!snapshot || snapshot.format !== FORMAT || snapshot.userId !== userId) return undefined;
-    let deviceId = deviceOfPath(input.path);
+    const deviceId = deviceOfPath(input.path);
     if (!deviceId || snapshot.deviceId !== deviceId) return undefined;
     if (!isText(snapshot.html) || !isText(snapshot.css) || snapshot.html === '') return undefined;
-    let width = input.width;
+    const width = input.width;
     if (!(width >= snapshot.minWidth && width <= snapshot.maxWidth)) return undefined;
     return snapshot;
   }
@@ -76,7 +76,7 @@
         return font && isText(font.family) && isText(font.url) && /^(\/|https?:)/.test(font.url);
       })
       .map(function (font) {
-        let weight = isText(font.weight) && /^[0-9a-z ]+$/.test(font.weight) ? font.weight : 'normal';
+        const weight = isText(font.weight) && /^[0-9a-z ]+$/.test(font.weight) ? font.weight : 'normal';
         return (
           '@font-face{font-family:' +
           cssString(font.family) +
@@ -91,8 +91,8 @@
   }
 
   function fromBase64(text) {
-    let binary = atob(text);
-    let bytes = new Uint8Array(binary.length);
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
     return bytes;
   }
@@ -100,7 +100,7 @@
   /** A value the app's store sealed under `name`, opened with its key; nothing when it cannot be. */
   function openSealed(subtle, key, name, stored) {
     if (!isText(stored) || stored.indexOf(ENCRYPTED_PREFIX) !== 0) return Promise.resolve(undefined);
-    let parts = stored.slice(ENCRYPTED_PREFIX.length).split('.');
+    const parts = stored.slice(ENCRYPTED_PREFIX.length).split('.');
     let iv;
     let data;
     try {
@@ -133,7 +133,7 @@
   /** Opens one of the app's databases, but never creates it: a first visit has none. */
   function openExisting(name) {
     return new Promise(function (resolve, reject) {
-      let req = indexedDB.open(name, 1);
+      const req = indexedDB.open(name, 1);
       req.onupgradeneeded = function () {
         req.transaction.abort();
       };
@@ -151,7 +151,7 @@
 
   function readItems(names) {
     return openExisting(ITEM_DATABASE).then(function (db) {
-      let store = db.transaction(ITEM_STORE, 'readonly').objectStore(ITEM_STORE);
+      const store = db.transaction(ITEM_STORE, 'readonly').objectStore(ITEM_STORE);
       return Promise.all(
         names.map(function (name) {
           return request(store.get(name)).then(function (value) {
@@ -167,7 +167,7 @@
 
   function readKey() {
     return openExisting(KEY_DATABASE).then(function (db) {
-      let store = db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE);
+      const store = db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE);
       return request(store.get(KEY_RECORD)).then(function (key) {
         db.close();
         return key;
@@ -177,11 +177,11 @@
 
   /** The stored session and copy, opened; nothing when either is missing or unreadable. */
   function readStored() {
-    let subtle = root.crypto && root.crypto.subtle;
+    const subtle = root.crypto && root.crypto.subtle;
     if (!subtle || !root.indexedDB) return Promise.resolve(undefined);
     return Promise.all([readKey(), readItems([SESSION_KEY, SNAPSHOT_KEY])]).then(function (found) {
-      let key = found[0];
-      let items = found[1];
+      const key = found[0];
+      const items = found[1];
       if (!key || !items[0] || !items[1]) return undefined;
       return Promise.all([
         openSealed(subtle, key, SESSION_KEY, items[0]),
@@ -194,14 +194,14 @@
 
   /** The copy's markup without anything that could run or load a frame. */
   function copyOf(html) {
-    let template = document.createElement('template');
+    const template = document.createElement('template');
     template.innerHTML = html;
-    let unwanted = template.content.querySelectorAll('script, iframe, object, embed, link, meta, base');
+    const unwanted = template.content.querySelectorAll('script, iframe, object, embed, link, meta, base');
     for (let i = 0; i < unwanted.length; i += 1) unwanted[i].remove();
     return template.content;
   }
 
-  let LAYER_CSS =
+  const LAYER_CSS =
     '#orvek-snapshot{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483000;display:flex;' +
     'overflow:hidden;cursor:progress}' +
     '#orvek-snapshot button,#orvek-snapshot input,#orvek-snapshot select,#orvek-snapshot textarea,' +
@@ -245,20 +245,20 @@
 
   /** Puts the copy up once its faces are there; `stillWanted` says whether the app has started meanwhile. */
   function paint(snapshot, stillWanted) {
-    let fonts = document.createElement('style');
+    const fonts = document.createElement('style');
     // The faces stay after the copy goes: the app finds them already loaded.
     fonts.id = 'orvek-snapshot-fonts';
     fonts.textContent = fontRules(snapshot.fonts);
-    let style = document.createElement('style');
+    const style = document.createElement('style');
     style.id = 'orvek-snapshot-style';
     style.textContent = snapshot.css + '\n' + LAYER_CSS;
-    let layer = document.createElement('div');
+    const layer = document.createElement('div');
     layer.id = 'orvek-snapshot';
     // Nothing in the copy can be pressed or focused: it only looks like the app until the app is there.
     layer.setAttribute('inert', '');
     layer.setAttribute('aria-busy', 'true');
     layer.appendChild(copyOf(snapshot.html));
-    let strip = document.createElement('div');
+    const strip = document.createElement('div');
     strip.id = 'orvek-snapshot-strip';
     strip.setAttribute('role', 'status');
     strip.textContent = SAVED_TEXT;
@@ -281,7 +281,7 @@
   }
 
   function start(script) {
-    let sources = ((script && script.getAttribute('data-app')) || '').split(/\s+/).filter(Boolean);
+    const sources = ((script && script.getAttribute('data-app')) || '').split(/\s+/).filter(Boolean);
     let attached = false;
     function attach() {
       if (attached) return;
@@ -289,7 +289,7 @@
       // The app's scripts were the page's deferred ones: they run once the page is parsed, in order.
       whenParsed(function () {
         for (let i = 0; i < sources.length; i += 1) {
-          let tag = document.createElement('script');
+          const tag = document.createElement('script');
           tag.src = sources[i];
           tag.async = false;
           document.body.appendChild(tag);
@@ -302,7 +302,7 @@
         setTimeout(attach, 0);
       });
     }
-    let limit = setTimeout(attach, READ_LIMIT_MS);
+    const limit = setTimeout(attach, READ_LIMIT_MS);
     if (!deviceOfPath(root.location.pathname)) {
       clearTimeout(limit);
       attach();
@@ -311,7 +311,7 @@
     readStored()
       .then(function (stored) {
         if (root.performance && performance.mark) performance.mark('orvek-snapshot-read');
-        let snapshot =
+        const snapshot =
           stored &&
           chooseSnapshot({
             session: stored.session,
