@@ -1,4 +1,5 @@
 import { clearRuntimeCaches } from '../dashboard/runtimeCache';
+import { START_SNAPSHOT_KEY } from '../dashboard/startSnapshot';
 import { forgetSavedHub } from '../devices/savedHub';
 import { PROVISIONING_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
@@ -44,6 +45,8 @@ async function forgetRememberedDevice(storage: Storage): Promise<void> {
 export const ACCOUNT_DATA: readonly AccountDataEntry[] = [
   { key: SESSION_KEY },
   { name: 'saved dashboards', clear: clearSavedDashboards },
+  // The copy of the last dashboard that a start paints before the app has loaded.
+  { key: START_SNAPSHOT_KEY },
   { name: 'remembered device', clear: forgetRememberedDevice },
   {
     name: 'saved device lists',

@@ -3,6 +3,9 @@ import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
 import { followSavedCopy } from '../dashboard/savedCopy';
 import { followReturn } from './backByItself';
+import { startSnapshotFonts } from '../dashboard/startSnapshotFonts';
+import { startSnapshotRefresh } from '../dashboard/startSnapshotRefresh';
+import { captureScreen } from '../platform/startSnapshotPage';
 import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */
@@ -74,6 +77,15 @@ export function createAppLifecycle(ctx: AppContext, onBackButton: () => boolean)
           () => reconnect(ctx),
           deps.onNetworkReturn ? { onNetworkReturn: deps.onNetworkReturn } : {},
         ),
+        // The copy of the dashboard the next start paints before the app has loaded.
+        startSnapshotRefresh({
+          store,
+          storage: deps.storage,
+          clock: deps.clock,
+          appActivity: deps.appActivity,
+          capture: captureScreen,
+          fonts: startSnapshotFonts,
+        }).stop,
       ];
     },
     stop() {

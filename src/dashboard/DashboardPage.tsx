@@ -12,6 +12,7 @@ import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import { HostBackBar, hostFonts, HostNotice } from '../host';
+import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
@@ -118,6 +119,7 @@ export function DashboardPage({
               historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
               controlsLocked={state.bootState === 'offline'}
               returnRevision={state.returnRevision}
+              onShown={releaseStartSnapshot}
               {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
             />
           ) : (

@@ -319,7 +319,10 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
     [],
   );
-  const tileWidth = gridCellWidth(listWidth, columns, GRID_GAP);
+  // Until the list has measured itself, the width it will have: the window's, within the content
+  // column, less the list's padding. Tiles drawn at another width first would jump when it measures.
+  const expectedListWidth = Math.min(windowWidth, layout.contentWidth) - 32;
+  const tileWidth = gridCellWidth(listWidth ?? expectedListWidth, columns, GRID_GAP);
   const cellStyle = useMemo(
     () => (tileWidth === undefined ? styles.cellFull : { width: tileWidth }),
     [tileWidth],

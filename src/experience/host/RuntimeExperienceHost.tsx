@@ -50,6 +50,8 @@ export interface RuntimeExperienceHostProps {
   /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
   returnRevision?: number;
   pageId?: string;
+  /** Called in the commit where the page first stands on screen (drawn, or its failure shown). */
+  onShown?: () => void;
   /** the page component; tests pass a light stand-in */
   PageComponent?: ComponentType<PageComponentProps>;
 }
@@ -80,6 +82,7 @@ export function RuntimeExperienceHost({
   controlsLocked = false,
   returnRevision,
   pageId,
+  onShown,
   PageComponent = RendererPageHost,
 }: RuntimeExperienceHostProps) {
   const renderable = hasRenderableExperienceContent(experience);
@@ -260,6 +263,15 @@ export function RuntimeExperienceHost({
     setPhase('loading');
     setReadyRevision((n) => n + 1);
   }, []);
+
+  // Before the browser paints: whatever stood in for the page goes in the frame the page appears.
+  const shownReported = useRef(false);
+  useLayoutEffect(() => {
+    // An experience with nothing to draw stands as it is, without waiting for a page.
+    if ((renderable && phase === 'loading') || shownReported.current) return;
+    shownReported.current = true;
+    onShown?.();
+  }, [phase, onShown, renderable]);
 
   const callbacks = latest.callbacks;
   const live = typeof datastreams?.subscribe === 'function';
