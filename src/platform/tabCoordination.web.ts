@@ -1,3 +1,4 @@
+import { randomUuid } from './secureRandom';
 import { createStorageLock, type LockStorage } from './storageLock';
 import type { TabCoordination } from './tabCoordination';
 
@@ -33,7 +34,7 @@ export function createTabPresence(
   return {
     close: () => channel.close(),
     isAlive(owner: string): Promise<boolean> {
-      const nonce = `${ownId}:${Math.random().toString(36).slice(2)}`;
+      const nonce = `${ownId}:${randomUuid()}`;
       return new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => {
           waiting.delete(nonce);
@@ -51,9 +52,7 @@ export function createTabPresence(
 }
 
 function tabId(): string {
-  return (
-    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  );
+  return randomUuid();
 }
 
 type LockManagerLike = {
