@@ -107,6 +107,8 @@ export interface RendererPageProps extends RendererPageCallbacks {
    * write values are drawn read-only; the host says why.
    */
   controlsLocked?: boolean;
+  /** Why the controls are locked, said when a locked command button is pressed. */
+  controlsLockedReason?: string;
   /** Raised by the host when the connection is back: a control's "did not arrive" text goes. */
   returnRevision?: number;
   currentDeviceId?: string;

@@ -47,6 +47,8 @@ export interface RuntimeExperienceHostProps {
   historyRevision?: number;
   /** Nothing written can reach the device (a saved copy stands): the page's controls are read-only. */
   controlsLocked?: boolean;
+  /** Why the controls are locked, said when a locked command is pressed. */
+  controlsLockedReason?: string;
   /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
   returnRevision?: number;
   pageId?: string;
@@ -80,6 +82,7 @@ export function RuntimeExperienceHost({
   experience,
   historyRevision,
   controlsLocked = false,
+  controlsLockedReason,
   returnRevision,
   pageId,
   onShown,
@@ -300,6 +303,7 @@ export function RuntimeExperienceHost({
     ...(alarms?.revision !== undefined ? { alarmRevision: alarms.revision } : {}),
     ...(historyRevision !== undefined ? { historyRevision } : {}),
     ...(controlsLocked ? { controlsLocked } : {}),
+    ...(controlsLocked && controlsLockedReason ? { controlsLockedReason } : {}),
     ...(returnRevision !== undefined ? { returnRevision } : {}),
     ...(pageId ? { pageId } : {}),
     ...(provisioningState
