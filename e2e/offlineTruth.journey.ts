@@ -19,6 +19,7 @@ const CHECK_INTERNET = 'اتصال اینترنت را بررسی کنید و د
 const OFFLINE_STRIP = 'آفلاین؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود و تلاش برای اتصال ادامه دارد.';
 const LOCKED_REASON =
   'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد. وقتی اتصال برقرار شد، دوباره تلاش کنید.';
+const CHART_WAITING = 'نمودار با برقراری اتصال نمایش داده می\u200cشود.';
 const GONE = 'این دستگاه دیگر در حساب شما نیست.';
 const FAILURE_TEXTS = [
   SERVER_NOTICE,
@@ -92,6 +93,9 @@ for (const size of SIZES) {
         await expect(gauge).toHaveAttribute('aria-valuenow', '24.5');
         await expect(page.getByText(OFFLINE_STRIP)).toBeVisible();
         await expect(page.getByText(/^آخرین به‌روزرسانی: /)).toBeVisible();
+        // History needs the Engine: the chart says it waits for the connection, not that it failed.
+        await expect(page.getByText(CHART_WAITING).first()).toBeVisible();
+        await expect(page.getByText('داده\u200cها بارگیری نشد.')).toHaveCount(0);
         // A command cannot reach the device: its button is read-only, and a press says why.
         const boost = page.getByRole('button', { name: 'گرمایش سریع', exact: true });
         await expect(boost).toBeDisabled();
@@ -101,6 +105,7 @@ for (const size of SIZES) {
 
         engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
         await noFailureText(page);
+        await expect(page.getByText(CHART_WAITING)).toHaveCount(0, { timeout: 10_000 });
         await expect(boost).toBeEnabled({ timeout: 10_000 });
         await boost.click();
         await expect(page.getByText('فرمان گرمایش سریع فرستاده شد.')).toBeVisible();

@@ -7,7 +7,6 @@ import {
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { userFacingErrorMessage } from '../app/errors';
 import { hostTheme } from '../design';
 import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
@@ -18,7 +17,7 @@ import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/run
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
 import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
-import { engineUnreachable } from './writeFailure';
+import { ENGINE_UNREACHABLE_TEXT } from './writeFailure';
 
 const c = hostTheme.colors;
 
@@ -120,7 +119,8 @@ export function DashboardPage({
               experience={document.experience as ExperienceDocument}
               historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
               controlsLocked={state.bootState === 'offline'}
-              controlsLockedReason={LOCKED_REASON}
+              controlsLockedReason={ENGINE_UNREACHABLE_TEXT}
+              engineAway={state.bootState === 'offline'}
               returnRevision={state.returnRevision}
               onShown={releaseStartSnapshot}
               {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
@@ -137,9 +137,6 @@ export function DashboardPage({
     </>
   );
 }
-
-/** Said by a command pressed on a saved dashboard: nothing reaches the device until the Engine answers. */
-const LOCKED_REASON = userFacingErrorMessage(engineUnreachable());
 
 const styles = StyleSheet.create({
   writeFailure: { marginHorizontal: 12, marginTop: 8 },

@@ -466,3 +466,32 @@ test('a chart whose history cannot be loaded says so in its own area, even with 
   expect(chart?.querySelector('[data-testid="chart-svg"]')).toBeNull();
   expect(chart?.querySelector('[role="status"]')?.textContent).toBe('داده\u200cها بارگیری نشد.');
 });
+
+test('while the Engine is away the chart and the table ask nothing and say they wait; its return asks once', async () => {
+  const onQueryHistory = jest.fn(async () => [
+    {
+      bindingId: 'temperature',
+      points: [
+        { ts: '2024-05-01T10:00:00Z', value: 20 },
+        { ts: '2024-05-01T11:00:00Z', value: 22 },
+      ],
+    },
+  ]);
+  const onExecuteQuery = jest.fn(async () => ({ columns: [], rows: [] }));
+  await draw({ onQueryHistory, onExecuteQuery, historyRevision: 1, engineAway: true });
+  expect(onQueryHistory).not.toHaveBeenCalled();
+  expect(onExecuteQuery).not.toHaveBeenCalled();
+  const chart = () =>
+    host.querySelector('[data-node-id="temperature_chart"]') ?? host.querySelector('figure');
+  expect(chart()?.querySelector('[role="status"]')?.textContent).toBe(
+    'نمودار با برقراری اتصال نمایش داده می\u200cشود.',
+  );
+  expect(host.textContent).toContain('داده\u200cها با برقراری اتصال نمایش داده می\u200cشوند.');
+  expect(host.textContent).not.toContain('داده\u200cها بارگیری نشد.');
+
+  // Back: the host clears the flag and raises the revision in the same change; one request each.
+  await redraw({ onQueryHistory, onExecuteQuery, historyRevision: 2 });
+  expect(onQueryHistory).toHaveBeenCalledTimes(1);
+  expect(chart()?.querySelector('[data-testid="chart-svg"] path')).not.toBeNull();
+  expect(host.textContent).not.toContain('با برقراری اتصال');
+});

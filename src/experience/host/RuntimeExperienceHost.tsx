@@ -49,6 +49,8 @@ export interface RuntimeExperienceHostProps {
   controlsLocked?: boolean;
   /** Why the controls are locked, said when a locked command is pressed. */
   controlsLockedReason?: string;
+  /** The Engine cannot be reached: history, queries and alarms wait for it instead of failing. */
+  engineAway?: boolean;
   /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
   returnRevision?: number;
   pageId?: string;
@@ -83,6 +85,7 @@ export function RuntimeExperienceHost({
   historyRevision,
   controlsLocked = false,
   controlsLockedReason,
+  engineAway = false,
   returnRevision,
   pageId,
   onShown,
@@ -304,6 +307,7 @@ export function RuntimeExperienceHost({
     ...(historyRevision !== undefined ? { historyRevision } : {}),
     ...(controlsLocked ? { controlsLocked } : {}),
     ...(controlsLocked && controlsLockedReason ? { controlsLockedReason } : {}),
+    ...(engineAway ? { engineAway } : {}),
     ...(returnRevision !== undefined ? { returnRevision } : {}),
     ...(pageId ? { pageId } : {}),
     ...(provisioningState
