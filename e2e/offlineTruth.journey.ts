@@ -17,6 +17,9 @@ const THERMOSTAT_NAME = 'ترموستات پذیرایی';
 const SERVER_NOTICE = 'سرور در دسترس نیست؛ آخرین فهرست ذخیره\u200cشده نمایش داده می\u200cشود.';
 const CHECK_INTERNET = 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
 const OFFLINE_STRIP = 'آفلاین؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود و تلاش برای اتصال ادامه دارد.';
+const LOCKED_REASON =
+  'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد. وقتی اتصال برقرار شد، دوباره تلاش کنید.';
+const CHART_WAITING = 'نمودار با برقراری اتصال نمایش داده می\u200cشود.';
 const GONE = 'این دستگاه دیگر در حساب شما نیست.';
 const FAILURE_TEXTS = [
   SERVER_NOTICE,
@@ -90,10 +93,22 @@ for (const size of SIZES) {
         await expect(gauge).toHaveAttribute('aria-valuenow', '24.5');
         await expect(page.getByText(OFFLINE_STRIP)).toBeVisible();
         await expect(page.getByText(/^آخرین به‌روزرسانی: /)).toBeVisible();
+        // History needs the Engine: the chart says it waits for the connection, not that it failed.
+        await expect(page.getByText(CHART_WAITING).first()).toBeVisible();
+        await expect(page.getByText('داده\u200cها بارگیری نشد.')).toHaveCount(0);
+        // A command cannot reach the device: its button is read-only, and a press says why.
+        const boost = page.getByRole('button', { name: 'گرمایش سریع', exact: true });
+        await expect(boost).toBeDisabled();
+        await boost.press('Enter');
+        await expect(page.getByText(LOCKED_REASON)).toBeVisible();
         await screenshot(page, `offline-dashboard-${size.name}`);
 
         engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
         await noFailureText(page);
+        await expect(page.getByText(CHART_WAITING)).toHaveCount(0, { timeout: 10_000 });
+        await expect(boost).toBeEnabled({ timeout: 10_000 });
+        await boost.click();
+        await expect(page.getByText('فرمان گرمایش سریع فرستاده شد.')).toBeVisible();
         await screenshot(page, `offline-dashboard-back-${size.name}`);
       } finally {
         await engine.stop();

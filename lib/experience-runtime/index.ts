@@ -93,4 +93,4 @@ export type {
 } from './core/expression/expression';
 export { renderTemplate, templatePlaceholders, MAX_TEMPLATE_LENGTH } from './core/expression/template';
 export type { TemplatePlaceholder, RenderTemplateOptions } from './core/expression/template';
-export { formatNumber, formatValue, formatDateTime } from './core/format';
+export { formatClock, formatNumber, formatValue, formatDateTime } from './core/format';

@@ -61,7 +61,8 @@ test('cards say their title and read state, show device and Persian time, and a 
   expect(StyleSheet.flatten(read.props.style).borderRightWidth).toBeUndefined();
 
   const time = formatAlarmTime(UNREAD.created_at)!;
-  expect(time).toMatch(/۱۴۰۳/);
+  // The Persian calendar, and the time as every time of the app: HH:MM in Persian digits.
+  expect(time).toMatch(/^[۰-۹]{1,2} \S+ ۱۴۰۳، [۰-۹]{2}:[۰-۹]{2}$/);
   expect(within(unread).getByText(time)).toBeTruthy();
   // A Latin device name is isolated so it reads left to right inside the Persian row.
   expect(within(unread).getByText('\u2068Living room\u2069')).toBeTruthy();

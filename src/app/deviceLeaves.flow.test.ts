@@ -68,6 +68,28 @@ test('a device given up elsewhere closes its dashboard and schedules, forgets it
   expect(h.engineRequests(undefined, /\/devices\/dev-thermostat\//).length).toBe(before);
 });
 
+test("the Engine's devices.changed alone closes the open device its new list lacks", async () => {
+  h = await startAppHarness();
+  const userId = await bootAtHub(h);
+  await h.app.selectDevice(THERMOSTAT);
+  await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'realtime');
+  const listsBefore = h.engineRequests('GET', /\/devices(\?|$)/).length;
+
+  // The device moves to another account without a word on its own channel: only the account's list
+  // event says that something changed.
+  h.sim.state.device(THERMOSTAT).ownerId = 'someone-else';
+  h.sim.state.world.invalidate(userId, 'devices');
+
+  await waitFor(() => h.app.store.getState().currentDeviceId === undefined, 5000, 'device closed');
+  expect(h.engineRequests('GET', /\/devices(\?|$)/).length).toBeGreaterThan(listsBefore);
+  expect(h.app.store.getState()).toMatchObject({
+    activeView: 'devices',
+    runtimeDocument: undefined,
+    error: DEVICE_ACCESS_TEXTS.notInAccount,
+  });
+  await waitFor(() => h.stored(runtimeCacheKey(THERMOSTAT)) === undefined, 2000, 'saved copy removed');
+});
+
 test('a dashboard load in flight for a device that leaves writes nothing when it answers', async () => {
   h = await startAppHarness();
   await bootAtHub(h);

@@ -1,3 +1,4 @@
+import { ENGINE_UNREACHABLE_TEXT } from '../dashboard/writeFailure';
 import { isTransportFailure } from '../engine/errors';
 import { failureSentence } from '../provisioning/failureSentence';
 
@@ -23,8 +24,7 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
   factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
   device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره آنلاین شد، تلاش کنید.',
-  engine_unreachable:
-    'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد. وقتی اتصال برقرار شد، دوباره تلاش کنید.',
+  engine_unreachable: ENGINE_UNREACHABLE_TEXT,
   realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
   realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
   command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',

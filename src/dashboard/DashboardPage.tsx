@@ -17,6 +17,7 @@ import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/run
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
 import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';
+import { ENGINE_UNREACHABLE_TEXT } from './writeFailure';
 
 const c = hostTheme.colors;
 
@@ -118,6 +119,8 @@ export function DashboardPage({
               experience={document.experience as ExperienceDocument}
               historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
               controlsLocked={state.bootState === 'offline'}
+              controlsLockedReason={ENGINE_UNREACHABLE_TEXT}
+              engineAway={state.bootState === 'offline'}
               returnRevision={state.returnRevision}
               onShown={releaseStartSnapshot}
               {...(state.currentPageId ? { pageId: state.currentPageId } : {})}

@@ -1,3 +1,4 @@
+import { formatDateTime } from '@orvek/experience-runtime';
 import { SystemIcon } from '@orvek/system-ui';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -82,15 +83,11 @@ function useShownKind(kind: StripKind | undefined): Shown {
   return liveAgain ? 'live' : undefined;
 }
 
-const SEEN_LOCALE = 'fa-IR-u-ca-persian';
-let seenFormatter: Intl.DateTimeFormat | undefined;
-
 /** When a saved copy's values were seen, in the Persian calendar; nothing for an unknown time. */
 export function lastUpdateText(savedAt: number | undefined): string | undefined {
   if (savedAt === undefined || !Number.isFinite(savedAt) || savedAt <= 0) return undefined;
   try {
-    seenFormatter ??= new Intl.DateTimeFormat(SEEN_LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
-    return `${STRIP_TEXTS.lastUpdate}${seenFormatter.format(savedAt)}`;
+    return `${STRIP_TEXTS.lastUpdate}${formatDateTime(savedAt)}`;
   } catch {
     return undefined;
   }

@@ -13,6 +13,10 @@ export type WriteFailure = { text: string; cause: WriteFailureCause };
 /** Raised before sending while the Engine is out of reach: the write would never arrive. */
 export const ENGINE_UNREACHABLE_CODE = 'engine_unreachable';
 
+/** What a write, or a command pressed on a saved dashboard, says while the Engine is out of reach. */
+export const ENGINE_UNREACHABLE_TEXT =
+  'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد. وقتی اتصال برقرار شد، دوباره تلاش کنید.';
+
 export function engineUnreachable(): Error {
   return hostError(ENGINE_UNREACHABLE_CODE);
 }

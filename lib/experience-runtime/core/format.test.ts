@@ -41,6 +41,11 @@ test('digits become Persian and other characters stay', () => {
 
 test('date-times use Persian digits; a text that does not parse is shown as it is', () => {
   expect(formatDateTime('2024-03-20T10:00:00Z')).toMatch(/[۰-۹]/);
+  // The Persian calendar, and the time as HH:MM with its leading zero, on the zone's wall clock.
+  expect(formatDateTime('2027-01-05T03:00:00Z', 'datetime', 'Asia/Tehran')).toBe('۱۵ دی ۱۴۰۵، ۰۶:۳۰');
+  expect(formatDateTime('2027-01-04T20:35:00Z', 'datetime', 'Asia/Tehran')).toBe('۱۵ دی ۱۴۰۵، ۰۰:۰۵');
+  expect(formatDateTime('2027-01-05T19:59:00Z', 'time', 'Asia/Tehran')).toBe('۲۳:۲۹');
+  expect(formatDateTime('2027-01-05T03:00:00Z', 'date', 'UTC')).toBe('۱۵ دی ۱۴۰۵');
   expect(formatDateTime('yesterday')).toBe('yesterday');
   expect(formatDateTime(undefined)).toBe('—');
 });

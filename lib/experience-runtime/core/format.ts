@@ -60,19 +60,36 @@ export function formatValue(value: unknown, options: FormatOptions = {}): string
 
 type DateStyle = 'date' | 'datetime' | 'time';
 
-const DATE_OPTIONS: Readonly<Record<DateStyle, readonly [string, Intl.DateTimeFormatOptions]>> = {
-  datetime: ['fa-IR-u-ca-persian', { dateStyle: 'medium', timeStyle: 'short' }],
-  date: ['fa-IR-u-ca-persian', { dateStyle: 'medium' }],
-  time: ['fa-IR', { hour: '2-digit', minute: '2-digit' }],
-};
-const dateFormats = new Map<DateStyle, Intl.DateTimeFormat>();
+// The date is the platform's (it knows the Persian calendar and month names); the time of day is written
+// by us, because the platform's Persian short time drops the leading zero («۶:۳۰») and every time of
+// the app reads the same «۰۶:۳۰».
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
 
-function dateFormat(style: DateStyle): Intl.DateTimeFormat {
-  let format = dateFormats.get(style);
+function persianDateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let format = dateFormats.get(key);
   if (!format) {
-    const [locale, options] = DATE_OPTIONS[style];
-    format = new Intl.DateTimeFormat(locale, options);
-    dateFormats.set(style, format);
+    format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+      dateStyle: 'medium',
+      ...(timeZone ? { timeZone } : {}),
+    });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+function wallClock(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let format = wallClocks.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      hourCycle: 'h23',
+      hour: '2-digit',
+      minute: '2-digit',
+      ...(timeZone ? { timeZone } : {}),
+    });
+    wallClocks.set(key, format);
   }
   return format;
 }
@@ -83,12 +100,27 @@ function instant(value: unknown): number | undefined {
   return Number.isFinite(ms) ? ms : undefined;
 }
 
-/** A date-time in the Persian calendar; a text that does not parse is shown as it is. */
-export function formatDateTime(value: unknown, style: DateStyle = 'datetime'): string {
+/** The time of day of an instant as HH:MM in Persian digits («۰۶:۳۰»), in `timeZone` or the phone's. */
+export function formatClock(ms: number, timeZone?: string): string {
+  let hour = '00';
+  let minute = '00';
+  for (const part of wallClock(timeZone).formatToParts(ms)) {
+    if (part.type === 'hour') hour = part.value.padStart(2, '0');
+    else if (part.type === 'minute') minute = part.value.padStart(2, '0');
+  }
+  return toPersianDigits(`${hour}:${minute}`);
+}
+
+/**
+ * A date-time in the Persian calendar with the time as HH:MM («۱۵ دی ۱۴۰۵، ۰۶:۳۰»), in `timeZone` or the
+ * phone's; a text that does not parse is shown as it is. The one way the app writes an instant.
+ */
+export function formatDateTime(value: unknown, style: DateStyle = 'datetime', timeZone?: string): string {
   const ms = instant(value);
   if (ms === undefined) return typeof value === 'string' ? value : NO_VALUE_TEXT;
-  const known: DateStyle = style === 'date' || style === 'time' ? style : 'datetime';
-  return toPersianDigits(dateFormat(known).format(ms));
+  if (style === 'time') return formatClock(ms, timeZone);
+  const date = toPersianDigits(persianDateFormat(timeZone).format(ms));
+  return style === 'date' ? date : `${date}، ${formatClock(ms, timeZone)}`;
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

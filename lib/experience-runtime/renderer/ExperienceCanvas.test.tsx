@@ -420,24 +420,38 @@ test('a released slider value that did not arrive snaps back at once and says so
   expect(slider.querySelector('[role="alert"]')).toBeNull();
 });
 
-test('while the host locks the controls, the switch and the slider take nothing and say they are disabled', async () => {
+test('while the host locks the controls, the switch, the slider and the command button take nothing and say they are disabled', async () => {
   const onWrite = jest.fn(async () => undefined);
   const onWriteContinuous = jest.fn(async () => undefined);
-  await draw({ onWrite, onWriteContinuous, bindingValues: { target: 20 }, controlsLocked: true });
+  const onAction = jest.fn(async () => ({ status: 'succeeded' }));
+  const reason = 'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد.';
+  const locked = { controlsLocked: true, controlsLockedReason: reason };
+  await draw({ onWrite, onWriteContinuous, onAction, bindingValues: { target: 20 }, ...locked });
   const toggle = host.querySelector('[role="switch"]') as HTMLButtonElement;
   const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLElement;
+  const boost = () => host.querySelector('[data-node-id="boost_button"] button') as HTMLButtonElement;
   expect(toggle.disabled).toBe(true);
   expect(thumb.getAttribute('aria-disabled')).toBe('true');
+  expect(boost().getAttribute('aria-disabled')).toBe('true');
   await act(async () => {
     toggle.click();
     thumb.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
     thumb.dispatchEvent(new KeyboardEvent('keyup', { key: 'End', bubbles: true }));
+    boost().click();
   });
   expect(onWrite).not.toHaveBeenCalled();
   expect(onWriteContinuous).not.toHaveBeenCalled();
+  expect(onAction).not.toHaveBeenCalled();
+  // The button stays focusable so that a press can say why nothing was sent.
+  expect(host.querySelector('.orvek-toast')?.textContent).toBe(reason);
 
-  await redraw({ onWrite, onWriteContinuous, bindingValues: { target: 20 } });
+  await redraw({ onWrite, onWriteContinuous, onAction, bindingValues: { target: 20 } });
   expect((host.querySelector('[role="switch"]') as HTMLButtonElement).disabled).toBe(false);
+  expect(boost().getAttribute('aria-disabled')).toBeNull();
+  await act(async () => {
+    boost().click();
+  });
+  expect(onAction).toHaveBeenCalledTimes(1);
 });
 
 test('a chart whose history cannot be loaded says so in its own area, even with a live sample in hand', async () => {
@@ -451,4 +465,33 @@ test('a chart whose history cannot be loaded says so in its own area, even with 
   const chart = host.querySelector('[data-node-id="temperature_chart"]') ?? host.querySelector('figure');
   expect(chart?.querySelector('[data-testid="chart-svg"]')).toBeNull();
   expect(chart?.querySelector('[role="status"]')?.textContent).toBe('داده\u200cها بارگیری نشد.');
+});
+
+test('while the Engine is away the chart and the table ask nothing and say they wait; its return asks once', async () => {
+  const onQueryHistory = jest.fn(async () => [
+    {
+      bindingId: 'temperature',
+      points: [
+        { ts: '2024-05-01T10:00:00Z', value: 20 },
+        { ts: '2024-05-01T11:00:00Z', value: 22 },
+      ],
+    },
+  ]);
+  const onExecuteQuery = jest.fn(async () => ({ columns: [], rows: [] }));
+  await draw({ onQueryHistory, onExecuteQuery, historyRevision: 1, engineAway: true });
+  expect(onQueryHistory).not.toHaveBeenCalled();
+  expect(onExecuteQuery).not.toHaveBeenCalled();
+  const chart = () =>
+    host.querySelector('[data-node-id="temperature_chart"]') ?? host.querySelector('figure');
+  expect(chart()?.querySelector('[role="status"]')?.textContent).toBe(
+    'نمودار با برقراری اتصال نمایش داده می\u200cشود.',
+  );
+  expect(host.textContent).toContain('داده\u200cها با برقراری اتصال نمایش داده می\u200cشوند.');
+  expect(host.textContent).not.toContain('داده\u200cها بارگیری نشد.');
+
+  // Back: the host clears the flag and raises the revision in the same change; one request each.
+  await redraw({ onQueryHistory, onExecuteQuery, historyRevision: 2 });
+  expect(onQueryHistory).toHaveBeenCalledTimes(1);
+  expect(chart()?.querySelector('[data-testid="chart-svg"] path')).not.toBeNull();
+  expect(host.textContent).not.toContain('با برقراری اتصال');
 });

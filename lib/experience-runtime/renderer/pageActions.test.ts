@@ -1,4 +1,4 @@
-import { confirmationOf, prepareAction, pressAction } from './pageActions';
+import { confirmationOf, prepareAction, pressAction, reachesDevice } from './pageActions';
 
 describe('prepareAction', () => {
   test('a success toast is taken out of the chain and kept to show', () => {
@@ -55,4 +55,17 @@ test.each([
   [{}, undefined],
 ])('confirmation of %j', (props, expected) => {
   expect(confirmationOf(props)).toEqual(expected);
+});
+
+test.each([
+  [{ type: 'submit_command_draft', draftId: 'boost' }, true],
+  [{ type: 'write', datastreamKey: 'power', value: true }, true],
+  [{ type: 'confirm', action: { type: 'factory_reset' } }, true],
+  [{ type: 'navigate', pageId: 'p2', onSuccess: [{ type: 'write', datastreamKey: 'k' }] }, true],
+  [[{ type: 'navigate', pageId: 'p2' }, { type: 'open_schedule_manager' }], false],
+  [{ type: 'write', onError: undefined, onSuccess: { type: 'toast' } }, true],
+  [{ type: 'navigate', pageId: 'p2', onError: { type: 'write', datastreamKey: 'k' } }, false],
+  [undefined, false],
+])('whether %j reaches the device: %s', (action, expected) => {
+  expect(reachesDevice(action)).toBe(expected);
 });

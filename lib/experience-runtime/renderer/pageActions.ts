@@ -105,3 +105,19 @@ export function confirmationOf(
   const description = typeof confirm.description === 'string' ? confirm.description : undefined;
   return { ...(title ? { title } : {}), ...(description ? { description } : {}) };
 }
+
+/** Steps that send something to the device: what cannot run while nothing reaches it. */
+const DEVICE_STEPS = new Set(['write', 'submit_command_draft', 'factory_reset', 'start_provisioning']);
+
+/**
+ * Whether running the action would send anything to the device, anywhere in its chain (its own step,
+ * the nested steps, and what follows on success). A button that only moves between pages or opens a
+ * sheet stays usable while the device cannot be reached; one that commands the device does not.
+ */
+export function reachesDevice(action: unknown, depth = 0): boolean {
+  if (depth > MAX_DEPTH) return false;
+  if (Array.isArray(action)) return action.some((step) => reachesDevice(step, depth + 1));
+  if (!isObject(action)) return false;
+  if (typeof action.type === 'string' && DEVICE_STEPS.has(action.type)) return true;
+  return ['action', 'actions', 'onSuccess'].some((member) => reachesDevice(action[member], depth + 1));
+}

@@ -84,3 +84,7 @@ export function useFailedMark(env: PageEnvironment): [boolean, (failed: boolean)
 export const ACTION_FAILED_TEXT = 'انجام نشد. دوباره تلاش کنید.';
 export const LOAD_FAILED_TEXT = 'داده\u200cها بارگیری نشد.';
 export const EMPTY_TEXT = 'داده\u200cای برای نمایش نیست.';
+/** What a chart says while the Engine is away: its history is not failed, only not reachable yet. */
+export const CHART_WAITING_TEXT = 'نمودار با برقراری اتصال نمایش داده می\u200cشود.';
+/** The same for a table or an alarm list. */
+export const DATA_WAITING_TEXT = 'داده\u200cها با برقراری اتصال نمایش داده می\u200cشوند.';

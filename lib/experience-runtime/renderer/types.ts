@@ -107,6 +107,14 @@ export interface RendererPageProps extends RendererPageCallbacks {
    * write values are drawn read-only; the host says why.
    */
   controlsLocked?: boolean;
+  /** Why the controls are locked, said when a locked command button is pressed. */
+  controlsLockedReason?: string;
+  /**
+   * Set while the Engine cannot be reached (the host shows a saved copy): what must be asked of it (a
+   * chart's history, a query, the alarms) is not asked, and says it shows once the connection is back.
+   * Clearing it asks again.
+   */
+  engineAway?: boolean;
   /** Raised by the host when the connection is back: a control's "did not arrive" text goes. */
   returnRevision?: number;
   currentDeviceId?: string;

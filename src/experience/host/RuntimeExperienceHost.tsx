@@ -47,6 +47,10 @@ export interface RuntimeExperienceHostProps {
   historyRevision?: number;
   /** Nothing written can reach the device (a saved copy stands): the page's controls are read-only. */
   controlsLocked?: boolean;
+  /** Why the controls are locked, said when a locked command is pressed. */
+  controlsLockedReason?: string;
+  /** The Engine cannot be reached: history, queries and alarms wait for it instead of failing. */
+  engineAway?: boolean;
   /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
   returnRevision?: number;
   pageId?: string;
@@ -80,6 +84,8 @@ export function RuntimeExperienceHost({
   experience,
   historyRevision,
   controlsLocked = false,
+  controlsLockedReason,
+  engineAway = false,
   returnRevision,
   pageId,
   onShown,
@@ -300,6 +306,8 @@ export function RuntimeExperienceHost({
     ...(alarms?.revision !== undefined ? { alarmRevision: alarms.revision } : {}),
     ...(historyRevision !== undefined ? { historyRevision } : {}),
     ...(controlsLocked ? { controlsLocked } : {}),
+    ...(controlsLocked && controlsLockedReason ? { controlsLockedReason } : {}),
+    ...(engineAway ? { engineAway } : {}),
     ...(returnRevision !== undefined ? { returnRevision } : {}),
     ...(pageId ? { pageId } : {}),
     ...(provisioningState

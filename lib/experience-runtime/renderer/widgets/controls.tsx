@@ -5,7 +5,7 @@ import type { ExperienceNode } from '../../core/types';
 import { commandStatusText, formatValue } from '../../core/format';
 import { FIELD_TEXTS, fieldRules, readFieldValue, submittedDrafts } from '../fieldValue';
 import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
-import { confirmationOf, prepareAction, pressAction } from '../pageActions';
+import { confirmationOf, prepareAction, pressAction, reachesDevice } from '../pageActions';
 import { ACTION_FAILED_TEXT, invoke, useFailedMark, usePage } from '../pageContext';
 import {
   buttonIntent,
@@ -100,6 +100,9 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
   );
 }
 
+/** Said by a locked command button when the host gives no reason of its own. */
+const LOCKED_TEXT = 'تا برقراری اتصال، فرمانی به دستگاه نمی\u200cرسد.';
+
 export function ButtonWidget({ node }: { node: ExperienceNode }) {
   const env = usePage();
   const [busy, setBusy] = useState(false);
@@ -117,6 +120,11 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
       : propText(node, 'status', env.sources);
   const variant = textProp(node, 'variant') ?? 'primary';
   const waitsForSetup = setup?.busy === true && intent !== 'cancel';
+  // A command cannot reach the device while the host locks the controls: the button says so when
+  // pressed and sends nothing. One that only moves between pages or opens a sheet stays live.
+  const locked =
+    env.props.controlsLocked === true && !intent && reachesDevice(pressAction(node.props, node.interactions));
+  const lockedReason = env.props.controlsLockedReason || LOCKED_TEXT;
 
   const run = async () => {
     const confirmation = confirmationOf(node.props);
@@ -159,6 +167,10 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
 
   const press = () => {
     if (busy) return;
+    if (locked) {
+      env.showToast(lockedReason);
+      return;
+    }
     setBusy(true);
     setFailed(false);
     run()
@@ -173,10 +185,13 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
         className={`orvek-button orvek-button-${variant}`}
         aria-busy={busy}
         aria-pressed={selected || undefined}
+        // Still focusable, so that a press can say why nothing is sent.
+        aria-disabled={locked || undefined}
+        title={locked ? lockedReason : undefined}
         data-selected={selected ? 'true' : undefined}
         disabled={busy || waitsForSetup}
         onClick={press}
-        style={{ flex: 1, minHeight: 36 }}
+        style={{ flex: 1, minHeight: 36, ...(locked ? { opacity: 0.55, cursor: 'default' } : {}) }}
       >
         {text}
       </button>

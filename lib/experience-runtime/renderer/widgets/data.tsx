@@ -15,7 +15,14 @@ import {
 } from '../chartData';
 import { dayBucketZone, formatDateTime, formatDay, formatValue } from '../../core/format';
 import { propText, textProp } from '../nodeValues';
-import { EMPTY_TEXT, invoke, LOAD_FAILED_TEXT, usePage } from '../pageContext';
+import {
+  CHART_WAITING_TEXT,
+  DATA_WAITING_TEXT,
+  EMPTY_TEXT,
+  invoke,
+  LOAD_FAILED_TEXT,
+  usePage,
+} from '../pageContext';
 
 // Widgets that load data through the host: the history chart, the saved-query table, the alarm list.
 // Each reloads when the host says its data changed (history and alarm revisions) and ignores an answer
@@ -45,12 +52,24 @@ function useBoxSize(): [RefObject<HTMLDivElement | null>, { w: number; h: number
   return [ref, size];
 }
 
-type Load<T> = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; data: T };
+type Load<T> =
+  { state: 'loading' } | { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; data: T };
 
-/** Runs `load` whenever `deps` change; only the newest request's answer is kept. */
-function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[]): Load<T> {
+/**
+ * Runs `load` whenever `deps` change; only the newest request's answer is kept. While the Engine is away
+ * nothing is asked (it could only fail) and the load waits; its return asks again.
+ */
+function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[], engineAway = false): Load<T> {
   const [result, setResult] = useState<Load<T>>({ state: 'loading' });
+  const [away, setAway] = useState(engineAway);
+  // Adjusted while rendering, so that an answer from before the Engine went away is never drawn after
+  // its return: the load starts over.
+  if (away !== engineAway) {
+    setAway(engineAway);
+    if (!engineAway) setResult({ state: 'loading' });
+  }
   useEffect(() => {
+    if (engineAway) return undefined;
     let current = true;
     load().then(
       (data) => current && setResult({ state: 'ready', data }),
@@ -60,9 +79,11 @@ function useLoad<T>(load: () => Promise<T>, deps: readonly unknown[]): Load<T> {
       current = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return result;
+  }, [...deps, engineAway]);
+  return engineAway ? WAITING : result;
 }
+
+const WAITING = { state: 'waiting' } as const;
 
 interface SeriesView {
   id: string;
@@ -99,47 +120,51 @@ export function ChartWidget({ node }: { node: ExperienceNode }) {
     [seriesKey],
   );
   const revision = env.props.historyRevision;
-  const loaded = useLoad<{ at: number; points: Record<string, ChartPoint[]> }>(async () => {
-    const at = Date.now();
-    if (!props) return { at, points: {} };
-    const window = chartWindow(props.range, at);
-    if (query) {
-      const answer = await invoke(env.props.onExecuteQuery, 'dashboard_queries_unavailable', {
-        nodeId: node.id,
-        range: props.range ?? window,
+  const loaded = useLoad<{ at: number; points: Record<string, ChartPoint[]> }>(
+    async () => {
+      const at = Date.now();
+      if (!props) return { at, points: {} };
+      const window = chartWindow(props.range, at);
+      if (query) {
+        const answer = await invoke(env.props.onExecuteQuery, 'dashboard_queries_unavailable', {
+          nodeId: node.id,
+          range: props.range ?? window,
+        });
+        const rows = isObject(answer) ? (answer.rows ?? answer.data) : undefined;
+        const x = props.xColumn ?? 'ts';
+        const points = Object.fromEntries(
+          series.map((s, i) => {
+            const source = props.series[i];
+            const group =
+              props.groupColumn && source?.groupValue
+                ? { column: props.groupColumn, value: source.groupValue }
+                : undefined;
+            return [s.id, queryPoints(rows, x, source?.column ?? s.id, group)];
+          }),
+        );
+        return { at, points };
+      }
+      const bound = series.filter((s) => s.binding);
+      if (bound.length === 0) return { at, points: {} };
+      const answer = await invoke(env.props.onQueryHistory, 'history_unavailable', {
+        bindings: bound.map((s) => s.binding as Binding),
+        ...window,
+        maxPoints: props.maxPoints ?? DEFAULT_CHART_MAX_POINTS,
       });
-      const rows = isObject(answer) ? (answer.rows ?? answer.data) : undefined;
-      const x = props.xColumn ?? 'ts';
-      const points = Object.fromEntries(
-        series.map((s, i) => {
-          const source = props.series[i];
-          const group =
-            props.groupColumn && source?.groupValue
-              ? { column: props.groupColumn, value: source.groupValue }
-              : undefined;
-          return [s.id, queryPoints(rows, x, source?.column ?? s.id, group)];
-        }),
-      );
-      return { at, points };
-    }
-    const bound = series.filter((s) => s.binding);
-    if (bound.length === 0) return { at, points: {} };
-    const answer = await invoke(env.props.onQueryHistory, 'history_unavailable', {
-      bindings: bound.map((s) => s.binding as Binding),
-      ...window,
-      maxPoints: props.maxPoints ?? DEFAULT_CHART_MAX_POINTS,
-    });
-    const byBinding = new Map<string, unknown>();
-    for (const item of Array.isArray(answer) ? answer : []) {
-      if (isObject(item) && typeof item.bindingId === 'string') byBinding.set(item.bindingId, item.points);
-    }
-    return {
-      at,
-      points: Object.fromEntries(
-        bound.map((s) => [s.id, readPoints(byBinding.get((s.binding as Binding).id))]),
-      ),
-    };
-  }, [node.id, revision, seriesKey]);
+      const byBinding = new Map<string, unknown>();
+      for (const item of Array.isArray(answer) ? answer : []) {
+        if (isObject(item) && typeof item.bindingId === 'string') byBinding.set(item.bindingId, item.points);
+      }
+      return {
+        at,
+        points: Object.fromEntries(
+          bound.map((s) => [s.id, readPoints(byBinding.get((s.binding as Binding).id))]),
+        ),
+      };
+    },
+    [node.id, revision, seriesKey],
+    env.props.engineAway === true,
+  );
 
   if (!props) return null;
   return (
@@ -147,6 +172,7 @@ export function ChartWidget({ node }: { node: ExperienceNode }) {
       title={title}
       lines={chartLines(loaded, series, query, env.props.bindingSamples)}
       failed={loaded.state === 'failed'}
+      waiting={loaded.state === 'waiting'}
       loading={loaded.state === 'loading'}
     />
   );
@@ -175,11 +201,13 @@ function ChartBody({
   title,
   lines,
   failed,
+  waiting,
   loading,
 }: {
   title: string;
   lines: ChartLine[];
   failed: boolean;
+  waiting: boolean;
   loading: boolean;
 }) {
   const [box, size] = useBoxSize();
@@ -217,7 +245,7 @@ function ChartBody({
           </svg>
         ) : (
           <div
-            role={failed ? 'status' : undefined}
+            role={failed || waiting ? 'status' : undefined}
             style={{
               fontSize: 13,
               color: 'var(--orvek-colors-muted)',
@@ -228,7 +256,7 @@ function ChartBody({
               textAlign: 'center',
             }}
           >
-            {failed ? LOAD_FAILED_TEXT : loading ? '' : EMPTY_TEXT}
+            {failed ? LOAD_FAILED_TEXT : waiting ? CHART_WAITING_TEXT : loading ? '' : EMPTY_TEXT}
           </div>
         )}
         {bounds && failed ? (
@@ -326,6 +354,7 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
         ...(node.props?.range !== undefined ? { range: node.props.range } : {}),
       }),
     [node.id, env.props.historyRevision],
+    env.props.engineAway === true,
   );
   const answer = loaded.state === 'ready' && isObject(loaded.data) ? loaded.data : {};
   const rows = (
@@ -345,6 +374,11 @@ export function TableWidget({ node }: { node: ExperienceNode }) {
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>
           {LOAD_FAILED_TEXT}
+        </div>
+      ) : null}
+      {loaded.state === 'waiting' ? (
+        <div role="status" style={{ fontSize: 12, color: 'var(--orvek-colors-muted)' }}>
+          {DATA_WAITING_TEXT}
         </div>
       ) : null}
       {loaded.state === 'ready' && rows.length === 0 ? (
@@ -451,6 +485,7 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
         ...(props.status === 'unread' ? { unread: true } : {}),
       }),
     [node.id, env.props.alarmRevision, deviceId, limit, props.status],
+    env.props.engineAway === true,
   );
   const severities = Array.isArray(props.severities) ? (props.severities as string[]) : undefined;
   const alarms = (loaded.state === 'ready' ? readAlarms(loaded.data) : [])
@@ -475,6 +510,11 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
       {loaded.state === 'failed' ? (
         <div role="alert" style={{ fontSize: 12 }}>
           {LOAD_FAILED_TEXT}
+        </div>
+      ) : null}
+      {loaded.state === 'waiting' ? (
+        <div role="status" style={{ fontSize: 12, color: 'var(--orvek-colors-muted)' }}>
+          {DATA_WAITING_TEXT}
         </div>
       ) : null}
       {loaded.state === 'ready' && alarms.length === 0 ? (
