@@ -1,6 +1,6 @@
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
 import { forgetSavedHub } from '../devices/savedHub';
-import { PROVISIONING_KEY, SESSION_KEY, type Storage } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
 
 /**
@@ -40,11 +40,11 @@ async function clearSavedDashboards(storage: Storage, held: AccountHeld): Promis
 /** The last opened device is the account's; the Engine's address it is stored with is the phone's. */
 async function forgetRememberedDevice(storage: Storage): Promise<void> {
   const stored = await storage
-    .readJson<Partial<DeploymentConfiguration>>(PROVISIONING_KEY)
+    .readJson<Partial<DeploymentConfiguration>>(DEPLOYMENT_KEY)
     .catch(() => undefined);
   if (!stored || typeof stored !== 'object' || stored.deviceId === undefined) return;
   const { deviceId: _deviceId, ...rest } = stored;
-  await storage.writeJson(PROVISIONING_KEY, rest);
+  await storage.writeJson(DEPLOYMENT_KEY, rest);
 }
 
 export const ACCOUNT_DATA: readonly AccountDataEntry[] = [

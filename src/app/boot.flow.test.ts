@@ -3,7 +3,7 @@ import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { CONNECTION_FALLBACK_TEXT, runtimeCacheKey } from './boot';
 import { createAppController } from './controller';
 import { GENERAL_MESSAGE, SESSION_EXPIRED_MESSAGE } from './errors';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { Session } from '../session/types';
 
 let h: AppHarness;
@@ -16,7 +16,7 @@ afterEach(async () => {
 async function seedSignedIn(harness: AppHarness, deviceId?: string, username = 'demo'): Promise<Session> {
   const session = await harness.issueSession(username);
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, {
+  harness.seed(DEPLOYMENT_KEY, {
     apiBaseUrl: harness.sim.engineUrl,
     ...(deviceId === undefined ? {} : { deviceId }),
   });
@@ -31,7 +31,7 @@ describe('boot from what is stored', () => {
     await h.app.start();
 
     expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', session: undefined });
-    expect(h.stored(PROVISIONING_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
+    expect(h.stored(DEPLOYMENT_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
     expect(h.engineRequests()).toEqual([]);
   });
 
@@ -141,7 +141,7 @@ describe('boot from what is stored', () => {
       activeView: 'dashboard',
       currentDeviceId: 'dev-neighbour-plug',
     });
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-neighbour-plug' });
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ deviceId: 'dev-neighbour-plug' });
     expect(h.stored(runtimeCacheKey('dev-neighbour-plug'))).toEqual(state.runtimeDocument);
   });
 
@@ -162,7 +162,7 @@ describe('boot from what is stored', () => {
     expect(dashboardRequests(h)).toEqual([]);
   });
 
-  test.each([PROVISIONING_KEY, SESSION_KEY])(
+  test.each([DEPLOYMENT_KEY, SESSION_KEY])(
     'unparseable data under %s ends boot in "error" and stays stored',
     async (key) => {
       h = await startAppHarness();

@@ -5,7 +5,7 @@ import { canOpenDevice } from '../devices/deviceRules';
 import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
@@ -60,7 +60,7 @@ export async function boot(ctx: AppContext): Promise<void> {
   // In a browser the address names the view to open: a reload stays where it was. Without one the last
   // opened dashboard is the place to start.
   const route = deps.address ? routeForPath(deps.address.path()) : undefined;
-  const configRead = deps.storage.readJson(PROVISIONING_KEY) as Promise<
+  const configRead = deps.storage.readJson(DEPLOYMENT_KEY) as Promise<
     Partial<DeploymentConfiguration> | undefined
   >;
   // The saved dashboard is read while the session is (a browser decrypts it), so it can stand the moment a
@@ -115,7 +115,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       });
     }
   }
-  await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+  await deps.storage.writeJson(DEPLOYMENT_KEY, deployment);
 
   let session = storedSession ?? undefined;
   // The account's last lists, like the saved dashboard, stand before the network is asked: a start
@@ -147,7 +147,7 @@ export async function boot(ctx: AppContext): Promise<void> {
         () => ops.accessToken(false),
         (refused) => ops.accessToken(true, refused),
       );
-      await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+      await deps.storage.writeJson(DEPLOYMENT_KEY, deployment);
       store.setState({ deployment });
     } catch (error) {
       if (requiresEngineReauthentication(error)) {

@@ -6,7 +6,7 @@ import { canOpenDevice } from '../devices/deviceRules';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
 import { managerClosed } from '../schedules/scheduleState';
 import type { DashboardLoadContext } from './context';
-import { PROVISIONING_KEY } from '../session/storageKeys';
+import { DEPLOYMENT_KEY } from '../session/storageKeys';
 import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
@@ -72,7 +72,7 @@ export async function loadRuntime(
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
-    await deps.storage.writeJson(PROVISIONING_KEY, remembered).catch(() => undefined);
+    await deps.storage.writeJson(DEPLOYMENT_KEY, remembered).catch(() => undefined);
     if (!isCurrent()) return;
     store.setState({ deployment: remembered });
 

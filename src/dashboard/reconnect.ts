@@ -2,7 +2,7 @@ import { discoverDeployment } from '../session/discovery';
 import { requiresEngineReauthentication } from '../session/session';
 import type { DashboardLoadContext } from './context';
 import type { TimerHandle } from '../platform/timers';
-import { PROVISIONING_KEY } from '../session/storageKeys';
+import { DEPLOYMENT_KEY } from '../session/storageKeys';
 
 // While the app shows a saved dashboard because the Engine could not be reached ("offline"), it keeps
 // trying on its own and goes live as soon as the Engine answers. The saved copy stays on screen through
@@ -37,7 +37,7 @@ export async function reconnect(ctx: DashboardLoadContext): Promise<boolean> {
     );
     // Someone may have signed out or opened another screen while the Engine was asked.
     if (store.getState().bootState !== 'offline') return true;
-    await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+    await deps.storage.writeJson(DEPLOYMENT_KEY, deployment);
     store.setState({ deployment });
   } catch (error) {
     if (requiresEngineReauthentication(error)) {

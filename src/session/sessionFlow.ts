@@ -10,7 +10,7 @@ import {
   type SignInComponent,
 } from './session';
 import { refreshSharedSession } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from './storageKeys';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storageKeys';
 import type { Session } from './types';
 
 export const SIGN_OUT_INCOMPLETE_TEXT =
@@ -113,7 +113,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
       () => ctx.ops.accessToken(false),
       (refused) => ctx.ops.accessToken(true, refused),
     );
-    await ctx.deps.storage.writeJson(PROVISIONING_KEY, discovered);
+    await ctx.deps.storage.writeJson(DEPLOYMENT_KEY, discovered);
     ctx.store.setState({ deployment: discovered });
     await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
   } catch (error) {
