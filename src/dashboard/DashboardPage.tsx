@@ -12,7 +12,7 @@ import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import { hostFonts } from '../host';
-import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
+import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/connectionStatus';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
 import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';

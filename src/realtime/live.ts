@@ -3,12 +3,9 @@ import type { RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import { createLiveDocumentUpdater, type LiveDocumentUpdater, type LiveValue } from './liveDocument';
-import {
-  latestValuesToRuntimeData,
-  mergeRuntimeData,
-  unwrapRuntimeValue,
-  type RuntimeData,
-} from './runtimeDocument';
+import { latestValuesToRuntimeData, unwrapRuntimeValue } from './latestValues';
+import type { RuntimeData } from './runtimeTypes';
+import { mergeRuntimeData } from './valueUpdates';
 
 /** Connections and invalidations in a burst cause one hub refresh, this long after the last of them. */
 export const HUB_REFRESH_DEBOUNCE_MS = 250;

@@ -3,20 +3,17 @@ import * as fc from 'fast-check';
 import { experienceSchema } from '@orvek/experience-runtime';
 
 import { DEFINITIONS, modernDashboard, payload } from './runtimeDocument.fixtures';
+import { deviceConnectionStatus, runtimeConnectionStatus } from './connectionStatus';
+import { parseInstant } from './instant';
+import { latestValuesToRuntimeData, unwrapRuntimeValue } from './latestValues';
+import { legacyDashboardToExperience } from './legacyDashboard';
 import {
   buildRuntimeDocument,
   datastreamKeyFor,
-  deviceConnectionStatus,
   hasRenderableExperienceContent,
   INVALID_DASHBOARD_PAYLOAD,
-  latestValuesToRuntimeData,
-  legacyDashboardToExperience,
-  mergeRuntimeData,
-  parseInstant,
-  runtimeConnectionStatus,
-  unwrapRuntimeValue,
-  updateRuntimeValue,
 } from './runtimeDocument';
+import { mergeRuntimeData, updateRuntimeValue } from './valueUpdates';
 import type {
   DashboardPayload,
   DatastreamDefinition,
