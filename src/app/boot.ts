@@ -7,7 +7,6 @@ import { isTerminalRefreshError, requiresEngineReauthentication } from '../sessi
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
 import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
@@ -177,10 +176,6 @@ function withoutRememberedDevice(
   return rest;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** Devices and groups, the realtime channel for all of them, and the choice of the device to open. */
 export async function loadContext(
   ctx: AppContext,
@@ -202,8 +197,8 @@ export async function loadContext(
     ]);
     // An answer for an account that signed out meanwhile belongs to nobody on screen.
     if (store.getState().session?.user.id !== account) return;
-    const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
-    const groups = groupAnswer ? listOf<DeviceGroupRecord>(groupAnswer.groups) : store.getState().groups;
+    const devices = deviceAnswer.devices;
+    const groups = groupAnswer ? groupAnswer.groups : store.getState().groups;
     store.setState({ devices, groups, hubList: 'live' });
     if (session.user?.id)
       void saveHub(ctx.deps.storage, session.user.id, devices, groups, ctx.deps.clock.now());

@@ -1,5 +1,4 @@
 import type { DevicesContext } from './context';
-import type { DeviceGroupRecord, DeviceRecord } from './types';
 
 /**
  * Reloads the hub's lists and the unread alarm count. Single flight: a caller that comes while a refresh
@@ -27,11 +26,9 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
       ]);
       // The lists of an account that signed out meanwhile are nobody's to show.
       if (!sameAccount()) return;
-      const devices = (deviceAnswer?.devices ?? deviceAnswer?.data ?? []) as DeviceRecord[];
+      const devices = deviceAnswer.devices;
       // A group list that failed keeps the groups shown; they are no reason to fail the hub.
-      const groups = groupAnswer
-        ? ((groupAnswer.groups ?? []) as DeviceGroupRecord[])
-        : ctx.getState().groups;
+      const groups = groupAnswer ? groupAnswer.groups : ctx.getState().groups;
       const clearsNotice = shownFailure !== undefined && ctx.getState().error === shownFailure;
       shownFailure = undefined;
       ctx.setState({ devices, groups, hubList: 'live', ...(clearsNotice ? { error: undefined } : {}) });

@@ -13,7 +13,7 @@ import type {
   LatestValueRecord,
   RuntimeDocument,
 } from './runtimeTypes';
-import { isObject, nonEmptyText, orElse, own } from './untrustedJson';
+import { isObject, nonEmptyText, own } from './untrustedJson';
 
 export type * from './runtimeTypes';
 
@@ -28,7 +28,7 @@ export function buildRuntimeDocument(payload: DashboardPayload | null | undefine
   }
   // Payload order is kept; entries that are not definitions with a text key are left out.
   const definitions = definitionList(payload.datastreams);
-  const latestSource = orElse(payload.latestValues, payload.latest_values);
+  const latestSource = payload.latestValues;
   const latest = isObject(latestSource) ? (latestSource as Record<string, LatestValueRecord>) : {};
 
   const checked = experienceSchema.safeParse(payload.dashboard);
@@ -38,7 +38,7 @@ export function buildRuntimeDocument(payload: DashboardPayload | null | undefine
       : legacyDashboardToExperience(payload, definitions),
   );
 
-  const version = orElse(payload.dashboardVersionId, payload.dashboard_version_id);
+  const version = payload.dashboardVersionId;
   const document: RuntimeDocument = {
     experience,
     datastreams: definitions,

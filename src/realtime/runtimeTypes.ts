@@ -3,7 +3,10 @@
 // version and the current value of every datastream).
 import type { ExperienceDocument } from '@orvek/experience-runtime';
 
-export type { ExperienceDocument };
+import type { DashboardPayload, LatestValueRecord } from '../engine/types';
+
+// The Engine's answers the document is built from, as the client hands them over.
+export type { DashboardPayload, ExperienceDocument, LatestValueRecord };
 
 /** One datastream of the device, as the Engine describes it. Unknown fields pass through. */
 export interface DatastreamDefinition {
@@ -16,30 +19,6 @@ export interface DatastreamDefinition {
   mode?: string;
   value_schema?: unknown;
   metadata?: { value_schema?: unknown; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-/** The Engine's latest-value record of one datastream. */
-export interface LatestValueRecord {
-  reported_value?: unknown;
-  desired_value?: unknown;
-  sync_status?: unknown;
-  last_reported_at?: unknown;
-  last_desired_at?: unknown;
-}
-
-/**
- * The Engine's dashboard answer. Typed loosely on purpose: it comes from the network, and a missing
- * device id is checked when the document is built.
- */
-export interface DashboardPayload {
-  device?: { id?: string | null; name?: string | null; device_template_id?: string | null } | null;
-  dashboard?: unknown;
-  datastreams?: readonly unknown[] | null;
-  latestValues?: Record<string, LatestValueRecord> | null;
-  latest_values?: Record<string, LatestValueRecord> | null;
-  dashboardVersionId?: string | null;
-  dashboard_version_id?: string | null;
   [field: string]: unknown;
 }
 
