@@ -9,6 +9,7 @@ import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { fetchDeviceLists, showDeviceLists } from '../devices/lists';
 import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
 import { routeForPath } from './viewPath';
 
@@ -191,17 +192,18 @@ export async function loadContext(
   if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
   const account = session.user.id;
   try {
-    const [deviceAnswer, groupAnswer] = await Promise.all([
-      client.listDevices(),
-      client.listDeviceGroups().catch(() => undefined),
-    ]);
+    const lists = await fetchDeviceLists(client);
     // An answer for an account that signed out meanwhile belongs to nobody on screen.
     if (store.getState().session?.user.id !== account) return;
-    const devices = deviceAnswer.devices;
-    const groups = groupAnswer ? groupAnswer.groups : store.getState().groups;
-    store.setState({ devices, groups, hubList: 'live' });
-    if (session.user?.id)
-      void saveHub(ctx.deps.storage, session.user.id, devices, groups, ctx.deps.clock.now());
+    const devices = showDeviceLists(
+      {
+        getState: store.getState,
+        setState: store.setState,
+        rememberLists: (list, groups) =>
+          void saveHub(ctx.deps.storage, account, list, groups, ctx.deps.clock.now()),
+      },
+      lists,
+    );
     const ids = devices.map((device) => device.id);
     ops.connectPubSub(deployment, ids);
 

@@ -1,4 +1,5 @@
 import type { DevicesContext } from './context';
+import { fetchDeviceLists, showDeviceLists } from './lists';
 
 /**
  * Reloads the hub's lists and the unread alarm count. Single flight: a caller that comes while a refresh
@@ -19,20 +20,15 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
     const sameAccount = () => ctx.account?.() === account;
     ctx.setState({ refreshing: true });
     try {
-      const [deviceAnswer, groupAnswer, alarmAnswer] = await Promise.all([
-        client.listDevices(),
-        client.listDeviceGroups().catch(() => undefined),
+      const [lists, alarmAnswer] = await Promise.all([
+        fetchDeviceLists(client),
         client.listAlarms({ unread: true }).catch(() => ({ data: [], unread_count: 0 })),
       ]);
       // The lists of an account that signed out meanwhile are nobody's to show.
       if (!sameAccount()) return;
-      const devices = deviceAnswer.devices;
-      // A group list that failed keeps the groups shown; they are no reason to fail the hub.
-      const groups = groupAnswer ? groupAnswer.groups : ctx.getState().groups;
       const clearsNotice = shownFailure !== undefined && ctx.getState().error === shownFailure;
       shownFailure = undefined;
-      ctx.setState({ devices, groups, hubList: 'live', ...(clearsNotice ? { error: undefined } : {}) });
-      ctx.rememberLists(devices, groups);
+      const devices = showDeviceLists(ctx, lists, clearsNotice ? { error: undefined } : {});
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
