@@ -30,6 +30,7 @@ const belowApp = [
   'src/devices/**',
   'src/engine/**',
   'src/experience/**',
+  'src/feature/**',
   'src/host/**',
   'src/platform/**',
   'src/provisioning/**',

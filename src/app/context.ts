@@ -111,7 +111,7 @@ export type AppOperations = {
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */
-  messageFor(error: unknown): string;
+  errorMessage(error: unknown): string;
   /**
    * The token to send. `refusedToken`, with `force`, names the token the Engine just answered 401 to:
    * when the session already holds another one, that one is used and nothing is refreshed again.

@@ -182,7 +182,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         keepView,
       ),
     apiClient,
-    messageFor: userFacingErrorMessage,
+    errorMessage: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
     clearAccount: () => clearAccount(ctx),

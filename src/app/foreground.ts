@@ -13,7 +13,7 @@ export async function refreshAfterWake({ store, ops }: AppContext): Promise<void
   } catch (error) {
     const held = store.getState().runtimeDocument !== undefined;
     store.setState({
-      error: ops.messageFor(error),
+      error: ops.errorMessage(error),
       ...(held ? { bootState: 'offline' as const } : {}),
     });
   }

@@ -174,7 +174,7 @@ async function write(ctx: DashboardContext, target: Binding | string, value: unk
     try {
       await sendCommand(ctx, key, value);
     } catch (error) {
-      ctx.store.setState({ error: ctx.ops.messageFor(error) });
+      ctx.store.setState({ error: ctx.ops.errorMessage(error) });
       throw error;
     }
     return;
@@ -241,7 +241,7 @@ async function submitCommandDraft(
     }
     return result;
   } catch (error) {
-    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.messageFor(error) });
+    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.errorMessage(error) });
     throw error;
   }
 }
@@ -268,7 +268,7 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
     fallback: async (key: string, value: unknown) => {
       await sendCommand(ctx, key, value);
     },
-    onError: (error: unknown) => ctx.store.setState({ error: ctx.ops.messageFor(error) }),
+    onError: (error: unknown) => ctx.store.setState({ error: ctx.ops.errorMessage(error) }),
   });
 
   const groups: RuntimeAdapterGroups = {

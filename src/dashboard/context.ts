@@ -100,7 +100,7 @@ export type DashboardContext = {
   ops: {
     apiClient(deployment: DashboardDeployment): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
+    errorMessage(error: unknown): string;
     openScheduleManager?(): Promise<void>;
     factoryResetCurrentDevice?(): Promise<void>;
     /** The dashboard's "start" setup entry: the current device, or the one the request names. */
@@ -158,7 +158,7 @@ export type DashboardLoadContext = {
   ops: {
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
+    errorMessage(error: unknown): string;
     accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
     clearSession(): Promise<void>;
     /** The session ended because the Engine asks for a new sign-in; the sign-in screen says why. */

@@ -89,7 +89,7 @@ export async function loadRuntime(
       store.setState({
         currentPageId: undefined,
         activeView: 'devices',
-        error: ops.messageFor(error),
+        error: ops.errorMessage(error),
         bootState: 'selecting_experience',
       });
       return;
@@ -103,7 +103,7 @@ export async function loadRuntime(
       }
       throw error;
     }
-    store.setState({ error: ops.messageFor(error), bootState: 'offline' });
+    store.setState({ error: ops.errorMessage(error), bootState: 'offline' });
   }
 }
 
@@ -117,7 +117,7 @@ export async function refreshRuntime(ctx: DashboardLoadContext): Promise<void> {
     await ops.loadRuntime(deployment, session, currentDeviceId, false);
   } catch (error) {
     if (isEngineError(error, (e) => e.status === 401)) await ops.clearSession();
-    else store.setState({ error: ops.messageFor(error) });
+    else store.setState({ error: ops.errorMessage(error) });
   } finally {
     store.setState({ runtimeRefreshing: false });
   }
@@ -144,7 +144,7 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   try {
     await ops.loadRuntime(deployment, session, deviceId, true);
   } catch (error) {
-    store.setState({ error: ops.messageFor(error), bootState: 'error' });
+    store.setState({ error: ops.errorMessage(error), bootState: 'error' });
   }
 }
 

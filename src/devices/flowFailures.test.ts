@@ -36,7 +36,9 @@ function devicesContext(
     setState: (change) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     },
+    subscribe: () => () => undefined,
     client: () => client as unknown as OrvekClient,
+    clock: { now: () => Date.now() },
     signedIn: () => true,
     account: () => 'user-1',
     setAlarmUnreadCount: jest.fn(),

@@ -64,6 +64,6 @@ export type SessionContext = {
     loadContext(deployment?: DeploymentConfiguration, session?: Session): Promise<void>;
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
+    errorMessage(error: unknown): string;
   };
 };

@@ -122,7 +122,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
     } else if (requiresEngineReauthentication(error)) {
       await ctx.ops.endSessionForReauthentication(error);
     } else {
-      ctx.store.setState({ error: ctx.ops.messageFor(error), bootState: 'needs_auth' });
+      ctx.store.setState({ error: ctx.ops.errorMessage(error), bootState: 'needs_auth' });
     }
   }
 }
