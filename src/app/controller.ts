@@ -21,11 +21,11 @@ import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../d
 import { clearAccount } from './clearAccount';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { handleBackButton } from './back';
-import { followOpenDevice } from './deviceSeam';
+import { followOpenDevice } from '../schedules/followOpenDevice';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
 import { loadOnce } from './loadOnce';
 import { createFeatureContexts } from './featureContexts';
-import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
+import { createProvisioningFeature, type ProvisioningActions } from '../provisioning/feature';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
 import {
   accessToken,
@@ -68,7 +68,7 @@ type ScheduleOperations = Required<
 
 export type AppController = AppOperations &
   ScheduleOperations &
-  ProvisioningOperations & {
+  ProvisioningActions & {
     store: AppStore;
     runtime: AppRuntime;
     deps: AppDeps;
@@ -125,8 +125,6 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
 
   const ops = {} as AppOperations;
   const ctx: AppContext = { store, runtime, deps, ops };
-  // Lives as long as the store: nothing of one device outlasts the switch to another.
-  followOpenDevice(store);
 
   const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
     const cached = runtime.client;
@@ -210,7 +208,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     refreshDeviceHub,
     factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
   } satisfies AppOperations);
-  const provisioning = provisioningOperations(provisioningCtx);
+  const provisioning = createProvisioningFeature(provisioningCtx);
   Object.assign(ops, provisioning);
 
   Object.assign(ops, {
@@ -227,6 +225,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   // only while connected, and dispose disconnects it.
   followDeviceEvents(devices, runtime.events);
   followSchedulePresence(scheduleCtx, runtime.events);
+  // Lives as long as the store: nothing of one device outlasts the switch to another.
+  followOpenDevice(scheduleCtx);
   followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;

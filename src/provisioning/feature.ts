@@ -1,13 +1,13 @@
-// The provisioning flow's operations over its context (built with the other features' contexts in
-// featureContexts.ts). The flow itself, with its transports, is loaded by the first operation that
+// The provisioning feature: its actions over its context (built with the other features' contexts in
+// the app's featureContexts.ts). The flow itself, with its transports, is loaded by the first operation that
 // needs it: a start, which only shows a dashboard or the hub, never evaluates it. The steps that only
 // change what shows run at once.
 import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
-import type { ProvisioningContext } from '../provisioning/context';
-import type * as Flow from '../provisioning/deferredFlow';
-import * as steps from '../provisioning/screenSteps';
+import type { ProvisioningContext } from './context';
+import type * as Flow from './deferredFlow';
+import * as steps from './screenSteps';
 
 type FlowModule = typeof Flow;
 
@@ -19,7 +19,7 @@ let flowLoading: Promise<FlowModule> | undefined;
  * fails the operation that asked for it and is tried again by the next one.
  */
 export function loadProvisioningFlow(): Promise<FlowModule> {
-  flowLoading ??= import('../provisioning/deferredFlow').then(
+  flowLoading ??= import('./deferredFlow').then(
     (loaded) => (flowModule = loaded),
     (error: unknown) => {
       flowLoading = undefined;
@@ -29,8 +29,8 @@ export function loadProvisioningFlow(): Promise<FlowModule> {
   return flowLoading;
 }
 
-/** The flow's operations under the names the screens and the other flows call them by. */
-export function provisioningOperations(p: ProvisioningContext) {
+/** The feature's actions, under the names the screens and the other features call them by. */
+export function createProvisioningFeature(p: ProvisioningContext) {
   /**
    * Runs one operation over the loaded flow. When its code cannot be loaded, the operation ends there
    * as the flow's own failures do: the screen says why, and the answer is `otherwise`.
@@ -99,4 +99,4 @@ export function provisioningOperations(p: ProvisioningContext) {
   };
 }
 
-export type ProvisioningOperations = ReturnType<typeof provisioningOperations>;
+export type ProvisioningActions = ReturnType<typeof createProvisioningFeature>;
