@@ -44,19 +44,19 @@ export function handleBackButton(ctx: Pick<AppContext, 'store' | 'ops'>): boolea
     case undefined:
       return false;
     case 'close_scanner':
-      ctx.ops.closeActivationScanner?.();
+      ctx.ops.closeActivationScanner();
       return true;
     case 'close_setup':
-      void ctx.ops.closeSetup?.()?.catch(() => undefined);
+      void ctx.ops.closeSetup().catch(() => undefined);
       return true;
     case 'close_switcher':
       ctx.store.setState({ deviceSwitcherVisible: false });
       return true;
     case 'close_schedule_manager':
-      ctx.ops.closeScheduleManager?.();
+      ctx.ops.closeScheduleManager();
       return true;
     case 'leave_dashboard':
-      ctx.ops.returnToDevices?.();
+      ctx.ops.returnToDevices();
       return true;
     case 'to_hub':
       ctx.store.setState({ activeView: 'devices' });

@@ -220,13 +220,12 @@ export async function loadContext(
       return;
     }
     if (!canOpenDevice(chosen)) {
-      if (ops.startDeviceProvisioning) await ops.startDeviceProvisioning(chosen, false, client);
-      else store.setState({ activeView: 'devices', bootState: 'selecting_experience' });
+      await ops.startDeviceProvisioning(chosen, false, client);
       return;
     }
     store.setState({ currentDeviceId: chosen.id, activeView: 'dashboard' });
     await ops.loadRuntime(deployment, session, chosen.id, showProgress, ids);
-    if (chosen.provisioning_phase === 'verifying_runtime' && ops.waitForDeviceProvisioning) {
+    if (chosen.provisioning_phase === 'verifying_runtime') {
       void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
     }
   } catch (error) {

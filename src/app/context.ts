@@ -95,8 +95,7 @@ export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime 
 
 /**
  * `Home`'s operations as the flows see each other. Flows never import another flow's internals; they
- * call through here. The optional ones belong to features whose flows a test may leave out; a flow calls
- * them with `?.`, so it runs alone without a stand-in for each.
+ * call through here. Every member is required: a flow that names one can count on it.
  */
 export type AppOperations = {
   boot(): Promise<void>;
@@ -142,32 +141,28 @@ export type AppOperations = {
   recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
   /** Device hub refresh. */
-  refreshDeviceHub?(): Promise<void>;
+  refreshDeviceHub(): Promise<void>;
   /** The provisioning flow's entry. */
-  startDeviceProvisioning?(
-    device: DeviceRecord,
-    forceNewSession: boolean,
-    client: OrvekClient,
-  ): Promise<void>;
-  waitForDeviceProvisioning?(deviceId: string, client: OrvekClient): Promise<void>;
+  startDeviceProvisioning(device: DeviceRecord, forceNewSession: boolean, client: OrvekClient): Promise<void>;
+  waitForDeviceProvisioning(deviceId: string, client: OrvekClient): Promise<void>;
   /** The dashboard's request to set up its device (or the one it names). */
-  startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
-  refreshAlarms?(): Promise<void>;
+  startProvisioningFromDashboard(request?: { deviceId?: string }): Promise<void>;
+  refreshAlarms(): Promise<void>;
   /** A dashboard marked an alarm read: the feed and the unread count follow. */
-  noteAlarmRead?(alarmId: string): void;
-  openScheduleManager?(): Promise<void>;
-  reloadSchedules?(): Promise<void>;
-  closeScheduleManager?(): void;
-  saveSchedule?(body: Record<string, unknown>, scheduleId?: string): Promise<unknown>;
-  deleteSchedule?(scheduleId: string): Promise<void>;
-  onDatePress?(date: string, onChange: (date: string) => void): Promise<void>;
-  onTimePress?(time: string, onChange: (time: string) => void): Promise<void>;
-  factoryResetCurrentDevice?(): Promise<void>;
-  closeActivationScanner?(): void;
+  noteAlarmRead(alarmId: string): void;
+  openScheduleManager(): Promise<void>;
+  reloadSchedules(): Promise<void>;
+  closeScheduleManager(): void;
+  saveSchedule(body: Record<string, unknown>, scheduleId?: string): Promise<unknown>;
+  deleteSchedule(scheduleId: string): Promise<void>;
+  onDatePress(date: string, onChange: (date: string) => void): Promise<void>;
+  onTimePress(time: string, onChange: (time: string) => void): Promise<void>;
+  factoryResetCurrentDevice(): Promise<void>;
+  closeActivationScanner(): void;
   /** The setup screen's own close: the setup pages' cancel, or the built-in screen's. */
-  closeSetup?(): Promise<void>;
+  closeSetup(): Promise<void>;
   /** Leaves the dashboard for the hub. */
-  returnToDevices?(): void;
+  returnToDevices(): void;
 };
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

@@ -8,7 +8,7 @@ export async function refreshAfterWake({ store, ops }: AppContext): Promise<void
   try {
     await ops.accessToken(false);
     const { deployment, currentDeviceId, activeView } = store.getState();
-    if (deployment) void ops.refreshDeviceHub?.().catch(() => undefined);
+    if (deployment) void ops.refreshDeviceHub().catch(() => undefined);
     if (deployment && currentDeviceId && activeView === 'dashboard') await ops.refreshRuntime();
   } catch (error) {
     const held = store.getState().runtimeDocument !== undefined;

@@ -330,7 +330,7 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(alarmListOptions(parameters)),
       markRead: async (alarmId) => {
         const answer = await ctx.ops.apiClient(deployment).markAlarmRead(alarmId);
-        ctx.ops.noteAlarmRead?.(alarmId);
+        ctx.ops.noteAlarmRead(alarmId);
         return answer;
       },
     },
@@ -339,14 +339,14 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       isOpen: () => ctx.store.getState().deviceSwitcherVisible,
     },
     scheduleManager: {
-      open: () => ctx.ops.openScheduleManager?.(),
+      open: () => ctx.ops.openScheduleManager(),
       isOpen: () => ctx.store.getState().scheduleManager.open,
     },
     deviceLifecycle: {
-      factoryResetCurrentDevice: () => ctx.ops.factoryResetCurrentDevice?.(),
+      factoryResetCurrentDevice: () => ctx.ops.factoryResetCurrentDevice(),
     },
     provisioning: {
-      start: (parameters) => ctx.ops.startProvisioningFromDashboard?.(parameters),
+      start: (parameters) => ctx.ops.startProvisioningFromDashboard(parameters),
     },
     confirmations: {
       // The texts come from the document: shown the way names are, so an override cannot make the

@@ -96,17 +96,17 @@ export type DashboardContext = {
     /** The phone's IANA time-zone name. */
     timeZone(): string;
   };
-  /** The app's operations the page may reach; those of other features may be absent in a test. */
+  /** The app's operations the page may reach. */
   ops: {
     apiClient(deployment: DashboardDeployment): OrvekClient;
     /** The Persian text a screen shows for a failure. */
     errorMessage(error: unknown): string;
-    openScheduleManager?(): Promise<void>;
-    factoryResetCurrentDevice?(): Promise<void>;
+    openScheduleManager(): Promise<void>;
+    factoryResetCurrentDevice(): Promise<void>;
     /** The dashboard's "start" setup entry: the current device, or the one the request names. */
-    startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
+    startProvisioningFromDashboard(request?: { deviceId?: string }): Promise<void>;
     /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
-    noteAlarmRead?(alarmId: string): void;
+    noteAlarmRead(alarmId: string): void;
   };
 };
 
@@ -180,12 +180,12 @@ export type DashboardLoadContext = {
     commitRuntimeDocument(document: RuntimeDocument | undefined): void;
     connectPubSub(deployment: DeploymentConfiguration, deviceIds: string[]): void;
     recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
-    /** A device not ready to open is set up instead; absent in a test that leaves provisioning out. */
-    startDeviceProvisioning?(
+    /** A device not ready to open is set up instead. */
+    startDeviceProvisioning(
       device: DeviceRecord,
       forceNewSession: boolean,
       client: OrvekClient,
     ): Promise<void>;
-    refreshAlarms?(): Promise<void>;
+    refreshAlarms(): Promise<void>;
   };
 };

@@ -131,8 +131,7 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   const device = devices.find((candidate) => candidate.id === deviceId);
   if (device && !canOpenDevice(device)) {
     store.setState({ deviceSwitcherVisible: false });
-    if (ops.startDeviceProvisioning)
-      await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
+    await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
     return;
   }
   if (store.getState().currentDeviceId !== deviceId) {

@@ -51,7 +51,7 @@ export async function reconnect(ctx: DashboardLoadContext): Promise<boolean> {
   await ops.loadContext(deployment, session, onDashboard ? currentDeviceId : undefined, false, !onDashboard);
   const back = store.getState().bootState !== 'offline';
   // The view that stands is refreshed where it is: the alarm feed as well as the lists.
-  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms?.()?.catch(() => undefined);
+  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms().catch(() => undefined);
   return back;
 }
 

@@ -21,3 +21,17 @@ export type FeatureBase<State, Change = Partial<State>> = {
   /** Resolves after `ms` on the app's timers. */
   wait(ms: number): Promise<void>;
 };
+
+/**
+ * What a feature's function returns: its actions, under the names the screens and the other features
+ * call them by, and the start of what it follows (realtime events, the state), which the root starts
+ * once for the controller's whole life.
+ */
+export type Feature<Actions> = {
+  actions: Actions;
+  /** Starts following; returns the way to stop. */
+  follow(): () => void;
+};
+
+/** For a feature that follows nothing. */
+export const followsNothing = (): (() => void) => () => undefined;

@@ -27,7 +27,7 @@ describe('provisioning actions over a flow that is loaded when needed', () => {
     await jest.isolateModulesAsync(async () => {
       const { createProvisioningFeature } = await import('./feature');
       const { p, errors } = context();
-      const actions = createProvisioningFeature(p);
+      const { actions } = createProvisioningFeature(p);
 
       await expect(actions.claimActivationFromQr('ORVEK:1')).resolves.toBeUndefined();
       await expect(actions.verifyDeviceProvisioning()).resolves.toBe(false);

@@ -5,29 +5,24 @@
 import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
+import { followsNothing, type Feature } from '../feature/base';
+import { loadOnce } from '../feature/loadOnce';
 import type { ProvisioningContext } from './context';
 import type * as Flow from './deferredFlow';
 import * as steps from './screenSteps';
 
 type FlowModule = typeof Flow;
 
+/** The flow's code once it has loaded: the setup pages' adapters are built from it synchronously. */
 let flowModule: FlowModule | undefined;
-let flowLoading: Promise<FlowModule> | undefined;
 
 /**
  * The flow's code, loaded once for every controller. A load that fails (a chunk that did not arrive)
  * fails the operation that asked for it and is tried again by the next one.
  */
-export function loadProvisioningFlow(): Promise<FlowModule> {
-  flowLoading ??= import('./deferredFlow').then(
-    (loaded) => (flowModule = loaded),
-    (error: unknown) => {
-      flowLoading = undefined;
-      throw error;
-    },
-  );
-  return flowLoading;
-}
+export const loadProvisioningFlow = loadOnce(() =>
+  import('./deferredFlow').then((loaded) => (flowModule = loaded)),
+);
 
 /** The feature's actions, under the names the screens and the other features call them by. */
 export function createProvisioningFeature(p: ProvisioningContext) {
@@ -46,7 +41,7 @@ export function createProvisioningFeature(p: ProvisioningContext) {
     return operation(flow);
   }
   const run = (operation: (flow: FlowModule) => Promise<void> | void) => withFlow(operation, undefined);
-  return {
+  const actions = {
     openActivationScanner: () => {
       steps.openActivationScanner(p);
       // The scanner's claim comes next: have its code ready by then.
@@ -97,6 +92,7 @@ export function createProvisioningFeature(p: ProvisioningContext) {
      */
     setupAdapters: (): RuntimeAdapters | undefined => flowModule?.buildSetupAdapters(p),
   };
+  return { actions, follow: followsNothing } satisfies Feature<unknown>;
 }
 
-export type ProvisioningActions = ReturnType<typeof createProvisioningFeature>;
+export type ProvisioningActions = ReturnType<typeof createProvisioningFeature>['actions'];

@@ -23,7 +23,7 @@ export function armDeviceHubRefresh(ctx: RealtimeContext): void {
   deps.timers.clearTimeout(runtime.hubRefreshTimer);
   runtime.hubRefreshTimer = deps.timers.setTimeout(() => {
     runtime.hubRefreshTimer = undefined;
-    void ctx.ops.refreshDeviceHub?.().catch(() => undefined);
+    void ctx.ops.refreshDeviceHub().catch(() => undefined);
   }, HUB_REFRESH_DEBOUNCE_MS);
 }
 
