@@ -2,7 +2,6 @@ import { clearAccountData } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
-import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
 import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
@@ -142,15 +141,11 @@ export async function boot(ctx: AppContext): Promise<void> {
 
   if (session?.accessToken) {
     try {
-      deployment = await discoverDeployment(
-        deployment,
-        () => ops.accessToken(false),
-        (refused) => ops.accessToken(true, refused),
-      );
-      await deps.storage.writeJson(DEPLOYMENT_KEY, deployment);
+      deployment = await ops.discoverDeployment(deployment);
+      await ops.rememberDeployment(deployment);
       store.setState({ deployment });
     } catch (error) {
-      if (requiresEngineReauthentication(error)) {
+      if (ops.requiresReauthentication(error)) {
         await ops.clearSession();
         store.setState({ error: reauthenticationText(error) });
         return;

@@ -1,4 +1,5 @@
-import type { OrvekClient } from '../engine';
+import type { ListAlarmsOptions, OrvekClient } from '../engine';
+import type { ScheduleManagerState } from '../schedules/scheduleState';
 import type { AppActivityEvents, BackButtonEvents } from '../platform/appEvents';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
@@ -163,6 +164,20 @@ export type AppOperations = {
   closeSetup(): Promise<void>;
   /** Leaves the dashboard for the hub. */
   returnToDevices(): void;
+  /** The alarm feature's options for the list an alarm widget asks for. */
+  alarmListOptions(parameters: unknown): ListAlarmsOptions;
+  /** Ends this phone's push registration at the Engine (best effort). */
+  unregisterPush(client: OrvekClient): Promise<void>;
+  /** Whether a device's dashboard may be opened (else it is set up). */
+  canOpenDevice(device: DeviceRecord): boolean;
+  /** The schedule manager's slice once the dashboard that opened it is left. */
+  scheduleManagerClosed(manager: ScheduleManagerState): ScheduleManagerState;
+  /** Keeps the deployment (with the device opened last) for the next start. */
+  rememberDeployment(deployment: DeploymentConfiguration): Promise<void>;
+  /** The deployment as the Engine describes it now, asked with the session's token. */
+  discoverDeployment(deployment: DeploymentConfiguration): Promise<DeploymentConfiguration>;
+  /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
+  requiresReauthentication(error: unknown): boolean;
 };
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

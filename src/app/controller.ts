@@ -1,8 +1,11 @@
 import { createAlarmsFeature, type AlarmsActions } from '../alarms/feature';
+import { alarmListOptions } from '../alarms/listOptions';
+import { unregisterPush } from '../alarms/push';
 import { buildRuntimeAdapters } from '../dashboard/adapters';
 import { followCommandResults } from '../dashboard/commandResults';
 import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
+import { canOpenDevice } from '../devices/deviceRules';
 import { createDevicesFeature, type DevicesActions } from '../devices/feature';
 import { createOrvekClient, type OrvekClient } from '../engine';
 import { createProvisioningFeature, type ProvisioningActions } from '../provisioning/feature';
@@ -14,6 +17,9 @@ import {
   scheduleDeviceHubRefresh,
 } from '../realtime/live';
 import { createSchedulesFeature, type SchedulesActions } from '../schedules/feature';
+import { managerClosed } from '../schedules/scheduleState';
+import { discoverDeployment } from '../session/discovery';
+import { requiresEngineReauthentication } from '../session/session';
 import {
   accessToken,
   clearSession,
@@ -24,6 +30,7 @@ import {
 } from '../session/sessionFlow';
 import { followOtherTabs } from '../session/sessionSync';
 import type { DeploymentConfiguration } from '../session/types';
+import { DEPLOYMENT_KEY } from './storage';
 import { startAddressSync } from './addressSync';
 import { handleBackButton } from './back';
 import { boot, loadContext } from './boot';
@@ -147,6 +154,18 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     closeActivationScanner: () => provisioning.actions.closeActivationScanner(),
     closeSetup: () => provisioning.actions.closeSetup(),
     returnToDevices: () => returnToDevices(ctx),
+    alarmListOptions,
+    unregisterPush: (client) => unregisterPush(client, deps.storage),
+    canOpenDevice,
+    scheduleManagerClosed: managerClosed,
+    rememberDeployment: (deployment) => deps.storage.writeJson(DEPLOYMENT_KEY, deployment),
+    discoverDeployment: (deployment) =>
+      discoverDeployment(
+        deployment,
+        () => ops.accessToken(false),
+        (refused) => ops.accessToken(true, refused),
+      ),
+    requiresReauthentication: requiresEngineReauthentication,
   };
   const ctx: AppContext = { store, runtime, deps, ops };
 

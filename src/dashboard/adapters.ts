@@ -15,7 +15,6 @@ import {
   type Sample,
 } from '@orvek/experience-runtime';
 
-import { alarmListOptions } from '../alarms/listOptions';
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
 import { DISPLAY_TEXT_MAX_LENGTH, plainDisplayName } from '../host/displayName';
 import type { CommandResult, DashboardContext } from './context';
@@ -327,7 +326,7 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
     alarms: {
       currentDeviceId,
       revision: state.alarm.alarmRevision,
-      list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(alarmListOptions(parameters)),
+      list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(ctx.ops.alarmListOptions(parameters)),
       markRead: async (alarmId) => {
         const answer = await ctx.ops.apiClient(deployment).markAlarmRead(alarmId);
         ctx.ops.noteAlarmRead(alarmId);

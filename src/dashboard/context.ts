@@ -2,7 +2,7 @@
 // (`DashboardContext`), and the load, the device switch and the reconnection (`DashboardLoadContext`).
 // The app's own context satisfies both and is handed in; nothing here imports src/app.
 
-import type { DeviceRecord, OrvekClient } from '../engine';
+import type { DeviceRecord, ListAlarmsOptions, OrvekClient } from '../engine';
 import type { ActiveView } from '../host/layout';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { Timers } from '../platform/timers';
@@ -10,7 +10,7 @@ import type { RealtimeEventSource } from '../realtime/events';
 import type { PubSubClient } from '../realtime/pubsubTypes';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { SampleRegistry } from '../realtime/sampleRegistry';
-import type { ScheduleManagerState } from '../schedules/scheduleState';
+import type { ScheduleManagerState } from '../schedules/types';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeCacheStorage } from './runtimeCache';
 
@@ -107,6 +107,8 @@ export type DashboardContext = {
     startProvisioningFromDashboard(request?: { deviceId?: string }): Promise<void>;
     /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
     noteAlarmRead(alarmId: string): void;
+    /** The alarm feature's options for the list an alarm widget asks for, whatever its document says. */
+    alarmListOptions(parameters: unknown): ListAlarmsOptions;
   };
 };
 
@@ -187,5 +189,15 @@ export type DashboardLoadContext = {
       client: OrvekClient,
     ): Promise<void>;
     refreshAlarms(): Promise<void>;
+    /** The devices feature's rule: whether a device's dashboard may be opened (else it is set up). */
+    canOpenDevice(device: DeviceRecord): boolean;
+    /** The schedules feature's slice as it stands when the dashboard that opened the manager is left. */
+    scheduleManagerClosed(manager: ScheduleManagerState): ScheduleManagerState;
+    /** Keeps the deployment (with the device opened last) for the next start. */
+    rememberDeployment(deployment: DeploymentConfiguration): Promise<void>;
+    /** The deployment as the Engine describes it now, asked with the session's token. */
+    discoverDeployment(deployment: DeploymentConfiguration): Promise<DeploymentConfiguration>;
+    /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
+    requiresReauthentication(error: unknown): boolean;
   };
 };

@@ -1,12 +1,8 @@
-import { EngineApiError } from '../engine';
+import { EngineApiError, hostError } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
-import { hostError } from '../session/deployment';
-import { canOpenDevice } from '../devices/deviceRules';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
-import { managerClosed } from '../schedules/scheduleState';
 import type { DashboardLoadContext } from './context';
-import { DEPLOYMENT_KEY } from '../session/storageKeys';
 import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
@@ -72,7 +68,7 @@ export async function loadRuntime(
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
-    await deps.storage.writeJson(DEPLOYMENT_KEY, remembered).catch(() => undefined);
+    await ops.rememberDeployment(remembered).catch(() => undefined);
     if (!isCurrent()) return;
     store.setState({ deployment: remembered });
 
@@ -129,7 +125,7 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   if (!deployment || !session) return;
 
   const device = devices.find((candidate) => candidate.id === deviceId);
-  if (device && !canOpenDevice(device)) {
+  if (device && !ctx.ops.canOpenDevice(device)) {
     store.setState({ deviceSwitcherVisible: false });
     await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
     return;
@@ -157,7 +153,7 @@ export function returnToDevices(ctx: DashboardLoadContext): void {
   ctx.store.setState((state) => ({
     error: undefined,
     deviceSwitcherVisible: false,
-    scheduleManager: managerClosed(state.scheduleManager),
+    scheduleManager: ctx.ops.scheduleManagerClosed(state.scheduleManager),
     activeView: 'devices',
     bootState: state.bootState === 'offline' ? 'offline' : 'selecting_experience',
   }));

@@ -65,5 +65,7 @@ export type SessionContext = {
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
     /** The Persian text a screen shows for a failure. */
     errorMessage(error: unknown): string;
+    /** The alarm feature's push registration for this phone, ended at the Engine (best effort). */
+    unregisterPush(client: OrvekClient): Promise<void>;
   };
 };

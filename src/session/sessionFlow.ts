@@ -1,4 +1,3 @@
-import { unregisterPush } from '../alarms/push';
 import type { SessionContext } from './context';
 import { discoverDeployment } from './discovery';
 import {
@@ -131,7 +130,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
 export async function signOut(ctx: SessionContext): Promise<void> {
   const { session, deployment } = ctx.store.getState();
   if (session && deployment) {
-    await unregisterPush(ctx.ops.apiClient(deployment), ctx.deps.storage).catch(() => undefined);
+    await ctx.ops.unregisterPush(ctx.ops.apiClient(deployment)).catch(() => undefined);
   }
   if (session) {
     await signInComponent(ctx)
