@@ -1,5 +1,6 @@
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
 import { forgetSavedHub } from '../devices/savedHub';
+import { PENDING_PROVISIONING_KEY } from '../provisioning/pending';
 import { DEPLOYMENT_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
 
@@ -8,7 +9,7 @@ import type { DeploymentConfiguration } from '../session/types';
  * Each entry is a key (removed from both pairs, whichever wrote it) or a clearing of data kept under
  * several keys. A feature that keeps something of its own for the account adds its entry here, in this
  * one list; nothing else has to know. What belongs to the phone or the browser (the Engine's address,
- * the push installation id) stays. The pending setups are the pending store's and are cleared with it.
+ * the push installation id) stays.
  */
 export type AccountDataEntry =
   | { key: string }
@@ -49,6 +50,8 @@ async function forgetRememberedDevice(storage: Storage): Promise<void> {
 
 export const ACCOUNT_DATA: readonly AccountDataEntry[] = [
   { key: SESSION_KEY },
+  // The setups begun and not finished, with their provisioning tokens.
+  { key: PENDING_PROVISIONING_KEY },
   { name: 'saved dashboards', clear: clearSavedDashboards },
   { name: 'remembered device', clear: forgetRememberedDevice },
   {

@@ -3,6 +3,8 @@ import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { CONNECTION_FALLBACK_TEXT, runtimeCacheKey } from './boot';
 import { createAppController } from './controller';
 import { GENERAL_MESSAGE, SESSION_EXPIRED_MESSAGE } from './errors';
+import { RUNTIME_CACHE_INDEX_KEY } from '../dashboard/runtimeCache';
+import { PENDING_PROVISIONING_KEY } from '../provisioning/pending';
 import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { Session } from '../session/types';
 
@@ -33,6 +35,24 @@ describe('boot from what is stored', () => {
     expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', session: undefined });
     expect(h.stored(DEPLOYMENT_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
     expect(h.engineRequests()).toEqual([]);
+  });
+
+  test('a start without a session finishes a sign-out the store refused: nothing of the account stays', async () => {
+    h = await startAppHarness();
+    h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
+    h.seed(runtimeCacheKey('dev-thermostat'), {
+      experience: {},
+      datastreams: [],
+      runtimeData: { devices: {} },
+    });
+    h.seed(RUNTIME_CACHE_INDEX_KEY, ['dev-thermostat']);
+    h.seed(PENDING_PROVISIONING_KEY, { 'dev-yard-light': { deviceId: 'dev-yard-light', token: 'tok-left' } });
+    await h.app.start();
+
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', runtimeDocument: undefined });
+    expect(h.stored(DEPLOYMENT_KEY)).not.toHaveProperty('deviceId');
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    expect(h.stored(PENDING_PROVISIONING_KEY)).toBeUndefined();
   });
 
   test('a session due for refresh is refreshed once at the issuer, stored, and the context loads with it', async () => {

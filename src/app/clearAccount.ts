@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 /**
  * Everything of the account ended on this phone or in this browser: realtime off, waits and loads
  * stopped, the store back to a signed-out state (the open setup and the Wi‑Fi password typed into it
- * included), and the account's stored data removed (`ACCOUNT_DATA`) with the pending setups. Resolves
+ * included), and the account's stored data removed (`ACCOUNT_DATA`, the pending setups among them). Resolves
  * false when the store refused a removal, for the session to say so.
  */
 export async function clearAccount(ctx: AppContext): Promise<boolean> {
@@ -22,11 +22,6 @@ export async function clearAccount(ctx: AppContext): Promise<boolean> {
   };
   ops.setActiveSession(undefined);
   store.setState((state) => signedOutState(state));
-  const [cleared, pending] = await Promise.allSettled([
-    clearAccountData(deps.storage, held),
-    runtime.pending.clearAll(),
-  ]);
-  return (
-    cleared.status === 'fulfilled' && cleared.value.failed.length === 0 && pending.status === 'fulfilled'
-  );
+  const { failed } = await clearAccountData(deps.storage, held);
+  return failed.length === 0;
 }
