@@ -203,14 +203,14 @@ describe('folder layering', () => {
     ]);
   });
 
-  test('no feature is handed an optional operation: nothing calls one with `?.(`', () => {
+  test('no feature or screen is handed an optional operation: nothing calls one with `?.(`', () => {
     const optionalCalls = production()
       .filter((file) => FEATURE_FOLDERS.includes(folderOf(file) ?? ''))
       .flatMap((file) =>
         readSource(file)
           .split('\n')
           .map((line, index) => ({ line, at: `${file}:${index + 1}` }))
-          .filter(({ line }) => /\bops\.\w+\?\.\(/.test(line))
+          .filter(({ line }) => /\b(ops|app)\.\w+\?\.\(/.test(line))
           .map(({ at, line }) => `${at}: ${line.trim()}`),
       );
     expect(optionalCalls).toEqual([]);
