@@ -51,6 +51,8 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.BLUETOOTH',
   'android.permission.BLUETOOTH_ADMIN',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Hearing that the network is back (expo-network's state listener), to retry a saved dashboard at once.
+  'android.permission.ACCESS_NETWORK_STATE',
 ] as const;
 
 /** Permissions that only older Android versions need, with the last API level that needs them. */
@@ -60,13 +62,15 @@ const LEGACY_PERMISSION_MAX_SDK: Record<string, string> = {
   'android.permission.ACCESS_FINE_LOCATION': '30',
 };
 
-/** Defaults of Expo and React Native that nothing in the app uses. */
+/** Defaults of Expo, React Native and the linked libraries that nothing in the app uses. */
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
+  // expo-network declares it for reading the Wi‑Fi address, which the app never asks for.
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 /**
@@ -87,17 +91,34 @@ const withLeastPrivilegePermissions: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+export const APP_VERSION = '0.1.0';
+
+/**
+ * Android's versionCode, derived from the version so that every release counts higher than the one
+ * before: major × 1 000 000 + minor × 1 000 + patch (0.1.0 is 1000, 1.2.3 is 1002003).
+ */
+export function androidVersionCode(version: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new Error(`The app version "${version}" is not major.minor.patch.`);
+  const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
+  if (minor > 999 || patch > 999 || major > 2099) {
+    throw new Error(`The app version "${version}" has no versionCode: minor and patch stop at 999.`);
+  }
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'اورک',
   slug: 'orvek',
-  version: '0.1.0',
+  version: APP_VERSION,
   orientation: 'default',
   scheme: 'orvek',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'ir.orvek.app',
+    versionCode: androidVersionCode(APP_VERSION),
     permissions: [...ANDROID_PERMISSIONS],
     blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
   },
@@ -203,5 +224,19 @@ const withCleartextOnlyForSetup: ConfigPlugin = (config) => {
   ]);
 };
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withCleartextOnlyForSetup(withLeastPrivilegePermissions(appConfig(config)));
+/**
+ * A cloud build of a profile that ships to people (eas.json's preview and production) must name its
+ * Engine: with the local default the app would look for an Engine on the phone itself.
+ */
+export function assertDeploymentNamed(profile: string | undefined, apiBaseUrl: string | undefined): void {
+  if ((profile === 'preview' || profile === 'production') && !apiBaseUrl?.trim()) {
+    throw new Error(
+      `The ${profile} build needs ORVEK_API_BASE_URL (and the other ORVEK_* settings of its deployment) set in its EAS environment.`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  assertDeploymentNamed(process.env.EAS_BUILD_PROFILE, process.env.ORVEK_API_BASE_URL);
+  return withCleartextOnlyForSetup(withLeastPrivilegePermissions(appConfig(config)));
+};

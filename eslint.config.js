@@ -83,12 +83,32 @@ module.exports = defineConfig([
   },
   {
     // Config files, the local Engine and the test tools run in Node, where process.env is real.
-    files: ['app.config.ts', 'sim/**', 'e2e/**', 'bench/**', '*.js'],
+    files: ['app.config.ts', 'sim/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // Plain CommonJS that Node runs as it is.
+    files: ['**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', process: 'readonly' },
+    },
+  },
+  {
     files: ['src/**', 'lib/**'],
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // Ids, keys and nonces come from a strong source (src/platform/secureRandom.ts); Math.random can
+      // be predicted from a few of its outputs.
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Math',
+          property: 'random',
+          message: "Use randomUuid or randomUint32 of 'src/platform/secureRandom'.",
+        },
+      ],
+    },
   },
   {
     // Module cycles, tests included: a test that imports a module which imports the test's own

@@ -1,3 +1,6 @@
+// First, before any module that makes an id is loaded: the phone's engine has no Web Crypto of its own.
+import './src/platform/phoneCrypto';
+
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 

@@ -26,18 +26,29 @@ const OUT = path.join(ROOT, 'dist-bench');
 /** Where the blank app's project is written; the startup benchmark exports it too. */
 export const BLANK = path.join(ROOT, 'dist-blank');
 const TOP_PACKAGES = 15;
-const TARGETS = { webRaw: 4, webGzip: 2.5, android: 2 } as const;
+const TARGETS = { webRaw: 4, webGzip: 2.5, webStartGzip: 2.5, android: 2, androidPlain: 2 } as const;
 
 export function exportTo(
   projectRoot: string,
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string> = {},
+  /** Source maps are for the per-package figures; what ships is exported without them. */
+  sourceMaps = true,
 ): void {
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--clear', '--platform', platform, '--source-maps', '--output-dir', outDir],
+    [
+      'expo',
+      'export',
+      '--clear',
+      '--platform',
+      platform,
+      ...(sourceMaps ? ['--source-maps'] : []),
+      '--output-dir',
+      outDir,
+    ],
     { cwd: projectRoot, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
@@ -49,22 +60,33 @@ export function exportTo(
 
 /**
  * What `npm run export:web` does after `expo export`, so a bench measures what people are served:
- * the app's page gets its font preloads and both get the production service worker. The blank app's
+ * the app's page gets its policy, font preloads and snapshot start, and both get the production
+ * service worker. The blank app's
  * template has no worker of its own, so it is given the app's registration script, unchanged.
  */
-export function finishWebExport(outDir: string, kind: 'app' | 'blank'): void {
+export function finishWebExport(
+  outDir: string,
+  kind: 'app' | 'blank',
+  /** The build settings the bundle was exported with: the page's policy names the same Engine. */
+  env: Record<string, string> = {},
+): void {
   const node = (script: string) => {
     // An older tree (measured for a before/after figure) may not have every step yet.
     if (!existsSync(path.join(ROOT, 'scripts', script))) return;
-    const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), outDir], {
+    const runner = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    const result = spawnSync(process.execPath, [...runner, path.join(ROOT, 'scripts', script), outDir], {
       cwd: ROOT,
       encoding: 'utf8',
+      env: { ...process.env, ...env },
     });
     if (result.status !== 0)
       throw new Error(`${script} ${outDir} failed:\n${result.stdout}\n${result.stderr}`);
   };
   if (kind === 'app') {
+    // The same steps, in the same order, as `npm run export:web`.
+    node('page-policy.ts');
     node('preload-fonts.mjs');
+    node('snapshot-start.mjs');
   } else {
     const page = path.join(outDir, 'index.html');
     const html = readFileSync(page, 'utf8');
@@ -80,6 +102,8 @@ export function finishWebExport(outDir: string, kind: 'app' | 'blank'): void {
     }
   }
   node('service-worker.mjs');
+  // Both are served as a host serves them, compressed.
+  node('precompress.mjs');
 }
 
 /** The blank app as `create-expo-app`'s blank template has it, pinned to this lockfile's packages. */
@@ -156,6 +180,8 @@ type Figures = {
   /** Raw bytes of everything index.html itself asks for: its scripts, preloaded fonts, the worker. */
   webStartAll: number;
   webChunks: number;
+  /** Every bundle of the Android export as it ships, without source maps. */
+  androidPlain: number;
   /** The Hermes bundle alone. */
   hermes: number;
   /** The DOM-component bundles the phone app ships beside it (its web views' pages). */
@@ -164,12 +190,12 @@ type Figures = {
   domFiles: string[];
 };
 
-/** The scripts the page loads before anything else: those its index.html names. */
+/** The scripts the page loads before anything else: those its index.html names, and those its start loader attaches. */
 function startScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) =>
-    path.join(webDir, match[1]!.replace(/^\//, '')),
-  );
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((match) => match[1]!);
+  const attached = [...html.matchAll(/\sdata-app="([^"]+)"/g)].flatMap((match) => match[1]!.split(/\s+/));
+  return [...named, ...attached].map((src) => path.join(webDir, src.replace(/^\//, '')));
 }
 
 /** Files index.html asks for before anything runs: scripts, preloads, and the worker it registers. */
@@ -184,6 +210,16 @@ function startFiles(webDir: string): string[] {
   return [...new Set(named)].filter((file) => existsSync(file));
 }
 
+/** The Hermes bundles and DOM-component bundles of an Android export. */
+function androidBytes(androidDir: string): number {
+  if (!existsSync(androidDir)) return NaN;
+  const domDir = path.join(androidDir, 'www.bundle');
+  return [
+    ...filesUnder(path.join(androidDir, '_expo'), '.hbc'),
+    ...(existsSync(domDir) ? filesUnder(domDir, '.js') : []),
+  ].reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
 function measure(outBase: string): Figures {
   const webFiles = filesUnder(path.join(outBase, 'web', '_expo'), '.js');
   const web = webFiles.map((file) => readFileSync(file));
@@ -193,18 +229,17 @@ function measure(outBase: string): Figures {
   const domDir = path.join(androidDir, 'www.bundle');
   const domFiles = existsSync(domDir) ? filesUnder(domDir, '.js') : [];
   const domComponents = domFiles.reduce((sum, file) => sum + statSync(file).size, 0);
-  const start = new Set(startScripts(path.join(outBase, 'web')));
+  const start = startScripts(path.join(outBase, 'web')).filter((file) => existsSync(file));
   return {
     webStartAll: startFiles(path.join(outBase, 'web')).reduce((sum, file) => sum + statSync(file).size, 0),
     hermes,
     domComponents,
-    webStartGzip: webFiles
-      .filter((file) => start.has(file))
-      .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
+    webStartGzip: start.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0),
     webChunks: webFiles.length,
     webRaw: web.reduce((sum, code) => sum + code.length, 0),
     webGzip: web.reduce((sum, code) => sum + gzipSync(code, { level: 9 }).length, 0),
     android: hermes + domComponents,
+    androidPlain: androidBytes(path.join(outBase, 'android-plain')),
     webFiles,
     hermesFiles,
     domFiles,
@@ -219,6 +254,8 @@ export function run(): string[] {
     exportTo(ROOT, platform, path.join(appOut, platform));
     exportTo(BLANK, platform, path.join(blankOut, platform));
   }
+  exportTo(ROOT, 'android', path.join(appOut, 'android-plain'), {}, false);
+  exportTo(BLANK, 'android', path.join(blankOut, 'android-plain'), {}, false);
   finishWebExport(path.join(appOut, 'web'), 'app');
   finishWebExport(path.join(blankOut, 'web'), 'blank');
   const app = measure(appOut);
@@ -234,14 +271,14 @@ export function run(): string[] {
   };
   const lines = [
     row('web JS, raw', 'webRaw'),
-    row('web JS, gzip -9', 'webGzip'),
-    row('Android, all bundles', 'android'),
-    `  of which: Hermes bundle ${bytes(app.hermes)} B (blank ${bytes(blank.hermes)} B, ` +
+    row('web JS, gzip -9, all', 'webGzip'),
+    row('web JS at start, gzip', 'webStartGzip'),
+    `  at start: the scripts the page names and those its start loader attaches (${app.webChunks} script files in all; later chunks load when their view opens)`,
+    row('Android, as it ships', 'androidPlain'),
+    row('Android, --source-maps', 'android'),
+    `  of the --source-maps build: Hermes bundle ${bytes(app.hermes)} B (blank ${bytes(blank.hermes)} B, ` +
       `${(app.hermes / blank.hermes).toFixed(2)}x), DOM-component bundles ${bytes(app.domComponents)} B ` +
       `(blank ${bytes(blank.domComponents)} B)`,
-    `web JS loaded at start, gzip -9: ${bytes(app.webStartGzip)} B of ${app.webChunks} script file(s); ` +
-      `blank ${bytes(blank.webStartGzip)} B; ${(app.webStartGzip / blank.webStartGzip).toFixed(2)}x ` +
-      `(later chunks load when their view opens)`,
     `named by the page at start (scripts, preloaded fonts, service worker), raw: ${bytes(app.webStartAll)} B; ` +
       `blank ${bytes(blank.webStartAll)} B; ${(app.webStartAll / blank.webStartAll).toFixed(2)}x ` +
       `(what the first screen really fetches, lazy chunks included: npm run bench -- startup)`,

@@ -193,13 +193,20 @@ export async function run(): Promise<string[]> {
   if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
   buildExport();
   const extra = manyDevices(EXTRA_DEVICES);
-  const { sim, context, page, close } = await openSignedInPage(executablePath, {
+  const opened = await openSignedInPage(executablePath, {
     engine: { heartbeatIntervalMs: 0, extraDevices: extra, extraGroups: manyGroups(GROUPS, extra) },
     viewport: { width: 1280, height: 800 },
   });
+  const { sim, context, page } = opened;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await opened.close();
+  };
   try {
     await page.getByRole('button', { name: deviceTileName(extra[0]!.name), exact: true }).waitFor();
-    const count = await page.getByText(/متصل از ۱٬?۰۰۰ دستگاه/).count();
+    const count = await page.getByText(/آنلاین از ۱٬?۰۰۰ دستگاه/).count();
 
     const renders: number[] = [];
     for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1) renders.push(await firstRender(page));
@@ -226,11 +233,28 @@ export async function run(): Promise<string[]> {
     const plainPainted = plainTyped.map((stroke) => stroke.painted);
     const above = p95(work) - p95(plainWork);
     const ms = (value: number) => value.toFixed(1);
+    await close();
+    // The same first render of the demo account's own hub (a few devices), in the same run: what the
+    // screen costs with almost nothing in it, beside what 1 000 devices cost.
+    const demo = await openSignedInPage(executablePath, {
+      engine: { heartbeatIntervalMs: 0 },
+      viewport: { width: 1280, height: 800 },
+    });
+    const demoRenders: number[] = [];
+    try {
+      await demo.page.locator(`[aria-label^="${TEXTS.tilePrefix}"]`).first().waitFor();
+      for (let round = 0; round < FIRST_RENDER_ROUNDS; round += 1)
+        demoRenders.push(await firstRender(demo.page));
+    } finally {
+      await demo.close();
+    }
     return [
       `${1000} devices in ${GROUPS + 2} groups, window 1280×800${count === 0 ? ' (warning: summary not seen)' : ''}`,
       `first render (tab press → first painted frame with tiles): median ${median(renders).toFixed(1)} ms, ` +
         `max ${Math.max(...renders).toFixed(1)} ms over ${renders.length} rounds ` +
-        `(target: under ${TARGET_FIRST_RENDER_MS} ms) ${ok(median(renders) < TARGET_FIRST_RENDER_MS)}`,
+        `(target: under ${TARGET_FIRST_RENDER_MS} ms) ${ok(median(renders) < TARGET_FIRST_RENDER_MS)}; ` +
+        `the demo account's hub in the same run: median ${median(demoRenders).toFixed(1)} ms ` +
+        `(${(median(renders) / median(demoRenders)).toFixed(2)}x)`,
       `search keystroke, filter and commit: median ${median(work).toFixed(1)} ms, max ${Math.max(...work).toFixed(1)} ms ` +
         `over ${work.length} keystrokes (target: within ${TARGET_KEYSTROKE_MS} ms) ${ok(median(work) <= TARGET_KEYSTROKE_MS)}`,
       `search keystroke to the next painted frame: median ${median(painted).toFixed(1)} ms, ` +
@@ -241,7 +265,8 @@ export async function run(): Promise<string[]> {
         `(target: at most ${TARGET_KEYSTROKE_MS} ms above) ${ok(above <= TARGET_KEYSTROKE_MS)}`,
       `longest frame while typing, the work left for later included: hub search ${ms(longestFrame)} ms, ` +
         `plain input ${ms(plainLongestFrame)} ms`,
-      `Event Timing, real key presses (press → next paint; under 16 ms counts as 16): ` +
+      `Event Timing, real key presses (press → next paint; under 16 ms counts as 16; reported in 8 ms steps, ` +
+        `so it judges nothing against a 16 ms target): ` +
         `hub search median ${ms(median(hubEvents))} ms, p95 ${ms(p95(hubEvents))} ms, max ${ms(Math.max(...hubEvents))} ms; ` +
         `plain input median ${ms(median(plainEvents))} ms, p95 ${ms(p95(plainEvents))} ms`,
       `each keystroke's work, ms (tiles in the DOM after it): ${typed

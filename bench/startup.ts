@@ -16,26 +16,26 @@ import { startSim, type SimHandle } from '../sim';
 import { BLANK, exportTo, finishWebExport, writeBlankApp } from './bundle';
 import { serveExport, stopChild, deviceTileName, webRedirectUris, launchChromium } from './pageBench';
 
-export const title = 'start-up with the Engine down: saved dashboard vs a blank app’s first text (Chromium)';
+export const title =
+  'start-up with the Engine down: the saved dashboard (with and without its copy painted first) vs a blank app (Chromium)';
 
 const ROOT = path.resolve(__dirname, '..');
 const ENGINE_PORT = Number(process.env.ORVEK_BENCH_ENGINE_PORT ?? 4430);
-const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4431);
-const BLANK_PORT = Number(process.env.ORVEK_BENCH_BLANK_PORT ?? APP_PORT + 1);
-const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
-const APP_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'app');
-const BLANK_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'blank');
+export const APP_PORT = Number(process.env.ORVEK_BENCH_APP_PORT ?? 4431);
+export const BLANK_PORT = Number(process.env.ORVEK_BENCH_BLANK_PORT ?? APP_PORT + 1);
+export const ENGINE_URL = `http://127.0.0.1:${ENGINE_PORT}`;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export const BLANK_URL = `http://127.0.0.1:${BLANK_PORT}`;
+export const APP_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'app');
+export const BLANK_EXPORT = path.join(ROOT, 'dist-bench', 'startup', 'blank');
 const DEMO_PASSWORD = process.env.ORVEK_BENCH_DEMO_PASSWORD ?? 'orvek-demo';
 
 const DEVICE_NAME = 'ترموستات پذیرایی';
-const BLANK_TEXT = 'Open up App.js to start working on your app!';
+export const BLANK_TEXT = 'Open up App.js to start working on your app!';
 const ROUNDS = 7;
 /** Rounds before the measured ones, so neither side pays for the browser's own first start. */
 const WARM_UP_ROUNDS = 1;
 const STEP_TIMEOUT_MS = 30_000;
-const TARGET_RATIO = 2.5;
 const BYTES_TARGET_RATIO = 3;
 
 const TEXTS = {
@@ -62,6 +62,18 @@ function installStartupProbe(goal: Goal, text: string): void {
     meter?: number;
     scripts?: number;
     bytes?: Bytes;
+    /** The end of the first frame after the goal held: the values (or text) are painted by then. */
+    painted?: number;
+    firstPaint?: number;
+    firstContentfulPaint?: number;
+    /** Whether a service worker controlled the page. */
+    controlled?: boolean;
+    /** Whether the saved dashboard's copy stood when the goal held. */
+    snapshot?: boolean;
+    /** The start loader's steps: its script arrived, the store read, the copy's faces loaded. */
+    loader?: number;
+    read?: number;
+    faces?: number;
   };
   const w = window as unknown as { __orvekStartup?: Mark };
   const mark: Mark = {};
@@ -85,6 +97,15 @@ function installStartupProbe(goal: Goal, text: string): void {
     milestones();
     if (mark.at !== undefined || !holds()) return;
     mark.at = performance.now();
+    mark.controlled = navigator.serviceWorker?.controller != null;
+    mark.snapshot = document.getElementById('orvek-snapshot') !== null;
+    const markAt = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
+    mark.loader = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+      entry.name.endsWith('/snapshot-loader.js'),
+    )?.responseEnd;
+    mark.read = markAt('orvek-snapshot-read');
+    mark.faces = markAt('orvek-snapshot-faces');
+    requestAnimationFrame(() => setTimeout(() => (mark.painted = performance.now()), 0));
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     mark.scripts = resources
       .filter((entry) => entry.name.endsWith('.js'))
@@ -109,9 +130,39 @@ function installStartupProbe(goal: Goal, text: string): void {
     observer.disconnect();
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-paint') mark.firstPaint = entry.startTime;
+      if (entry.name === 'first-contentful-paint') mark.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
 }
 
-async function newContext(browser: Browser, baseURL: string, goal: Goal): Promise<BrowserContext> {
+/**
+ * Runs in the page before its scripts, for a start without the saved dashboard's copy: the start
+ * loader's one read of the app's store fails, so the loader starts the app at once (the app's own
+ * reads, later, are untouched). The refused read opens a database of its own that is never created.
+ */
+function withoutSnapshot(): void {
+  const open = indexedDB.open.bind(indexedDB);
+  let refused = false;
+  indexedDB.open = ((name: string, version?: number) => {
+    // The loader's read comes before it attaches the app's scripts; the app's own reads after.
+    const appStarted = document.querySelector('script[src*="/_expo/static/js/"]') !== null;
+    if (!refused && !appStarted && name === 'orvek.app.items') {
+      refused = true;
+      return open('orvek.app.bench-refused', version);
+    }
+    return open(name, version);
+  }) as typeof indexedDB.open;
+}
+
+async function newContext(
+  browser: Browser,
+  baseURL: string,
+  goal: Goal,
+  snapshot = true,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     locale: 'fa-IR',
@@ -122,7 +173,8 @@ async function newContext(browser: Browser, baseURL: string, goal: Goal): Promis
   await context.addInitScript({
     content:
       `var __name = (target) => target;\n` +
-      `(${installStartupProbe.toString()})(${JSON.stringify(goal)}, ${JSON.stringify(BLANK_TEXT)});`,
+      `(${installStartupProbe.toString()})(${JSON.stringify(goal)}, ${JSON.stringify(BLANK_TEXT)});` +
+      (snapshot ? '' : `\n(${withoutSnapshot.toString()})();`),
   });
   return context;
 }
@@ -148,6 +200,9 @@ async function signInAndOpen(context: BrowserContext): Promise<string> {
   await page.locator('[data-node-id] [role="meter"][aria-valuenow]').first().waitFor();
   await page.getByTestId('runtime-experience-cover').waitFor({ state: 'detached' });
   const path = new URL(page.url()).pathname;
+  // Leaving the dashboard is what keeps its copy for the next start.
+  await page.goBack();
+  await page.getByRole('button', { name: deviceTileName(DEVICE_NAME), exact: true }).waitFor();
   await page.close();
   return path;
 }
@@ -155,6 +210,14 @@ async function signInAndOpen(context: BrowserContext): Promise<string> {
 type StartBytes = { scripts: number; fonts: number; other: number; files: number };
 type StartMarks = {
   at: number;
+  painted?: number;
+  firstPaint?: number;
+  firstContentfulPaint?: number;
+  controlled?: boolean;
+  snapshot?: boolean;
+  loader?: number;
+  read?: number;
+  faces?: number;
   firstChild?: number;
   cover?: number;
   meter?: number;
@@ -169,8 +232,14 @@ async function timeStart(context: BrowserContext, path = '/'): Promise<StartMark
     await page.goto(path, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const mark = (window as unknown as { __orvekStartup?: { at?: number } }).__orvekStartup;
-        return mark?.at !== undefined ? mark : undefined;
+        const mark = (
+          window as unknown as {
+            __orvekStartup?: { at?: number; painted?: number; firstContentfulPaint?: number };
+          }
+        ).__orvekStartup;
+        return mark?.at !== undefined && mark.painted !== undefined && mark.firstContentfulPaint !== undefined
+          ? mark
+          : undefined;
       },
       undefined,
       { timeout: STEP_TIMEOUT_MS, polling: 50 },
@@ -233,19 +302,24 @@ function startBytesLine(side: 'app' | 'blank', marks: StartMarks[]): string {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const ms = (values: number[]) => values.map((value) => value.toFixed(0)).join(' ');
 
-export async function run(): Promise<string[]> {
-  const executablePath = chromiumPath();
-  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+/** The app's and the blank app's web exports, finished as `npm run export:web` finishes them. */
+export function ensureExports(): void {
   const reuse = process.env.ORVEK_BENCH_REUSE_EXPORT === '1';
   if (!reuse || !existsSync(path.join(APP_EXPORT, 'index.html'))) {
     exportTo(ROOT, 'web', APP_EXPORT, { ORVEK_API_BASE_URL: ENGINE_URL });
-    finishWebExport(APP_EXPORT, 'app');
+    finishWebExport(APP_EXPORT, 'app', { ORVEK_API_BASE_URL: ENGINE_URL });
   }
   if (!reuse || !existsSync(path.join(BLANK_EXPORT, 'index.html'))) {
     writeBlankApp();
     exportTo(BLANK, 'web', BLANK_EXPORT);
     finishWebExport(BLANK_EXPORT, 'blank');
   }
+}
+
+export async function run(): Promise<string[]> {
+  const executablePath = chromiumPath();
+  if (!executablePath) return ['skipped: Chromium was not found (install it or set CHROMIUM_PATH)'];
+  ensureExports();
 
   let sim: SimHandle | undefined;
   let appServer: ChildProcess | undefined;
@@ -263,49 +337,88 @@ export async function run(): Promise<string[]> {
     blankServer = await serveExport(BLANK_EXPORT, BLANK_PORT, ENGINE_URL);
     browser = await launchChromium(executablePath);
     const app = await newContext(browser, APP_URL, 'dashboard');
+    const plain = await newContext(browser, APP_URL, 'dashboard', false);
     const blank = await newContext(browser, BLANK_URL, 'text');
     const dashboardPath = await signInAndOpen(app);
+    await signInAndOpen(plain);
 
     const stopping = sim;
     sim = undefined;
     await stopping.stop();
     if (!(await engineRefuses())) throw new Error('the Engine still answers after it was stopped');
 
-    const appMs: number[] = [];
-    const blankMs: number[] = [];
-    const appMarks: StartMarks[] = [];
-    const blankMarks: StartMarks[] = [];
+    const sides = [
+      { name: 'app, saved copy painted first', context: app, path: dashboardPath, marks: [] as StartMarks[] },
+      { name: 'app without the copy', context: plain, path: dashboardPath, marks: [] as StartMarks[] },
+      { name: 'blank', context: blank, path: '/', marks: [] as StartMarks[] },
+    ];
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
-      // Alternate which side goes first, so neither always starts on the other's warm caches.
-      const order = round % 2 === 0 ? ([app, blank] as const) : ([blank, app] as const);
-      for (const context of order) {
-        const marks = await timeStart(context, context === app ? dashboardPath : '/');
-        if (round < WARM_UP_ROUNDS) continue;
-        (context === app ? appMs : blankMs).push(marks.at);
-        (context === app ? appMarks : blankMarks).push(marks);
+      // Each round starts with another side, so none always starts on the others' warm caches.
+      const order = [...sides.slice(round % 3), ...sides.slice(0, round % 3)];
+      for (const side of order) {
+        const marks = await timeStart(side.context, side.path);
+        if (round >= WARM_UP_ROUNDS) side.marks.push(marks);
       }
     }
     const profilePath = process.env.ORVEK_BENCH_STARTUP_PROFILE;
     if (profilePath) await profileStart(app, profilePath, dashboardPath);
-    const ratio = median(appMs) / median(blankMs);
+
+    const [withCopy, withoutCopy, blankSide] = sides as [
+      (typeof sides)[0],
+      (typeof sides)[0],
+      (typeof sides)[0],
+    ];
+    const at = (marks: StartMarks[]) => median(marks.map((m) => m.at));
+    // Painted: the first contentful paint, or the frame after the values stood when that came later.
+    const valuesPainted = (marks: StartMarks[]) =>
+      median(marks.map((m) => Math.max(m.firstContentfulPaint ?? NaN, m.painted ?? NaN)));
+    const firstPaint = (marks: StartMarks[]) => median(marks.map((m) => m.firstPaint ?? NaN));
+    const fcp = (marks: StartMarks[]) => median(marks.map((m) => m.firstContentfulPaint ?? NaN));
+    const verdict = (ratio: number, target: number) =>
+      `${ratio.toFixed(2)}x (target: at most ${target}x) ${ratio <= target ? 'OK' : 'MISSED'}`;
+    const controlled = (marks: StartMarks[]) => `${marks.filter((m) => m.controlled).length}/${marks.length}`;
+    const lines = [
+      `every start under a controlling service worker: app ${controlled(withCopy.marks)}, ` +
+        `app without the copy ${controlled(withoutCopy.marks)}, blank ${controlled(blankSide.marks)}` +
+        (sides.every((side) => side.marks.every((m) => m.controlled)) ? '' : ' NOT ALL CONTROLLED'),
+      `the copy stood when the values were first in the page: ${withCopy.marks.filter((m) => m.snapshot).length}/${withCopy.marks.length}; ` +
+        `without it: ${withoutCopy.marks.filter((m) => m.snapshot).length}/${withoutCopy.marks.length}`,
+    ];
+    for (const side of sides) {
+      lines.push(
+        `${side.name} (medians of ${ROUNDS}, ms after navigation): first paint ${firstPaint(side.marks).toFixed(0)}, ` +
+          `first contentful paint ${fcp(side.marks).toFixed(0)}, ` +
+          `${side === blankSide ? 'first text in the page' : 'values in the page'} ${at(side.marks).toFixed(0)} [${ms(side.marks.map((m) => m.at))}]` +
+          (side === blankSide ? '' : `, values painted ${valuesPainted(side.marks).toFixed(0)}`),
+      );
+    }
+    const blankPaint = firstPaint(blankSide.marks);
+    const blankText = at(blankSide.marks);
+    for (const side of [withCopy, withoutCopy]) {
+      lines.push(
+        `${side.name}: values painted ${verdict(valuesPainted(side.marks) / blankPaint, 1.5)} the blank's first paint; ` +
+          `values in the page ${verdict(at(side.marks) / blankText, 2)} the blank's first text`,
+      );
+    }
+    const loaderStep = (name: 'loader' | 'read' | 'faces' | 'at') =>
+      median(withCopy.marks.map((marks) => marks[name] ?? NaN)).toFixed(0);
+    lines.push(
+      `the copy's way there (medians, ms after navigation): loader script arrived ${loaderStep('loader')}, ` +
+        `store read ${loaderStep('read')}, faces loaded ${loaderStep('faces')}, copy in the page ${loaderStep('at')}`,
+    );
     const step = (name: 'scripts' | 'firstChild' | 'cover' | 'meter' | 'at') =>
-      median(appMarks.map((marks) => marks[name] ?? NaN))
+      median(withoutCopy.marks.map((marks) => marks[name] ?? NaN))
         .toFixed(0)
         .padStart(5);
-    return [
-      `navigation → saved dashboard's values shown, cover gone (Engine refusing connections), median of ${ROUNDS}: ` +
-        `${median(appMs).toFixed(0)} ms  [${ms(appMs)}]`,
-      `navigation → blank Expo app's first text, median of ${ROUNDS}: ` +
-        `${median(blankMs).toFixed(0)} ms  [${ms(blankMs)}]`,
-      `ratio ${ratio.toFixed(2)}x (target: at most ${TARGET_RATIO}x) ${ratio <= TARGET_RATIO ? 'OK' : 'MISSED'}`,
-      `the app's way there (medians, ms after navigation): scripts loaded ${step('scripts')}, ` +
+    lines.push(
+      `the app's own way there, without the copy (medians, ms after navigation): scripts loaded ${step('scripts')}, ` +
         `first element ${step('firstChild')}, renderer cover ${step('cover')}, ` +
         `gauge with its value ${step('meter')}, cover gone ${step('at')}`,
-      startBytesLine('app', appMarks),
-      startBytesLine('blank', blankMarks),
-      `fetched at start, all bytes: ${(medianBytes(appMarks) / medianBytes(blankMarks)).toFixed(2)}x the blank ` +
-        `(target: at most ${BYTES_TARGET_RATIO}x) ${medianBytes(appMarks) / medianBytes(blankMarks) <= BYTES_TARGET_RATIO ? 'OK' : 'MISSED'}`,
-    ];
+      startBytesLine('app', withCopy.marks),
+      startBytesLine('blank', blankSide.marks),
+      `fetched at start, all bytes: ${verdict(medianBytes(withCopy.marks) / medianBytes(blankSide.marks), BYTES_TARGET_RATIO)} the blank`,
+    );
+    return lines;
   } finally {
     await browser?.close().catch(() => undefined);
     await stopChild(appServer);

@@ -59,11 +59,14 @@ for (const viewport of VIEWPORTS) {
         await page.getByRole('button', { name: 'بستن' }).click();
         await expect(unavailable).toHaveCount(0);
 
-        // Reading every unread alarm, card by card, takes the dot away.
+        // Reading every unread alarm, card by card, takes the dot away; each opens its detail, closed
+        // again before the next.
         for (let index = 1; index <= UNREAD_COUNT; index += 1) {
           const card = page.getByTestId(`alarm-card-alm-${String(index).padStart(3, '0')}`);
           await card.click();
           await expect(card).toHaveAttribute('aria-label', new RegExp(`${READ}$`));
+          await page.getByRole('dialog').getByRole('button', { name: 'بستن' }).click();
+          await expect(page.getByRole('dialog')).toHaveCount(0);
         }
         await expect(page.getByTestId('navigation-badge-dot')).toHaveCount(0);
         await screenshot(page, `alarms-read-${viewport.name}`);

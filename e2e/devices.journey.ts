@@ -32,7 +32,7 @@ test.describe('devices', () => {
 
       // The demo account's devices with presence and badges, counts in Persian digits.
       await expect(page.getByText('دستگاه\u200cهای من')).toBeVisible();
-      await expect(page.getByText(/^[۰-۹]+ متصل از ۱۰ دستگاه$/)).toBeVisible();
+      await expect(page.getByText(/^[۰-۹]+ آنلاین از ۱۰ دستگاه$/)).toBeVisible();
       await expect(tiles(page)).not.toHaveCount(0);
       const heater = page.getByRole('button', { name: open('بخاری اتاق خواب') });
       await expect(heater.getByText('غیرفعال')).toBeVisible();

@@ -45,3 +45,13 @@ export async function deviceValue(deviceId: string, key: string): Promise<unknow
   const latest = latestValues[key];
   return latest?.reported_value ?? latest?.value;
 }
+
+/** Another phone of the account gives the device up, through the Engine's own API. */
+export async function giveUpDevice(deviceId: string): Promise<void> {
+  const minted = (await control('/tokens', { method: 'POST', body: '{}' })) as { access_token: string };
+  const answer = await fetch(`${E2E_ENGINE_URL}/api/user-app/devices/${encodeURIComponent(deviceId)}`, {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${minted.access_token}` },
+  });
+  if (answer.status !== 204) throw new Error(`give up ${deviceId}: ${answer.status}`);
+}

@@ -10,7 +10,8 @@ const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 const open = (name: string) => `باز کردن نمایش ${name}`;
 const manage = (name: string) => `مدیریت ${name}`;
-const CONNECTION_TEXT = 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+// The browser is online here: a request that never answers is the server's failure, not the internet's.
+const CONNECTION_TEXT = 'سرور در دسترس نیست. کمی بعد دوباره تلاش کنید.';
 const SETUP_TOO_LARGE = /صفحه‌های راه‌اندازی این دستگاه بزرگ‌تر از آن است/;
 
 async function bothSizes(page: Page, name: string): Promise<void> {
@@ -93,7 +94,9 @@ test.describe('hostile answers', () => {
     }
   });
 
-  test('a reset status that never answers ends the reset with the connection text', async ({ page }) => {
+  test('a reset status that never answers ends the reset saying the server is out of reach', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
     try {

@@ -53,7 +53,11 @@ const policyStatus = run('npx', ['tsx', 'scripts/page-policy.ts', E2E_EXPORT_DIR
 if (policyStatus !== 0) process.exit(policyStatus);
 const preloadStatus = run('node', ['scripts/preload-fonts.mjs', E2E_EXPORT_DIR]);
 if (preloadStatus !== 0) process.exit(preloadStatus);
+const startStatus = run('node', ['scripts/snapshot-start.mjs', E2E_EXPORT_DIR]);
+if (startStatus !== 0) process.exit(startStatus);
 const workerStatus = run('node', ['scripts/service-worker.mjs', E2E_EXPORT_DIR]);
 if (workerStatus !== 0) process.exit(workerStatus);
+const compressStatus = run('node', ['scripts/precompress.mjs', E2E_EXPORT_DIR]);
+if (compressStatus !== 0) process.exit(compressStatus);
 
 process.exit(run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { startEngine } from './engineProcess';
-import { openDevice, screenshot, signIn } from './helpers';
+import { checkAccessibility, openDevice, screenshot, signIn } from './helpers';
 import { E2E_ENGINE_URL } from './ports';
 
 const THERMOSTAT = 'dev-thermostat';
@@ -101,9 +101,8 @@ test.describe('schedule manager', () => {
       await time.fill('');
       await time.pressSequentially('۰۹۳۰');
       await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
-      await expect(
-        page.getByText('یک\u200cبار، \u2066۲۰۲۷-۰۳-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069'),
-      ).toBeVisible();
+      // The row reads the Gregorian day typed in the Persian calendar, like every date of the app.
+      await expect(page.getByText('یک\u200cبار، ۲۴ اسفند ۱۴۰۵، ساعت \u2066۰۹:۳۰\u2069')).toBeVisible();
       await expect.poll(ours).toEqual([
         expect.objectContaining({
           enabled: false,
@@ -131,7 +130,82 @@ test.describe('schedule manager', () => {
     }
   });
 
-  test('a one-time schedule for a date next month, typed key by key with its hyphens', async ({ page }) => {
+  for (const viewport of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'desktop', width: 1280, height: 800 },
+  ]) {
+    test(`a one-time run forty days ahead, typed in the Persian calendar with Persian digits (${viewport.name})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
+      try {
+        await page.goto('/');
+        await signIn(page);
+        await openManager(page);
+        await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
+        await page.getByLabel('نام برنامه').fill(NAME);
+        await page.getByRole('radio', { name: 'یک\u200cبار' }).click();
+
+        // The day forty days ahead on Tehran's calendars, named by the browser's own calendars rather
+        // than by the app's arithmetic.
+        const ahead = new Date(Date.now() + 40 * 86_400_000);
+        const read = (locale: string) => {
+          const parts = new Intl.DateTimeFormat(locale, {
+            timeZone: 'Asia/Tehran',
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+          }).formatToParts(ahead);
+          const part = (type: string) => parts.find((item) => item.type === type)?.value ?? '';
+          return `${part('year')}-${part('month')}-${part('day')}`;
+        };
+        const gregorian = read('en-CA');
+        const persian = read('en-u-ca-persian-nu-latn').replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+        const date = page.getByLabel('تاریخ اجرا');
+        await expect(date).toHaveAttribute('placeholder', '۱۴۰۵-۱۰-۲۰');
+        await date.fill('');
+        await date.pressSequentially(persian.replace(/-/g, ''), { delay: 30 });
+        await expect(date).toHaveValue(persian);
+        // Beside the field, the Gregorian day it names.
+        const [year, , day] = gregorian.split('-').map((part) => String(Number(part)));
+        const digits = (text: string) => text.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+        await expect(
+          page.getByText(new RegExp(`^میلادی: ${digits(day!)} \\S+ ${digits(year!)}$`)),
+        ).toBeVisible();
+
+        // A time that does not exist stays as typed, says why, and nothing is sent.
+        const time = page.getByLabel('زمان اجرا', { exact: true });
+        await time.fill('');
+        await time.pressSequentially('24:00');
+        await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
+        await expect(time).toHaveValue('۲۴:۰۰');
+        await expect(page.getByText('ساعت باید از ۰۰ تا ۲۳ باشد.')).toBeVisible();
+        await expect(time).toBeFocused();
+        expect(await ours()).toEqual([]);
+
+        await time.fill('');
+        await time.pressSequentially('9:5');
+        await date.focus();
+        await expect(time).toHaveValue('۰۹:۰۵');
+        await screenshot(page, `schedules-persian-date-${viewport.name}`);
+        await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
+        await expect.poll(ours).toEqual([
+          expect.objectContaining({
+            recurrence: expect.objectContaining({ kind: 'one_time', date: gregorian, hour: 9, minute: 5 }),
+          }),
+        ]);
+        await expect(page.getByText(new RegExp(`^یک\u200cبار، .*، ساعت \u2066۰۹:۰۵\u2069$`))).toBeVisible();
+        await screenshot(page, `schedules-persian-list-${viewport.name}`);
+      } finally {
+        await engine.stop();
+      }
+    });
+  }
+
+  test('a one-time run already past is caught before the Engine, and the calendar picks a day', async ({
+    page,
+  }) => {
     const engine = await startEngine({ ORVEK_E2E_VALUE_INTERVAL_MS: '0' });
     try {
       await page.goto('/');
@@ -140,36 +214,20 @@ test.describe('schedule manager', () => {
       await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
       await page.getByLabel('نام برنامه').fill(NAME);
       await page.getByRole('radio', { name: 'یک\u200cبار' }).click();
-
-      const now = new Date();
-      const next = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 5));
-      const typed = next.toISOString().slice(0, 10);
-      const persian = typed.replace(/[0-9]/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]!);
-      const date = page.getByLabel('تاریخ اجرا');
-      await date.fill('');
-      await date.pressSequentially(persian, { delay: 40 });
-      await expect(date).toHaveValue(persian);
-
-      // A time that does not exist stays as typed, says why, and nothing is sent.
       const time = page.getByLabel('زمان اجرا', { exact: true });
       await time.fill('');
-      await time.pressSequentially('24:00');
+      await time.pressSequentially('0000');
       await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
-      await expect(time).toHaveValue('۲۴:۰۰');
-      await expect(page.getByText('ساعت باید از ۰۰ تا ۲۳ باشد.')).toBeVisible();
-      await expect(time).toBeFocused();
+      await expect(page.getByText('زمان اجرا گذشته است؛ زمانی در آینده انتخاب کنید.')).toBeVisible();
       expect(await ours()).toEqual([]);
 
-      await time.fill('');
-      await time.pressSequentially('9:5');
-      await date.focus();
-      await expect(time).toHaveValue('۰۹:۰۵');
+      await page.getByRole('button', { name: 'تقویم' }).click();
+      await page.getByRole('button', { name: 'ماه بعد' }).click();
+      await screenshot(page, 'schedules-calendar-phone');
+      await checkAccessibility(page, 'schedules-calendar-phone');
+      await page.getByRole('button', { name: /^\S+ ۱ / }).click();
       await page.getByRole('button', { name: 'ساخت زمان\u200cبندی' }).click();
-      await expect.poll(ours).toEqual([
-        expect.objectContaining({
-          recurrence: expect.objectContaining({ kind: 'one_time', date: typed, hour: 9, minute: 5 }),
-        }),
-      ]);
+      await expect.poll(async () => (await ours()).length).toBe(1);
     } finally {
       await engine.stop();
     }

@@ -64,19 +64,19 @@ for (const viewport of VIEWPORTS) {
 
         await openDevice(page, 'ترموستات پذیرایی');
         await page.getByRole('button', { name: 'دستگاه دیگر' }).click();
-        const switcher = 'انتخاب انتخاب\u200cگر دستگاه';
+        const switcher = 'انتخاب دستگاه';
         await expect(dialog(page, switcher)).toBeVisible();
         await checkAccessibility(page, `switcher-${viewport.name}`);
         await closeWith(page, switcher);
 
         await page.getByRole('button', { name: 'زمان\u200cبندی\u200cها', exact: true }).click();
-        await expect(dialog(page, 'انتخاب زمان\u200cبندی\u200cها')).toBeVisible();
+        await expect(dialog(page, 'زمان\u200cبندی\u200cها')).toBeVisible();
         await checkAccessibility(page, `schedules-${viewport.name}`);
         await page.getByRole('button', { name: 'افزودن زمان\u200cبندی' }).click();
         await expect(page.getByLabel('نام برنامه')).toBeVisible();
         await checkAccessibility(page, `schedule-editor-${viewport.name}`);
         await screenshot(page, `schedule-editor-${viewport.name}`);
-        await closeWith(page, 'انتخاب زمان\u200cبندی\u200cها');
+        await closeWith(page, 'زمان\u200cبندی\u200cها');
       } finally {
         await engine.stop();
       }

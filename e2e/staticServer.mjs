@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { pageSecurityHeaders, contentSecurityPolicy } from '../sim/contentSecurityPolicy.ts';
+import { encodedFile } from '../sim/staticEncoding.ts';
 
 const root = resolve(process.argv[2] ?? 'dist/web-e2e');
 const port = Number(process.argv[3] ?? 4411);
@@ -34,11 +35,15 @@ createServer((req, res) => {
     file = join(file, 'index.html');
   if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
     file = join(root, 'index.html');
+  // The precompressed copy the browser accepts, as the Engine sends it.
+  const sent = encodedFile(file, req.headers['accept-encoding']);
   res.writeHead(200, {
     'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+    vary: 'Accept-Encoding',
+    ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
     'cache-control': 'no-store',
     'content-security-policy': policy,
     ...pageSecurityHeaders(pathname),
   });
-  createReadStream(file).pipe(res);
+  createReadStream(sent.path).pipe(res);
 }).listen(port, '127.0.0.1', () => process.stdout.write(`APP READY http://127.0.0.1:${port}\n`));

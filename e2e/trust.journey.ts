@@ -45,7 +45,7 @@ test.describe('trust', () => {
       await page.reload();
       await expect(page.getByText(SAVED_NOTICE)).toBeVisible();
       await expect(page.getByText('همه\u200cچیز آماده است')).toHaveCount(0);
-      await expect(page.getByText(/متصل از/)).toHaveCount(0);
+      await expect(page.getByText(/آنلاین از/)).toHaveCount(0);
       await bothSizes(page, 'trust-saved-hub');
       await openDevice(page, THERMOSTAT_NAME);
       await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();

@@ -137,13 +137,18 @@ test.describe('reading and using the app', () => {
       expect(fonts.map((font) => font.familyName).join(', ')).toMatch(/Vazirmatn/i);
       await screenshot(page, 'thermostat-fonts');
 
-      // The browser gets the WOFF2 faces, preloaded by the page, and no others. (The dashboard's page
-      // registers some of the same files again as weights of one family; those requests are answered
-      // from the cache, so the same address may be listed twice.)
+      // The browser gets the app's five WOFF2 faces and no others; the page preloads the three its
+      // first screen (the sign-in) draws. (The dashboard's page registers some of the same files again
+      // as weights of one family; those requests are answered from the cache, so the same address may
+      // be listed twice.)
       const preloads = await page
         .locator('link[rel="preload"][as="font"]')
         .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-      expect(preloads).toHaveLength(5);
+      expect(preloads.map((file) => /Vazirmatn-([A-Za-z]+)/.exec(file)?.[1]).sort()).toEqual([
+        'Bold',
+        'ExtraBold',
+        'Regular',
+      ]);
       const fetched = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
@@ -151,7 +156,8 @@ test.describe('reading and using the app', () => {
           .filter((file) => /\.(woff2?|ttf|otf)$/.test(file)),
       );
       expect(fetched.every((file) => file.endsWith('.woff2'))).toBe(true);
-      expect([...new Set(fetched)].sort()).toEqual([...preloads].sort());
+      expect(new Set(fetched).size).toBe(5);
+      expect(preloads.every((file) => fetched.includes(file))).toBe(true);
     } finally {
       await engine.stop();
     }

@@ -1,8 +1,18 @@
 /**
  * @jest-environment node
  */
-import appConfig, { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BUILD_SETTINGS } from '../app.config';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appConfig, {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  androidVersionCode,
+  assertDeploymentNamed,
+  BUILD_SETTINGS,
+} from '../app.config';
 import { NATIVE_REDIRECT_URI } from '../src/session/signInSettings';
+import { linkedLibraryManifests, mergedPermissions, type LibraryManifest } from './libraryManifests';
 import { prebuildAndroid, type GeneratedAndroidProject } from './prebuild';
 
 // The generated Android project is what ships: these checks name what changed when a dependency or a
@@ -13,10 +23,25 @@ jest.setTimeout(180_000);
 const config = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 const ANDROID = 'android:';
 let project: GeneratedAndroidProject;
+let libraries: LibraryManifest[];
 
 beforeAll(async () => {
-  project = await prebuildAndroid();
+  [project, libraries] = await Promise.all([prebuildAndroid(), linkedLibraryManifests()]);
 });
+
+/** The permissions the README's table under "Android" lists, as full names. */
+function readmePermissions(): string[] {
+  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+  const table = readme.slice(readme.indexOf('| permission '));
+  const rows = table.split('\n').slice(2);
+  const names: string[] = [];
+  for (const row of rows) {
+    if (!row.startsWith('|')) break;
+    const firstCell = row.split('|')[1] ?? '';
+    for (const match of firstCell.matchAll(/`([A-Z][A-Z_]+)`/g)) names.push(`android.permission.${match[1]}`);
+  }
+  return names.sort();
+}
 afterAll(() => project?.dispose());
 
 type Attributes = Record<string, string | undefined>;
@@ -35,12 +60,29 @@ function mainActivity() {
   return { application, activity };
 }
 
-test('asks for exactly the permissions the app uses, and blocks the defaults it does not', () => {
+test('the APK asks for exactly the permissions the README lists: the app’s and its libraries’, merged', () => {
+  const { granted, declaredBy } = mergedPermissions(project.manifest, libraries);
+  const listed = readmePermissions();
+  expect(listed.length).toBeGreaterThan(0);
+  const unexpected = granted.filter((name) => !listed.includes(name));
+  expect({ unexpected: Object.fromEntries(unexpected.map((name) => [name, declaredBy[name]])) }).toEqual({
+    unexpected: {},
+  });
+  expect({ missing: listed.filter((name) => !granted.includes(name)) }).toEqual({ missing: [] });
+  // The limits the app sets on its old Bluetooth and location permissions hold in the merge only while
+  // no library declares them without the limit.
+  const limited = ['ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'].map(
+    (n) => `android.permission.${n}`,
+  );
+  expect(limited.filter((name) => (declaredBy[name] ?? []).some((by) => by !== 'app'))).toEqual([]);
+});
+
+test('the generated manifest asks for exactly the permissions the app uses, and blocks the defaults it does not', () => {
   const granted = permissions()
     .filter((entry) => entry.attributes['tools:node'] !== 'remove')
     .map((entry) => entry.name)
     .sort();
-  const expected = [...ANDROID_PERMISSIONS, 'android.permission.INTERNET'].sort();
+  const expected = [...new Set([...ANDROID_PERMISSIONS, 'android.permission.INTERNET'])].sort();
   expect({ unexpected: granted.filter((name) => !expected.includes(name)) }).toEqual({ unexpected: [] });
   expect({ missing: expected.filter((name) => !granted.includes(name)) }).toEqual({ missing: [] });
 
@@ -94,9 +136,23 @@ test('right-to-left layouts are allowed and the secure store stays out of backup
   });
 });
 
-test('package id and version come from app.config.ts', () => {
+test('package id, version and the versionCode derived from it come from app.config.ts', () => {
   expect(project.buildGradle).toContain(`applicationId '${config.android?.package}'`);
   expect(project.buildGradle).toContain(`versionName "${config.version}"`);
+  expect(project.buildGradle).toContain(`versionCode ${androidVersionCode(config.version ?? '')}`);
+});
+
+test.each([
+  ['0.1.0', 1000],
+  ['1.2.3', 1_002_003],
+  ['1.10.0', 1_010_000],
+  ['2.0.999', 2_000_999],
+])('version %s is versionCode %d, above every earlier version', (version, code) => {
+  expect(androidVersionCode(version)).toBe(code);
+});
+
+test.each(['1.2', '1.2.3-beta', '1.1000.0'])('version %j has no versionCode', (version) => {
+  expect(() => androidVersionCode(version)).toThrow(version);
 });
 
 test("a release build allows plain HTTP only to the setup access point and a local build's own Engine", () => {
@@ -119,4 +175,28 @@ test('a debug build may reach its development server over plain HTTP; release bu
     '<base-config cleartextTrafficPermitted="false" />',
   );
   expect(project.resource('xml/network_security_config.xml')).not.toBe(debug);
+});
+
+describe('cloud builds', () => {
+  const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource: string };
+    build: Record<string, { env?: Record<string, string> }>;
+  };
+
+  test('eas.json has the three profiles, and the versionCode stays the one the version gives', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    expect(eas.cli.appVersionSource).toBe('local');
+  });
+
+  test.each([
+    ['development', undefined, false],
+    ['preview', undefined, true],
+    ['production', '  ', true],
+    ['production', 'https://engine.example', false],
+    [undefined, undefined, false],
+  ])('a %s build with ORVEK_API_BASE_URL %j is refused: %s', (profile, url, refused) => {
+    const check = () => assertDeploymentNamed(profile, url);
+    if (refused) expect(check).toThrow('ORVEK_API_BASE_URL');
+    else expect(check).not.toThrow();
+  });
 });

@@ -1,20 +1,27 @@
-// Adds the app's faces to the web export's page as preloads, so the browser fetches them beside the
-// scripts instead of after the first render (when the font loader first asks for them). Runs after
-// `expo export` and before the service worker is written (it precaches the page as it then is).
+// Adds the faces the first screen draws to the web export's page as preloads, so the browser fetches
+// them beside the scripts instead of after the first render (when the font loader first asks for them).
+// Only those: on a first visit every preload competes with the app's scripts for the connection, and
+// the other faces come with the font loader a moment later. Runs after `expo export` and before the
+// service worker is written (it precaches the page as it then is).
 // Usage: node scripts/preload-fonts.mjs dist/web
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 const MARK = 'data-orvek-font-preload';
+/** The faces of the sign-in screen (a first visit's first screen): its text, title and button. */
+export const FIRST_SCREEN_FACES = ['Regular', 'Bold', 'ExtraBold'];
 
-/** Every WOFF2 face of the app in the export, as addresses from the site's root, in a stable order. */
-export function fontAddresses(folder) {
+/** The WOFF2 faces of the app in the export (`faces`, by weight name), as addresses from the root. */
+export function fontAddresses(folder, faces = FIRST_SCREEN_FACES) {
   const found = [];
   const walk = (dir) => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (/^Vazirmatn-[A-Za-z]+(\.[0-9a-f]+)?\.woff2$/.test(name)) found.push(full);
+      else {
+        const face = /^Vazirmatn-([A-Za-z]+)(\.[0-9a-f]+)?\.woff2$/.exec(name);
+        if (face && faces.includes(face[1])) found.push(full);
+      }
     }
   };
   const assets = join(folder, 'assets');

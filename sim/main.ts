@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT } from './fixtures';
+import { ACTIVATION_CODES, ACTIVATION_PREFIX, DEMO_ACCOUNT, OTHER_ACCOUNT } from './fixtures';
 import { startSim } from './index';
 
 // `npm run sim`: the local Engine alone. `npm start` (--serve-app): builds the web export when it is
@@ -146,8 +146,12 @@ async function main(): Promise<void> {
   );
   if (sim.setupUrl !== undefined) console.log(`  Device setup access point: ${sim.setupUrl}`);
   console.log('');
+  console.log(`  Demo sign-in (password "${demoPassword}" for both):`);
   console.log(
-    `  Demo sign-in: "${DEMO_ACCOUNT.username}" (or ${DEMO_ACCOUNT.phone}), password "${demoPassword}"`,
+    `    "${DEMO_ACCOUNT.username}" (or ${DEMO_ACCOUNT.phone})   the demo account, with its devices`,
+  );
+  console.log(
+    `    "${OTHER_ACCOUNT.username}" (or ${OTHER_ACCOUNT.phone})   a second account, to see that one never sees the other's devices`,
   );
   console.log('  Activation QR codes to add a device:');
   console.log(

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(app, 'index.html'), '<html>app</html>');
   writeFileSync(join(app, '_expo', 'bundle.js'), 'bundle();');
   writeFileSync(join(root, 'secret.txt'), 'outside');
+  const hashed = join(app, '_expo', 'index-0123456789abcdef0123456789abcdef.js');
+  writeFileSync(hashed, 'app();'.repeat(400));
+  spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'precompress.mjs'), app], {
+    encoding: 'utf8',
+  });
   sim = await startTestSim({ serveApp: app });
 });
 afterAll(async () => {
@@ -31,6 +37,66 @@ test.each([
   const response = await fetch(`${sim.appUrl}${path}`);
   expect(response.status).toBe(status);
   expect(await response.text()).toBe(text);
+});
+
+/** A raw request, so the answer's bytes and headers are seen as sent (fetch would decode them). */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; bytes: Buffer }>(
+    (resolve, reject) => {
+      request(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
+}
+
+describe('serving the export', () => {
+  const HASHED = '/_expo/index-0123456789abcdef0123456789abcdef.js';
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j gets %s, of the same text', async (accept, encoding) => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const answer = await rawGet(`${sim.appUrl}${HASHED}`, { 'accept-encoding': accept });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toContain('text/javascript');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    const text = (
+      encoding === 'br'
+        ? brotliDecompressSync(answer.bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(answer.bytes)
+          : answer.bytes
+    ).toString();
+    expect(text).toBe('app();'.repeat(400));
+  });
+
+  test.each([
+    [HASHED, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/devices/dev-1', 'no-cache'],
+    ['/_expo/bundle.js', 'no-cache'],
+  ])('%s is cached as %s', async (path, policy) => {
+    const answer = await rawGet(`${sim.appUrl}${path}`, {});
+    expect(answer.headers['cache-control']).toBe(policy);
+  });
+
+  test('a page not changed since the browser last had it is not sent again', async () => {
+    const first = await rawGet(`${sim.appUrl}/`, {});
+    const again = await rawGet(`${sim.appUrl}/`, {
+      'if-modified-since': String(first.headers['last-modified']),
+    });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+  });
 });
 
 test('the API still answers beside the app', async () => {

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { pageSecurityHeaders } from './contentSecurityPolicy';
+import { cacheControl, encodedFile } from './staticEncoding';
 
 // Serves the web export from the Engine's own origin, so the app and its API share one origin. Paths
 // that name no file fall back to index.html (the app routes on the client); a path can never leave the
@@ -67,21 +68,32 @@ export function createStaticHandler(folder: string, policy?: string) {
       res.end('The web export is missing: run npm run export:web.');
       return;
     }
-    // The page, the service worker and what it starts from must be fresh after every new export.
-    const isIndex =
-      /(?:^|[\\/])(?:index\.html|sw\.js|register-service-worker\.js|manifest\.webmanifest)$/.test(found);
-    res.writeHead(200, {
+    // The precompressed copy the browser accepts, with the type of the file it stands for.
+    const sent = encodedFile(found, req.headers['accept-encoding']);
+    const modified = (await stat(sent.path)).mtime;
+    modified.setMilliseconds(0);
+    const headers = {
       'Content-Type': TYPES[extname(found).toLowerCase()] ?? 'application/octet-stream',
-      // Hashed bundles may be cached; the page itself must always be fresh after a rebuild.
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+      // Hashed files for a year; the page, the service worker and what it starts from every time.
+      'Cache-Control': cacheControl(found),
+      'Last-Modified': modified.toUTCString(),
+      Vary: 'Accept-Encoding',
       'X-Content-Type-Options': 'nosniff',
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
       ...pageSecurityHeaders(pathname),
       ...(policy === undefined ? {} : { 'Content-Security-Policy': policy }),
-    });
+    };
+    const since = Date.parse(String(req.headers['if-modified-since'] ?? ''));
+    if (Number.isFinite(since) && modified.getTime() <= since) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(found).pipe(res);
+    createReadStream(sent.path).pipe(res);
   };
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Animated } from './animated';
+import { pressOnSpace } from './pressOnSpace';
 
 export type CrossPlatformSwitchProps = {
   value: boolean;
@@ -57,6 +58,7 @@ export function CrossPlatformSwitch({
       disabled={disabled}
       hitSlop={8}
       onPress={() => onValueChange?.(!value)}
+      {...pressOnSpace(() => onValueChange?.(!value), disabled)}
       style={[
         styles.track,
         { backgroundColor: value ? activeColor : inactiveColor, alignItems: rtl ? 'flex-end' : 'flex-start' },

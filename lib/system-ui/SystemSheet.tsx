@@ -10,12 +10,14 @@ import {
   View,
   type ModalInstance,
   type StyleProp,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
 import { Animated } from './animated';
 
 import { contentSheetMaxHeight, DEFAULT_BOTTOM_SHEET_RADIUS } from './sheetGeometry';
+import { focusSheet, prefersReducedMotion } from './sheetFocus';
 import { useTopmostSheet } from './sheetStack';
 
 export type SystemSheetLayout = 'bottom_sheet' | 'side_panel' | (string & {});
@@ -59,7 +61,7 @@ export function SystemSheet(props: SystemSheetProps) {
     accessibilityLabel,
     contentStyle,
     children,
-    animationType = 'slide',
+    animationType: askedAnimation = 'slide',
     direction = 'rtl',
     avoidKeyboard = false,
     layoutMode = 'bottom_sheet',
@@ -75,6 +77,13 @@ export function SystemSheet(props: SystemSheetProps) {
     sheetStyle,
   } = props;
   const { height, width } = useWindowDimensions();
+  // Under reduced motion a sheet stands at once instead of sliding in.
+  const animationType = prefersReducedMotion() ? 'none' : askedAnimation;
+  const sheetRef = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (!visible || embedded) return undefined;
+    return focusSheet(sheetRef.current as unknown as HTMLElement | null);
+  }, [visible, embedded]);
   const topmost = useTopmostSheet(visible && !embedded);
   // The browser's modal layer keeps "aria-modal" on a window that another one has covered, though it
   // is then no dialog any more; the covered window drops it until it is on top again.
@@ -159,6 +168,7 @@ export function SystemSheet(props: SystemSheetProps) {
         onPress={backdropDismissible ? onClose : undefined}
       />
       <Animated.View
+        ref={sheetRef}
         accessibilityViewIsModal
         {...dialog}
         pointerEvents={interactive ? 'auto' : 'none'}

@@ -7,6 +7,7 @@ export type { ResolvedSurfaceStyle } from './surfaces';
 export { CrossPlatformSwitch } from './CrossPlatformSwitch';
 export type { CrossPlatformSwitchProps } from './CrossPlatformSwitch';
 export { logicalPaddingStyle } from './logicalPadding';
+export { pressOnSpace } from './pressOnSpace';
 export type { LogicalPadding } from './logicalPadding';
 export { SystemIcon, ICON_NAMES } from './icons';
 export { Animated } from './animated';

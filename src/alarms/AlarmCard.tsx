@@ -1,5 +1,5 @@
 import { isolate } from '@orvek/experience-runtime';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hostTheme } from '../design';
@@ -9,7 +9,6 @@ import { hostFocusStyle } from '../host/HostButton';
 import { useFocusRing } from '../host/useFocusRing';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { alarmMessagePreview } from './alarmMessage';
-import { AlarmMessageSheet } from './AlarmMessageSheet';
 import { isAlarmUnread } from './alarmState';
 import { formatAlarmTime } from './alarmTime';
 
@@ -38,12 +37,16 @@ export function alarmAccessibilityLabel(alarm: AlarmRecord): string {
   return `${title}، ${isAlarmUnread(alarm) ? ALARM_CARD_TEXTS.unread : ALARM_CARD_TEXTS.read}`;
 }
 
-export type AlarmCardProps = { alarm: AlarmRecord; onRead: (alarm: AlarmRecord) => void };
+export type AlarmCardProps = {
+  alarm: AlarmRecord;
+  onRead: (alarm: AlarmRecord) => void;
+  /** Shows the alarm whole (its detail), drawn by the screen outside the feed's list. */
+  onShow: (alarm: AlarmRecord) => void;
+};
 
 /** One alarm: severity dot and title, the message, then the device and the time it was raised. */
-export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardProps) {
+export const AlarmCard = memo(function AlarmCard({ alarm, onRead, onShow }: AlarmCardProps) {
   const { focused, focusProps } = useFocusRing();
-  const [wholeShown, setWholeShown] = useState(false);
   const unread = isAlarmUnread(alarm);
   const time = formatAlarmTime(alarm.created_at);
   const message = alarmMessagePreview(alarm.message);
@@ -52,7 +55,11 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={alarmAccessibilityLabel(alarm)}
-      onPress={() => onRead(alarm)}
+      // Pressed, an alarm is read and shows whole, with the way to its device.
+      onPress={() => {
+        onRead(alarm);
+        onShow(alarm);
+      }}
       {...focusProps}
       testID={`alarm-card-${alarm.id}`}
       style={({ pressed }) => [
@@ -76,7 +83,7 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={ALARM_CARD_TEXTS.showWhole}
-          onPress={() => setWholeShown(true)}
+          onPress={() => onShow(alarm)}
           hitSlop={8}
           style={({ pressed, focused: keyboardFocus }: { pressed: boolean; focused?: boolean }) => [
             styles.showWhole,
@@ -86,15 +93,6 @@ export const AlarmCard = memo(function AlarmCard({ alarm, onRead }: AlarmCardPro
         >
           <Text style={styles.showWholeText}>{ALARM_CARD_TEXTS.showWhole}</Text>
         </Pressable>
-      ) : null}
-      {wholeShown ? (
-        <AlarmMessageSheet
-          visible
-          title={alarm.title}
-          untitled={ALARM_CARD_TEXTS.untitled}
-          message={alarm.message}
-          onClose={() => setWholeShown(false)}
-        />
       ) : null}
       <View style={styles.footer}>
         <Text numberOfLines={1} style={styles.device}>

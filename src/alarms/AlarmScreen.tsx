@@ -1,5 +1,5 @@
 import { SystemIcon } from '@orvek/system-ui';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,6 +20,7 @@ import {
   hostContentWidth,
 } from '../host';
 import { AlarmCard } from './AlarmCard';
+import { AlarmDetailSheet } from './AlarmDetailSheet';
 import { NOTIFICATION_SHEET_TEXTS, NotificationSheet } from './NotificationSheet';
 
 const c = hostTheme.colors;
@@ -45,6 +46,12 @@ export type AlarmScreenProps = {
   onLoadMore: () => void;
   onRead: (alarm: AlarmRecord) => void;
   onEnablePush: () => void;
+  /** Opens an alarm's device from its detail, where `canOpenDevice` allows it. */
+  onOpenDevice?: (deviceId: string) => void;
+  canOpenDevice?: (deviceId: string) => boolean;
+  /** Where the feed stood when the person last left it, and the report of where it stands. */
+  initialScrollOffset?: number;
+  onScrollOffset?: (offset: number) => void;
 };
 
 const keyOf = (alarm: AlarmRecord) => alarm.id;
@@ -61,19 +68,56 @@ export function AlarmScreen({
   onLoadMore,
   onRead,
   onEnablePush,
+  onOpenDevice,
+  canOpenDevice,
+  initialScrollOffset,
+  onScrollOffset,
 }: AlarmScreenProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
+  // The alarm shown whole. Its sheet is drawn here, outside the feed's list: a list inside another
+  // list of the same direction would not scroll on its own.
+  const [shownId, setShownId] = useState<string | undefined>(undefined);
+  const shown = shownId === undefined ? undefined : alarms.find((alarm) => alarm.id === shownId);
+  const show = useCallback((alarm: AlarmRecord) => setShownId(alarm.id), []);
+  const shownDeviceId = shown?.device_id;
+  // Back from a device opened from here, the feed stands where the person left it. The list draws its
+  // rows a batch at a time, so the place is asked for again as the drawn content grows, until it can
+  // be reached.
+  const list = useRef<FlatList<AlarmRecord>>(null);
+  const pendingOffset = useRef(initialScrollOffset || undefined);
+  const viewport = useRef(0);
+  // Where the feed stands is kept as the screen goes: a browser reports its last scroll steps late
+  // or not at all, so its scroller is read then; elsewhere the last reported offset stands.
+  const lastOffset = useRef(initialScrollOffset ?? 0);
+  const keepOffset = useRef(onScrollOffset);
+  useEffect(() => {
+    keepOffset.current = onScrollOffset;
+  }, [onScrollOffset]);
+  // Read before the list leaves the page, while its scroller still stands where the person left it.
+  useLayoutEffect(() => {
+    const current = list.current;
+    return () => {
+      const node = current?.getScrollableNode?.() as { scrollTop?: unknown } | undefined;
+      keepOffset.current?.(typeof node?.scrollTop === 'number' ? node.scrollTop : lastOffset.current);
+    };
+  }, []);
+  const reach = (contentHeight: number) => {
+    const offset = pendingOffset.current;
+    if (offset === undefined) return;
+    list.current?.scrollToOffset({ offset, animated: false });
+    if (contentHeight - viewport.current >= offset) pendingOffset.current = undefined;
+  };
   const { width } = useWindowDimensions();
   const column = { maxWidth: hostContentWidth(width, true) };
   const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
     ({ item }) => (
       <View style={[styles.cell, column]}>
-        <AlarmCard alarm={item} onRead={onRead} />
+        <AlarmCard alarm={item} onRead={onRead} onShow={show} />
       </View>
     ),
     // The column width changes only with the window.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onRead, column.maxWidth],
+    [onRead, show, column.maxWidth],
   );
 
   const header = (
@@ -114,6 +158,7 @@ export function AlarmScreen({
   return (
     <View style={styles.screen}>
       <FlatList
+        ref={list}
         testID="alarm-list"
         data={alarms}
         keyExtractor={keyOf}
@@ -132,7 +177,33 @@ export function AlarmScreen({
         contentContainerStyle={styles.content}
         initialNumToRender={10}
         windowSize={7}
+        onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => reach(height)}
+        onScroll={(event) => (lastOffset.current = event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={100}
       />
+      {shown ? (
+        <HostErrorBoundary
+          kind="sheet"
+          where="alarm detail"
+          visible
+          resetKey={shown.id}
+          onClose={() => setShownId(undefined)}
+        >
+          <AlarmDetailSheet
+            alarm={shown}
+            onClose={() => setShownId(undefined)}
+            {...(shownDeviceId !== undefined && onOpenDevice && canOpenDevice?.(shownDeviceId)
+              ? {
+                  onOpenDevice: () => {
+                    setShownId(undefined);
+                    onOpenDevice(shownDeviceId);
+                  },
+                }
+              : {})}
+          />
+        </HostErrorBoundary>
+      ) : null}
       <HostErrorBoundary
         kind="sheet"
         where="notifications"

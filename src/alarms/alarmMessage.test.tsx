@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlarmRecord } from '../engine';
-import { ALARM_CARD_TEXTS, AlarmCard } from './AlarmCard';
+import { ALARM_CARD_TEXTS } from './AlarmCard';
+import { ALARM_DETAIL_TEXTS } from './AlarmDetailSheet';
+import { AlarmScreen } from './AlarmScreen';
 import {
   ALARM_MESSAGE_PIECE_LENGTH,
   ALARM_MESSAGE_PREVIEW_LENGTH,
@@ -56,6 +58,7 @@ describe('alarm card with 200 000 letters', () => {
 
   test('the card draws the preview only, and shows the whole message on request in a scrolling list', async () => {
     const onRead = jest.fn();
+    const onOpenDevice = jest.fn();
     await render(
       <SafeAreaProvider
         initialMetrics={{
@@ -63,7 +66,20 @@ describe('alarm card with 200 000 letters', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <AlarmCard alarm={HUGE} onRead={onRead} />
+        <AlarmScreen
+          alarms={[{ ...HUGE, device_id: 'dev-1', device_name: 'ترموستات' }]}
+          error={undefined}
+          loading={false}
+          loadingMore={false}
+          hasMore={false}
+          pushState="enabled"
+          onRefresh={jest.fn()}
+          onLoadMore={jest.fn()}
+          onRead={onRead}
+          onEnablePush={jest.fn()}
+          onOpenDevice={onOpenDevice}
+          canOpenDevice={(deviceId) => deviceId === 'dev-1'}
+        />
       </SafeAreaProvider>,
     );
     const drawn = screen.getAllByText(/^\u2068?آغاز/).map((node) => String(node.props.children));
@@ -76,5 +92,56 @@ describe('alarm card with 200 000 letters', () => {
     const pieces = screen.getAllByText(/ب/).filter((node) => String(node.props.children).length > 600);
     expect(pieces.length).toBeGreaterThan(0);
     expect(pieces.length).toBeLessThan(200_000 / ALARM_MESSAGE_PIECE_LENGTH);
+
+    // The detail leads to the alarm's device, and closes on the way.
+    await fireEvent.press(screen.getByRole('button', { name: ALARM_DETAIL_TEXTS.openDevice }));
+    expect(onOpenDevice).toHaveBeenCalledWith('dev-1');
+    expect(screen.queryByRole('button', { name: ALARM_DETAIL_TEXTS.openDevice })).toBeNull();
   });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['a device the account holds and may open', 'dev-1', true],
+    ['a device it may not open', 'dev-2', false],
+    ['an alarm of no device', undefined, false],
+  ])(
+    'pressed, an alarm of %s is read and shows its detail; the way to the device only where it leads',
+    async (_case, deviceId, offered) => {
+      const onRead = jest.fn();
+      const alarm: AlarmRecord = {
+        id: 'a1',
+        title: 'دمای پایین',
+        message: 'کوتاه',
+        ...(deviceId ? { device_id: deviceId } : {}),
+      };
+      await render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <AlarmScreen
+            alarms={[alarm]}
+            error={undefined}
+            loading={false}
+            loadingMore={false}
+            hasMore={false}
+            pushState="enabled"
+            onRefresh={jest.fn()}
+            onLoadMore={jest.fn()}
+            onRead={onRead}
+            onEnablePush={jest.fn()}
+            onOpenDevice={jest.fn()}
+            canOpenDevice={(id) => id === 'dev-1'}
+          />
+        </SafeAreaProvider>,
+      );
+      await fireEvent.press(screen.getByTestId('alarm-card-a1'));
+      expect(onRead).toHaveBeenCalledWith(alarm);
+      expect(screen.getByRole('header', { name: /دمای پایین/ })).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: ALARM_DETAIL_TEXTS.openDevice })).toHaveLength(
+        offered ? 1 : 0,
+      );
+    },
+  );
 });

@@ -1,14 +1,17 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { hasMoreAlarms } from '../alarms/alarmState';
+import { canOpenDevice } from '../devices/deviceRules';
 import { hostTheme } from '../design';
 import { useExperienceFontLibrary, resolvePageSystemBarAppearance } from '../experience/host';
 import { HostAppShell, HostErrorBoundary } from '../host';
-import { useFonts } from '../platform/fontLoader';
+import { assetUri, type BundledFile } from '../platform/assetUri';
+import { loadFont, useFonts } from '../platform/fontLoader';
+import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import type { AppController } from './controller';
-import { APP_FONT_SOURCES, FONT_WAIT_MS } from './fonts';
-import { chooseScreen } from './screen';
+import { APP_FONT_SOURCES, FONT_WAIT_MS, SIGN_IN_FONT_SOURCES } from './fonts';
+import { chooseScreen, holdsStartSnapshot } from './screen';
 import { ConfirmDialogHost } from './screens/ConfirmDialogHost';
 import { DashboardView } from './screens/DashboardView';
 import { OAuthScreen } from '../session/OAuthScreen';
@@ -25,15 +28,34 @@ import { useAppState } from './useAppState';
 
 const c = hostTheme.colors;
 
-/** Loads the app's faces; the main screens wait until they load, fail, or the wait runs out. */
-function useFontReadiness(app: AppController) {
-  const [loaded, error] = useFonts(APP_FONT_SOURCES);
+/**
+ * Loads the app's faces; the main screens wait until they load, fail, or the wait runs out. In a browser
+ * the start asks only for the sign-in screen's three until a session is there; the rest come with it.
+ */
+function useFontReadiness(app: AppController, state: AppState) {
+  // Until a session is known (a start reads the stored one first) the sign-in is the likely screen.
+  const signInOnly = Platform.OS === 'web' && !state.session;
+  const [loaded, error] = useFonts(signInOnly ? SIGN_IN_FONT_SOURCES : APP_FONT_SOURCES);
   useEffect(() => app.reportFonts(loaded, error ?? undefined), [app, loaded, error]);
   useEffect(() => {
     if (loaded || error) return undefined;
     const timer = setTimeout(app.fontWaitExpired, FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, [app, loaded, error]);
+}
+
+/** The faces the sign-in screen did not ask for, fetched while the person signs in on the issuer's page. */
+function fetchRemainingFaces(): void {
+  if (Platform.OS !== 'web') return;
+  for (const [family, file] of Object.entries(APP_FONT_SOURCES)) {
+    if (family in SIGN_IN_FONT_SOURCES) continue;
+    try {
+      const uri = assetUri(file as BundledFile);
+      if (uri) void loadFont(family, uri).catch(() => undefined);
+    } catch {
+      // a face without an address is loaded, or not, with the rest after the sign-in
+    }
+  }
 }
 
 /** While the sign-in screen shows, its code is fetched, so the button opens the issuer's page at once. */
@@ -70,6 +92,14 @@ function useViewReactions(app: AppController, state: AppState) {
   }, [app, activeView, deployment, session]);
 }
 
+/** Takes the start's painted copy away before the first screen that does not stand on it is painted. */
+function useStartSnapshotRelease(state: AppState) {
+  const holds = holdsStartSnapshot(state);
+  useLayoutEffect(() => {
+    if (!holds) releaseStartSnapshot();
+  }, [holds]);
+}
+
 export type HomeProps = { app: AppController };
 
 /**
@@ -85,7 +115,8 @@ export default function Home({ app }: HomeProps) {
     void app.start();
     return () => app.dispose();
   }, [app]);
-  useFontReadiness(app);
+  useFontReadiness(app, state);
+  useStartSnapshotRelease(state);
   useSignInPreparation(app, state);
   useViewReactions(app, state);
   useSystemBars(app, state);
@@ -144,8 +175,27 @@ function ScreenBoundary({
   );
 }
 
+/**
+ * Where the alarm feed stood when the person left it (for a device opened from it), for the account
+ * that scrolled it: another account starts at the top.
+ */
+const feedPlaces = new WeakMap<AppController, { accountId: string | undefined; offset: number }>();
+
+function feedPlace(app: AppController, accountId: string | undefined) {
+  const known = feedPlaces.get(app);
+  const kept = known && known.accountId === accountId ? known : { accountId, offset: 0 };
+  feedPlaces.set(app, kept);
+  return {
+    offset: kept.offset,
+    keep: (offset: number) => {
+      kept.offset = offset;
+    },
+  };
+}
+
 function Screen({ app, state }: { app: AppController; state: AppState }) {
   const choice = chooseScreen(state);
+  const feed = feedPlace(app, state.session?.user?.id);
   switch (choice.kind) {
     case 'configuration_error':
       return (
@@ -159,7 +209,10 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
         <OAuthScreen
           bootState={state.bootState}
           error={state.error}
-          onSignIn={() => void app.signInWithOAuth()}
+          onSignIn={() => {
+            fetchRemainingFaces();
+            void app.signInWithOAuth();
+          }}
         />
       );
     case 'scanner':
@@ -189,6 +242,8 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               devices={state.devices}
               groups={state.groups}
               listSource={state.hubList}
+              savedAt={state.hubSavedAt}
+              offline={state.hubOffline}
               error={state.error}
               onDismissError={app.dismissError}
               factoryResetOperation={state.factoryResetOperation}
@@ -218,6 +273,13 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
               onLoadMore={() => void app.loadMoreAlarms()}
               onRead={app.readAlarm}
               onEnablePush={() => void app.enableAlarmPush()}
+              onOpenDevice={hubSelect(app)}
+              canOpenDevice={(deviceId) => {
+                const device = state.devices.find((candidate) => candidate.id === deviceId);
+                return device !== undefined && canOpenDevice(device);
+              }}
+              initialScrollOffset={feed.offset}
+              onScrollOffset={feed.keep}
             />
           )}
         </HostAppShell>
@@ -230,6 +292,7 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
           bootState={state.bootState}
           error={state.error}
           hasSavedCopy={state.runtimeDocument !== undefined}
+          waiting={state.waitingForEngine}
           // The retry opens the device that was asked for, not the one opened before it.
           onRetry={() => void app.loadContext(undefined, undefined, state.currentDeviceId)}
           onOpenSaved={app.openSavedCopy}

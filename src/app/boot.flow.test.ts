@@ -162,7 +162,11 @@ describe('boot from what is stored', () => {
       currentDeviceId: 'dev-neighbour-plug',
     });
     expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ deviceId: 'dev-neighbour-plug' });
-    expect(h.stored(runtimeCacheKey('dev-neighbour-plug'))).toEqual(state.runtimeDocument);
+    // The saved copy is the document on screen, stamped with when its values were seen.
+    expect(h.stored(runtimeCacheKey('dev-neighbour-plug'))).toEqual({
+      ...state.runtimeDocument,
+      savedAt: expect.any(Number),
+    });
   });
 
   test('a remembered device that is not set up starts provisioning instead of the dashboard', async () => {

@@ -1,4 +1,4 @@
-import { clearAccountData } from './accountData';
+import { finishAccountClearing } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
@@ -9,7 +9,9 @@ import type { AppContext } from './context';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { fetchDeviceLists, showDeviceLists } from '../devices/lists';
-import { forgetSavedHub, readSavedHub, saveHub } from '../devices/savedHub';
+import { readSavedHub, saveHub } from '../devices/savedHub';
+import { hubOfflineCause, isEngineAbsence } from '../devices/hubOffline';
+import { linkedDeviceRefusal } from '../devices/linkedDevice';
 import { routeForPath } from './viewPath';
 
 export { canOpenDevice };
@@ -71,9 +73,13 @@ export async function boot(ctx: AppContext): Promise<void> {
   ]);
 
   // Without a session nothing of an account may show, not even offline: a sign-out whose clearing the
-  // store refused is finished here, and the remembered device goes with it.
+  // store refused is finished here, and the remembered device goes with it. With one, what is left of
+  // other accounts that signed out goes beside the start.
+  const signedInUserId = storedSession?.user?.id;
   if (!storedSession) {
-    await clearAccountData(deps.storage, { deviceIds: [] }).catch(() => undefined);
+    await finishAccountClearing(deps.storage, undefined).catch(() => undefined);
+  } else {
+    void finishAccountClearing(deps.storage, signedInUserId).catch(() => undefined);
   }
   const config = storedSession ? storedConfig : withoutRememberedDevice(storedConfig);
 
@@ -121,15 +127,21 @@ export async function boot(ctx: AppContext): Promise<void> {
   // without the Engine shows the devices as saved data instead of an account with none.
   const userId = session?.user?.id;
   const savedHub = userId ? await readSavedHub(deps.storage, userId) : undefined;
-  if (savedHub) store.setState({ devices: savedHub.devices, groups: savedHub.groups, hubList: 'saved' });
+  if (savedHub)
+    store.setState({
+      devices: savedHub.devices,
+      groups: savedHub.groups,
+      hubList: 'saved',
+      hubSavedAt: savedHub.savedAt || undefined,
+    });
   if (session) {
     try {
       session = await ops.refreshStoredSession(session);
     } catch (error) {
       if (isTerminalRefreshError(error)) {
-        await deps.storage.deleteSecureItem(SESSION_KEY);
-        if (userId) await forgetSavedHub(deps.storage, userId);
-        store.setState({ devices: [], groups: [], hubList: 'unloaded' });
+        // The account has ended as a sign-out ends it: its saved dashboards and remembered device go
+        // with the session and the saved lists, and what is already shown of it is taken down.
+        await ops.clearAccount(userId);
         deps.tabs?.announceSessionChange();
         session = undefined;
       } else {
@@ -153,7 +165,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       // The session step's connection text wins when there is one; otherwise the failure's own text,
       // so the state screen offers a retry rather than a bare spinner.
       store.setState((state) => ({ error: state.error ?? userFacingErrorMessage(error) }));
-      unreachable(ctx);
+      unreachable(ctx, error);
       return;
     }
   } else {
@@ -194,6 +206,7 @@ export async function loadContext(
       {
         getState: store.getState,
         setState: store.setState,
+        clock: ctx.deps.clock,
         rememberLists: (list, groups) =>
           void saveHub(ctx.deps.storage, account, list, groups, ctx.deps.clock.now()),
       },
@@ -205,6 +218,13 @@ export async function loadContext(
     // A reconnection refreshes what is shown and never moves the person to another screen.
     if (keepView && !preferredDeviceId) {
       store.setState({ bootState: 'selecting_experience' });
+      return;
+    }
+    // A device the caller names (a link, the page's address) that this list does not hold, or holds
+    // disabled, is never opened, and the hub says so rather than standing there without a word.
+    const refusal = preferredDeviceId ? linkedDeviceRefusal(devices, preferredDeviceId) : undefined;
+    if (refusal) {
+      store.setState({ activeView: 'devices', bootState: 'selecting_experience', error: refusal });
       return;
     }
     const wanted = preferredDeviceId ?? deployment.deviceId;
@@ -231,7 +251,7 @@ export async function loadContext(
       return;
     }
     store.setState({ error: userFacingErrorMessage(error) });
-    unreachable(ctx);
+    unreachable(ctx, error);
   }
 }
 
@@ -240,19 +260,26 @@ export async function loadContext(
  * saved lists, offline, so the saved dashboards are a tap away; with neither, the failure screen. Offline
  * keeps the reconnect loop trying.
  */
-function unreachable(ctx: AppContext): void {
+function unreachable(ctx: AppContext, error: unknown): void {
   const state = ctx.store.getState();
+  const cause = hubOfflineCause(error, ctx.deps.networkOnline?.());
+  const hubOffline = cause ? { cause, error: state.error } : undefined;
   if (state.runtimeDocument && state.activeView === 'dashboard') {
-    ctx.store.setState({ bootState: 'offline' });
+    ctx.store.setState({
+      bootState: 'offline',
+      ...(state.hubList === 'saved' || state.hubList === 'live' ? { hubList: 'saved', hubOffline } : {}),
+    });
   } else if (state.hubList === 'saved' || state.hubList === 'live') {
     ctx.store.setState({
       bootState: 'offline',
       activeView: state.activeView === 'dashboard' ? 'devices' : state.activeView,
       hubList: 'saved',
+      hubOffline,
     });
   } else if (state.runtimeDocument) {
     ctx.store.setState({ bootState: 'offline', activeView: 'dashboard' });
   } else {
-    ctx.store.setState({ bootState: 'error', hubList: 'failed' });
+    // Nothing to show: the failure screen, which waits for the Engine when that is what failed.
+    ctx.store.setState({ bootState: 'error', hubList: 'failed', waitingForEngine: isEngineAbsence(error) });
   }
 }

@@ -40,6 +40,8 @@ export type AppDeps = {
   timeZone(): string;
   /** Calls back when the network comes back after being gone; returns the way to stop. */
   onNetworkReturn?(listener: () => void): () => void;
+  /** Whether the platform says the network is up: false only when it knows it is gone. */
+  networkOnline?(): boolean | undefined;
   /** Other copies of the app sharing this store (browser tabs); absent on the phone. */
   tabs?: TabCoordination;
   /** Foreground and background changes; without it the app never suspends its realtime client. */
@@ -122,7 +124,7 @@ export type AppOperations = {
    * Everything of the account ended in the app (the sign-out's part that is not the session's): work
    * stopped, the store signed out, the stored data removed. False when some of it could not be removed.
    */
-  clearAccount(): Promise<boolean>;
+  clearAccount(userId?: string): Promise<boolean>;
   /** The session ended because the Engine asks for a new sign-in; the sign-in screen says why. */
   endSessionForReauthentication(error: unknown): Promise<void>;
   /** A stored session refreshed at start when it is about to expire, shared with the other tabs. */
@@ -170,6 +172,8 @@ export type AppOperations = {
   unregisterPush(client: OrvekClient): Promise<void>;
   /** Whether a device's dashboard may be opened (else it is set up). */
   canOpenDevice(device: DeviceRecord): boolean;
+  /** The devices feature's sentence for a device the account does not hold. */
+  notInAccountText(): string;
   /** The schedule manager's slice once the dashboard that opened it is left. */
   scheduleManagerClosed(manager: ScheduleManagerState): ScheduleManagerState;
   /** Keeps the deployment (with the device opened last) for the next start. */

@@ -7,6 +7,7 @@ import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../d
 import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
 import { canOpenDevice } from '../devices/deviceRules';
 import { createDevicesFeature, type DevicesActions } from '../devices/feature';
+import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
 import { createOrvekClient, type OrvekClient } from '../engine';
 import { createProvisioningFeature, type ProvisioningActions } from '../provisioning/feature';
 import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
@@ -31,8 +32,6 @@ import {
 import { followOtherTabs } from '../session/sessionSync';
 import type { DeploymentConfiguration } from '../session/types';
 import { DEPLOYMENT_KEY } from './storage';
-import { startAddressSync } from './addressSync';
-import { handleBackButton } from './back';
 import { boot, loadContext } from './boot';
 import { clearAccount } from './clearAccount';
 import {
@@ -44,7 +43,10 @@ import {
 } from './context';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { createFeatureContexts } from './featureContexts';
+import { followDeviceLeaving } from './deviceLeaves';
 import { createAppLifecycle, type AppLifecycle } from './lifecycle';
+import { goBack } from './route';
+import { followRouteInHistory, type RouteHistory } from './routeHistory';
 import {
   createAppStore,
   type ActiveView,
@@ -115,7 +117,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     errorMessage: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
-    clearAccount: () => clearAccount(ctx),
+    clearAccount: (userId) => clearAccount(ctx, userId),
     endSessionForReauthentication: async (error) => {
       await ops.clearSession();
       store.setState({ error: reauthenticationText(error) });
@@ -157,6 +159,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     alarmListOptions,
     unregisterPush: (client) => unregisterPush(client, deps.storage),
     canOpenDevice,
+    notInAccountText: () => DEVICE_ACCESS_TEXTS.notInAccount,
     scheduleManagerClosed: managerClosed,
     rememberDeployment: (deployment) => deps.storage.writeJson(DEPLOYMENT_KEY, deployment),
     discoverDeployment: (deployment) =>
@@ -191,11 +194,13 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   // The features follow the realtime channel and the state for the controller's whole life: the channel
   // publishes only while connected, and dispose disconnects it.
   for (const feature of [alarms, devices, schedules, provisioning]) feature.follow();
+  // Lives as long as the store: a device that leaves the account closes everywhere.
+  followDeviceLeaving(ctx);
   followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;
-  let stopFollowingAddress: (() => void) | undefined;
-  const lifecycle = createAppLifecycle(ctx);
+  let history: RouteHistory | undefined;
+  const lifecycle = createAppLifecycle(ctx, () => controller.handleBack());
 
   // The screens' members join the flows' operations on the same object, so what a screen calls is what
   // a flow calls.
@@ -209,11 +214,13 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     deps,
     start: async () => {
       stopFollowingTabs ??= followOtherTabs(ctx);
-      if (deps.address) stopFollowingAddress ??= startAddressSync(controller, deps.address);
+      if (deps.address) history ??= followRouteInHistory(controller, deps.address);
       try {
         await ops.boot();
       } catch (error) {
         store.setState({ error: userFacingErrorMessage(error), bootState: 'error' });
+      } finally {
+        history?.settle();
       }
     },
     signInWithOAuth: () => signInWithOAuth(ctx),
@@ -222,7 +229,7 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     navigateHost: (view: ActiveView) => store.setState({ activeView: view }),
     openSavedCopy: () => store.setState({ bootState: 'offline' }),
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
-    handleBack: () => handleBackButton(ctx),
+    handleBack: () => goBack(controller),
     reconnect: () => reconnect(ctx),
     startReconnectLoop: (options?: ReconnectLoopOptions) =>
       startReconnectLoop(ctx, () => reconnect(ctx), {
@@ -247,8 +254,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
       lifecycle.stop();
       stopFollowingTabs?.();
       stopFollowingTabs = undefined;
-      stopFollowingAddress?.();
-      stopFollowingAddress = undefined;
+      history?.stop();
+      history = undefined;
       disconnectPubSub(ctx);
       // A provisioning status wait ends with the screen that started it.
       runtime.provisioningWaitGeneration += 1;

@@ -4,11 +4,12 @@ import { enableSimulatedBleRadio } from '../platform/bleProvisioning';
 import { platformAppActivity } from '../platform/appEvents';
 import { createBackNavigation } from '../platform/backNavigation';
 import { confirmWithDialog } from '../platform/confirm';
-import { onNetworkReturn } from '../platform/network';
+import { networkOnline, onNetworkReturn } from '../platform/network';
 import { createDeferredOAuthFacility, isReturnFromIssuer } from '../platform/oauthDeferred';
 import { tabCoordination } from '../platform/tabCoordination';
 import { createWebAddress } from '../platform/webAddress';
 import type { AppDeps } from './context';
+import { setNetworkProbe } from './errors';
 import { buildSettings } from './settings';
 import { signInSettings } from '../session/signInSettings';
 import { storage } from './storage';
@@ -21,6 +22,7 @@ function webOrigin(): string | undefined {
 /** The app's real surroundings: build settings, the secure store, the system browser, timers. */
 export function createProductionDeps(): AppDeps {
   enableSimulatedBleRadio(buildSettings.ORVEK_BLE_SIMULATOR_URL);
+  setNetworkProbe(networkOnline);
   const address = createWebAddress();
   const signIn = () => signInSettings(buildSettings, { web: Platform.OS === 'web', origin: webOrigin() });
   return {
@@ -42,6 +44,7 @@ export function createProductionDeps(): AppDeps {
     confirm: confirmWithDialog,
     timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC',
     onNetworkReturn,
+    networkOnline,
     tabs: tabCoordination,
     appActivity: platformAppActivity,
     // The hardware back button on the phone. In a browser the address names the view and the browser's

@@ -4,6 +4,8 @@ import { EngineApiError, markTransportFailure } from '../engine/errors';
 import { DeviceProvisioningError, messageForProvisioningCode } from '../provisioning/errors';
 import {
   CONNECTION_MESSAGE,
+  SERVER_UNREACHABLE_MESSAGE,
+  setNetworkProbe,
   FORBIDDEN_MESSAGE,
   GENERAL_MESSAGE,
   NOT_FOUND_MESSAGE,
@@ -97,9 +99,26 @@ describe('userFacingErrorMessage', () => {
         return error;
       })(),
     ],
-  ])('a transport failure from %s yields the connection text', (_name, error) => {
-    expect(userFacingErrorMessage(error)).toBe(CONNECTION_MESSAGE);
-  });
+  ])(
+    'a transport failure from %s names the server while the network is up, the network when it is gone',
+    (_name, error) => {
+      try {
+        setNetworkProbe(() => false);
+        expect(userFacingErrorMessage(error)).toBe(CONNECTION_MESSAGE);
+        setNetworkProbe(() => true);
+        expect(userFacingErrorMessage(error)).toBe(SERVER_UNREACHABLE_MESSAGE);
+        // Not known (a phone that has not said yet): never taken for "offline".
+        setNetworkProbe(() => undefined);
+        expect(userFacingErrorMessage(error)).toBe(SERVER_UNREACHABLE_MESSAGE);
+        setNetworkProbe(() => {
+          throw new Error('probe failed');
+        });
+        expect(userFacingErrorMessage(error)).toBe(SERVER_UNREACHABLE_MESSAGE);
+      } finally {
+        setNetworkProbe(() => undefined);
+      }
+    },
+  );
 
   test('an EngineApiError is never taken for a transport failure', () => {
     expect(userFacingErrorMessage(new EngineApiError(418, 'fetch failed'))).toBe(GENERAL_MESSAGE);

@@ -22,7 +22,9 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = {
   engine_invalid_json_response: 'پاسخ سرویس قابل پردازش نیست. دوباره تلاش کنید.',
   factory_reset_failed: 'بازنشانی کارخانه\u200cای دستگاه انجام نشد.',
   factory_reset_timeout: 'پاسخ دستگاه برای بازنشانی به\u200cموقع دریافت نشد.',
-  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره متصل شد، تلاش کنید.',
+  device_offline: 'دستگاه آفلاین است؛ این تغییر به آن نمی\u200cرسد. وقتی دستگاه دوباره آنلاین شد، تلاش کنید.',
+  engine_unreachable:
+    'سرور در دسترس نیست؛ این تغییر به دستگاه نمی\u200cرسد. وقتی اتصال برقرار شد، دوباره تلاش کنید.',
   realtime_unavailable: 'ارتباط زندهٔ دستگاه در دسترس نیست. دوباره تلاش کنید.',
   realtime_timeout: 'برقراری ارتباط زنده بیش از حد طول کشید. دوباره تلاش کنید.',
   command_draft_invalid: 'اطلاعات فرمان معتبر نیست.',
@@ -57,7 +59,28 @@ export function reauthenticationText(error: unknown): string {
 export const FORBIDDEN_MESSAGE = 'اجازهٔ انجام این کار را ندارید.';
 export const NOT_FOUND_MESSAGE = 'مورد درخواست\u200cشده پیدا نشد یا دیگر در دسترس نیست.';
 export const SERVER_UNAVAILABLE_MESSAGE = 'سرویس اورک موقتاً در دسترس نیست. دوباره تلاش کنید.';
+/** Only while the phone or browser says its network is gone: a failure of the server is not the internet's. */
 export const CONNECTION_MESSAGE = 'اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.';
+/** No answer arrived while the network is up (or not known to be down): the Engine is out of reach. */
+export const SERVER_UNREACHABLE_MESSAGE = 'سرور در دسترس نیست. کمی بعد دوباره تلاش کنید.';
+
+// What the platform says of the network, asked when a failure without an answer is put into words.
+// Set once by the app's wiring; unknown until then, and unknown is never taken for "offline".
+let networkProbe: () => boolean | undefined = () => undefined;
+
+/** Gives the failure sentences the platform's network state (`networkOnline` of the platform). */
+export function setNetworkProbe(probe: () => boolean | undefined): void {
+  networkProbe = probe;
+}
+
+/** The platform's word on the network, as the sentences read it. */
+export function networkIsOnline(): boolean | undefined {
+  try {
+    return networkProbe();
+  } catch {
+    return undefined;
+  }
+}
 export const GENERAL_MESSAGE = 'درخواست انجام نشد. دوباره تلاش کنید.';
 
 const STATUS_MESSAGES: Readonly<Record<number, string>> = {
@@ -95,7 +118,8 @@ function errorMessage(error: unknown): string {
     if (status >= 500) return SERVER_UNAVAILABLE_MESSAGE;
   }
 
-  if (isTransportFailure(error)) return CONNECTION_MESSAGE;
+  if (isTransportFailure(error))
+    return networkIsOnline() === false ? CONNECTION_MESSAGE : SERVER_UNREACHABLE_MESSAGE;
   return GENERAL_MESSAGE;
 }
 

@@ -55,6 +55,7 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     ...base(),
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
     account: () => store.getState().session?.user.id,
+    networkOnline: () => deps.networkOnline?.(),
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
     rememberLists: (list, groups) => {
       const userId = store.getState().session?.user.id;
@@ -76,7 +77,10 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     confirm: (request) => deps.confirm(request),
   };
 
-  const schedules: SchedulesContext = base();
+  const schedules: SchedulesContext = {
+    ...base(),
+    deviceRefused: () => void ops.refreshDeviceHub().catch(() => undefined),
+  };
 
   const provisioning: ProvisioningContext = {
     ...base(),

@@ -4,7 +4,7 @@
 import { DISPLAY_TEXT_MAX_LENGTH } from '../host/displayName';
 import { SETUP_PAGES_TOO_LARGE_TEXT } from '../provisioning/flow';
 import { startAppHarness, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
-import { CONNECTION_MESSAGE } from './errors';
+import { SERVER_UNREACHABLE_MESSAGE } from './errors';
 import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 let h: AppHarness;
@@ -123,7 +123,7 @@ describe('texts of a document', () => {
 });
 
 describe('waits that end', () => {
-  test('a reset status that is never answered ends the reset with the connection text', async () => {
+  test('a reset status that is never answered ends the reset saying the server is out of reach', async () => {
     await start({ engineRequestTimeoutMs: 400, sim: { commandAckDelayMs: 10 * 60_000 } });
     await h.app.start();
     h.sim.state.setFaults({ hangRoutes: ['GET /api/user-app/devices/*/factory-reset/*'] });
@@ -132,7 +132,7 @@ describe('waits that end', () => {
     await h.app.runFactoryReset(device);
     const state = h.app.store.getState();
     expect(state.factoryResetOperation).toMatchObject({ deviceId: 'dev-plug', phase: 'failed' });
-    expect(state.error).toBe(CONNECTION_MESSAGE);
+    expect(state.error).toBe(SERVER_UNREACHABLE_MESSAGE);
   });
 });
 

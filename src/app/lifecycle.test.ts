@@ -2,7 +2,7 @@ import type { PubSubClient } from '../realtime/pubsub';
 import { fakeAppActivity, fakeBackButton } from '../test/fakeAppEvents';
 import { offlineDeps } from '../test/offlineDeps';
 import { createAppController } from './controller';
-import { backStep } from './back';
+import { backTarget, routeKey } from './route';
 import { expiryTimerDelay } from './lifecycle';
 import { initialAppState, type ActiveView, type AppState } from './store';
 import { initialProvisioningState } from '../provisioning/provisioningState';
@@ -23,49 +23,52 @@ describe('expiryTimerDelay', () => {
   });
 });
 
-describe('backStep follows the screen shown', () => {
+describe('back follows the screen shown', () => {
   const main: Partial<AppState> = {
     deployment: { apiBaseUrl: 'https://engine.example' },
     session: { accessToken: 'token', user: { id: 'u1' } },
     bootState: 'ready',
     fonts: { loaded: true, loadError: undefined, timedOut: false },
+    currentDeviceId: 'dev-1',
   };
   const target = { device: { id: 'dev-1' }, token: 't', expiresAt: '2030-01-01T00:00:00Z' };
   const manager = { ...initialAppState().scheduleManager, deviceId: 'dev-1', visible: true, open: true };
-  test.each<[string, Partial<AppState>, ReturnType<typeof backStep>]>([
+  test.each<[string, Partial<AppState>, string | undefined]>([
     ['the hub: the system closes the app', { activeView: 'devices' }, undefined],
     ['the sign-in screen: the system', { bootState: 'needs_auth', activeView: 'dashboard' }, undefined],
-    ['alarms: to the hub', { activeView: 'alarms' }, 'to_hub'],
-    ['profile: to the hub', { activeView: 'profile' }, 'to_hub'],
-    ['a dashboard: leaves it', { activeView: 'dashboard' }, 'leave_dashboard'],
+    ['alarms: to the hub', { activeView: 'alarms' }, '/'],
+    ['profile: to the hub', { activeView: 'profile' }, '/'],
+    ['a dashboard: leaves it', { activeView: 'dashboard' }, '/'],
     [
       'the scanner over the hub closes the scanner',
       { activeView: 'devices', provisioning: { ...initialProvisioningState(), scannerOpen: true } },
-      'close_scanner',
+      '/',
+    ],
+    [
+      'the scanner opened from a dashboard gives way to it',
+      { activeView: 'dashboard', provisioning: { ...initialProvisioningState(), scannerOpen: true } },
+      '/devices/dev-1',
     ],
     [
       'a setup over the hub closes the setup',
       { activeView: 'devices', provisioning: { ...initialProvisioningState(), target } },
-      'close_setup',
+      '/',
     ],
     [
       'a dashboard with the switcher open closes the switcher first',
       { activeView: 'dashboard', deviceSwitcherVisible: true, scheduleManager: manager },
-      'close_switcher',
+      '/devices/dev-1|schedule_manager',
     ],
     [
       'a dashboard with the schedule manager open closes it first',
       { activeView: 'dashboard', scheduleManager: manager },
-      'close_schedule_manager',
+      '/devices/dev-1',
     ],
-    [
-      'a dashboard that failed to load: to the hub',
-      { activeView: 'dashboard', bootState: 'error' },
-      'leave_dashboard',
-    ],
+    ['a dashboard that failed to load: to the hub', { activeView: 'dashboard', bootState: 'error' }, '/'],
     ['the hub that failed to load: the system', { activeView: 'devices', bootState: 'error' }, undefined],
-  ])('%s', (_case, change, step) => {
-    expect(backStep({ ...initialAppState(), ...main, ...change })).toBe(step);
+  ])('%s', (_case, change, key) => {
+    const to = backTarget({ ...initialAppState(), ...main, ...change });
+    expect(to && routeKey(to)).toBe(key);
   });
 });
 

@@ -1,15 +1,17 @@
-import { handleBackButton } from './back';
 import type { AppContext } from './context';
 import { refreshAfterWake } from './foreground';
 import { reconnect, startReconnectLoop } from '../dashboard/reconnect';
+import { followSavedCopy } from '../dashboard/savedCopy';
+import { followReturn } from './backByItself';
+import { startSnapshotFonts } from '../dashboard/startSnapshotFonts';
+import { startSnapshotRefresh } from '../dashboard/startSnapshotRefresh';
+import { captureScreen } from '../platform/startSnapshotPage';
 import { SESSION_REFRESH_MARGIN_MS } from '../session/session';
 
 /** How long until the expiry timer fires: never negative, so a past expiry fires at once. */
 export function expiryTimerDelay(expiresAt: number, now: number): number {
   return Math.max(0, expiresAt - now - SESSION_REFRESH_MARGIN_MS);
 }
-
-export { handleBackButton };
 
 export type AppLifecycle = {
   /** Starts listening to app activity and the back button and arms the expiry timer. Idempotent. */
@@ -24,7 +26,7 @@ export type AppLifecycle = {
  * open dashboard; the session is refreshed ahead of its expiry; back steps out of the screen shown. The
  * platform's events come through `deps`, so all of it runs without rendering.
  */
-export function createAppLifecycle(ctx: AppContext): AppLifecycle {
+export function createAppLifecycle(ctx: AppContext, onBackButton: () => boolean): AppLifecycle {
   const { store, runtime, deps } = ctx;
   let stops: (() => void)[] | undefined;
   let expiryTimer: ReturnType<typeof deps.timers.setTimeout> | undefined;
@@ -55,8 +57,6 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
     void refreshAfterWake(ctx);
   }
 
-  const onBackButton = () => handleBackButton(ctx);
-
   return {
     start() {
       if (stops) return;
@@ -67,12 +67,25 @@ export function createAppLifecycle(ctx: AppContext): AppLifecycle {
         }),
         deps.appActivity?.subscribe(onActivity) ?? (() => undefined),
         deps.backButton?.subscribe(onBackButton) ?? (() => undefined),
+        // The saved dashboard follows the live values, so the offline copy is the one last seen.
+        followSavedCopy(ctx),
+        // What failed while the Engine was away tries again by itself when it returns.
+        followReturn(ctx),
         // A saved dashboard shown offline goes live again by itself once the Engine answers.
         startReconnectLoop(
           ctx,
           () => reconnect(ctx),
           deps.onNetworkReturn ? { onNetworkReturn: deps.onNetworkReturn } : {},
         ),
+        // The copy of the dashboard the next start paints before the app has loaded.
+        startSnapshotRefresh({
+          store,
+          storage: deps.storage,
+          clock: deps.clock,
+          appActivity: deps.appActivity,
+          capture: captureScreen,
+          fonts: startSnapshotFonts,
+        }).stop,
       ];
     },
     stop() {

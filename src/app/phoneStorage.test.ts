@@ -11,7 +11,15 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createPrivateStore, fileNameOf, type PrivateFiles } from '../platform/privateStore';
+import { createHash } from 'node:crypto';
+
+import {
+  createPrivateStore,
+  fileNameOf,
+  hashedFileNameOf,
+  type PrivateFiles,
+} from '../platform/privateStore';
+import { createSecureStoreAdapter, isSecureStoreKey, type SecureStoreModule } from '../platform/secureStore';
 import { createMemoryStore } from '../test/memoryStore';
 import { runtimeCacheKey, readRuntimeCache, saveRuntimeCache } from '../dashboard/runtimeCache';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -113,4 +121,87 @@ test.each([
   await storage.writeJson(key, { ok: true });
   await expect(storage.readJson(key)).resolves.toEqual({ ok: true });
   expect(readdirSync(folder)).toEqual([name]);
+});
+
+describe('long keys and the secure store’s key rules', () => {
+  const sha256 = async (text: string) => createHash('sha256').update(text).digest('hex');
+
+  /** The secure store as expo-secure-store behaves: keys outside its set are refused outright. */
+  function strictSecure(): SecureStoreModule & { items: Map<string, string> } {
+    const items = new Map<string, string>();
+    const check = (key: string) => {
+      if (!/^[\w.-]+$/.test(key)) throw new Error('Invalid key provided to SecureStore.');
+    };
+    return {
+      items,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      getItemAsync: async (key) => (check(key), items.get(key) ?? null),
+      setItemAsync: async (key, value) => void (check(key), items.set(key, value)),
+      deleteItemAsync: async (key) => void (check(key), items.delete(key)),
+    };
+  }
+
+  function strictPhone() {
+    const secure = strictSecure();
+    const files = folderFiles(folder);
+    return {
+      secure,
+      files,
+      storage: createStorage(createSecureStoreAdapter(secure), createPrivateStore(files, sha256)),
+    };
+  }
+
+  const persianId = 'دستگاه'.repeat(7).slice(0, 40);
+
+  test.each([
+    ['a device id of forty Persian letters', runtimeCacheKey(persianId)],
+    ['a long account id', `orvek.app.savedHub.${'account-'.repeat(40)}`],
+    ['a short Persian id', runtimeCacheKey('اتاق')],
+    ['a plain short key', DEPLOYMENT_KEY],
+  ])('%s is saved, read back, and removed; every file name fits Android', async (_case, key) => {
+    const { storage } = strictPhone();
+    await storage.writeJson(key, { ok: key });
+    await expect(storage.readJson(key)).resolves.toEqual({ ok: key });
+    for (const name of readdirSync(folder)) {
+      expect(Buffer.byteLength(`${name}.partial`)).toBeLessThanOrEqual(255);
+    }
+    await storage.deleteItem(key);
+    expect(readdirSync(folder)).toEqual([]);
+    await expect(storage.readJson(key)).resolves.toBeUndefined();
+  });
+
+  test('a long key’s file names the key inside; a file of another key under that name is not read', async () => {
+    const { storage } = strictPhone();
+    const key = runtimeCacheKey(persianId);
+    await storage.writeJson(key, { mine: true });
+    const [name] = readdirSync(folder);
+    expect(name).toBe(await hashedFileNameOf(key, sha256));
+    expect(readFileSync(join(folder, name!), 'utf8').split('\n')[0]).toBe(JSON.stringify(key));
+
+    writeFileSync(join(folder, name!), `${JSON.stringify('orvek.app.other')}\n{"mine":false}`);
+    await expect(storage.readJson(key)).resolves.toBeUndefined();
+  });
+
+  test('what an earlier version wrote under a short key is read under the same name', async () => {
+    const key = runtimeCacheKey('dev-1@home');
+    writeFileSync(join(folder, fileNameOf(key)), '{"kept":true}');
+    const { storage } = strictPhone();
+    await expect(storage.readJson(key)).resolves.toEqual({ kept: true });
+  });
+
+  test('names are one-to-one: keys that differ only in how they are spelt keep files of their own', async () => {
+    const { storage } = strictPhone();
+    const keys = ['orvek.app.x.a@b', 'orvek.app.x.a%40b', 'orvek.app.x.a_40_b', 'orvek.app.x.a~b'];
+    for (const key of keys) await storage.writeJson(key, key);
+    for (const key of keys) await expect(storage.readJson(key)).resolves.toBe(key);
+    expect(readdirSync(folder)).toHaveLength(keys.length);
+  });
+
+  test('a key the secure store cannot hold is looked for there without failing the read or the removal', async () => {
+    const { storage } = strictPhone();
+    const key = runtimeCacheKey('اتاق نشیمن');
+    await expect(storage.readJson(key)).resolves.toBeUndefined();
+    await expect(storage.deleteItem(key)).resolves.toBeUndefined();
+    expect(isSecureStoreKey(key)).toBe(false);
+  });
 });

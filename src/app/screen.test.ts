@@ -1,5 +1,5 @@
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
-import { chooseScreen, type ScreenChoice } from './screen';
+import { chooseScreen, holdsStartSnapshot, type ScreenChoice } from './screen';
 import { initialAppState, type AppState, type BootState } from './store';
 
 const deployment = { apiBaseUrl: 'https://engine.example' };
@@ -130,5 +130,36 @@ describe('chooseScreen', () => {
     const copy = structuredClone(given);
     chooseScreen(given);
     expect(given).toEqual(copy);
+  });
+});
+
+describe('the start\u2019s painted copy of the dashboard', () => {
+  test.each<[string, Overrides, boolean]>([
+    [
+      'the stored session still being read',
+      { session: undefined, bootState: 'checking_local_session' },
+      true,
+    ],
+    [
+      'the device list asked for, the saved copy held',
+      { bootState: 'loading_context', runtimeDocument: document },
+      true,
+    ],
+    ['the device list asked for, no saved copy', { bootState: 'loading_context' }, false],
+    [
+      'the faces still loading',
+      { activeView: 'dashboard', fonts: { loaded: false, loadError: undefined, timedOut: false } },
+      true,
+    ],
+    [
+      'the dashboard (its page takes the copy away)',
+      { activeView: 'dashboard', runtimeDocument: document },
+      true,
+    ],
+    ['the sign-in', { session: undefined, bootState: 'needs_auth' }, false],
+    ['the hub', { activeView: 'devices' }, false],
+    ['a failure', { bootState: 'loading_context', runtimeDocument: document, error: 'x' }, false],
+  ])('%s', (_name, overrides, holds) => {
+    expect(holdsStartSnapshot(state(overrides))).toBe(holds);
   });
 });

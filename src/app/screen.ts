@@ -38,3 +38,20 @@ export function chooseScreen(state: AppState): ScreenChoice {
   }
   return { kind: 'state' };
 }
+
+/**
+ * Whether the copy of the dashboard the start painted may stay over the screen: while the app is still
+ * on its way to that dashboard (the stored session being read, the fonts, the device list being asked
+ * for). The dashboard itself takes the copy away in the frame its page appears; any other screen (the
+ * sign-in, a failure, the hub) takes it away at once.
+ */
+export function holdsStartSnapshot(state: AppState): boolean {
+  const choice = chooseScreen(state);
+  if (choice.kind === 'fonts_wait' || choice.kind === 'dashboard') return true;
+  return (
+    choice.kind === 'state' &&
+    state.error === undefined &&
+    (state.bootState === 'checking_local_session' ||
+      (state.bootState === 'loading_context' && state.runtimeDocument !== undefined))
+  );
+}

@@ -1,6 +1,3 @@
-import { chooseScreen } from './screen';
-import type { AppState } from './store';
-
 /** A place in the app that a web address names. */
 export type AppRoute =
   | { view: 'devices' }
@@ -58,34 +55,4 @@ export function routeForPath(path: string): AppRoute {
     if (deviceId) return parts.length === 3 ? { view: 'setup', deviceId } : { view: 'dashboard', deviceId };
   }
   return HUB;
-}
-
-/**
- * The place the state shows, or none while no main screen stands (start-up, loading, failures), when
- * the address is left as it is. The sign-in screen names the hub, so the next account does not start
- * on the address of the one before.
- */
-export function routeForState(state: AppState): AppRoute | undefined {
-  const choice = chooseScreen(state);
-  switch (choice.kind) {
-    case 'sign_in':
-      return HUB;
-    case 'scanner':
-      return { view: 'scanner' };
-    case 'provisioning': {
-      const id = state.provisioning.target?.device.id;
-      return id ? { view: 'setup', deviceId: id } : undefined;
-    }
-    case 'host':
-      return { view: choice.view };
-    case 'dashboard':
-      return state.currentDeviceId ? { view: 'dashboard', deviceId: state.currentDeviceId } : undefined;
-    default:
-      return undefined;
-  }
-}
-
-export function sameRoute(a: AppRoute | undefined, b: AppRoute | undefined): boolean {
-  if (!a || !b) return a === b;
-  return pathForRoute(a) === pathForRoute(b);
 }

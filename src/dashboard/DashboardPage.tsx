@@ -11,7 +11,8 @@ import { hostTheme } from '../design';
 import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
-import { hostFonts } from '../host';
+import { HostBackBar, hostFonts, HostNotice } from '../host';
+import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/connectionStatus';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
@@ -73,11 +74,14 @@ export function DashboardPage({
   app,
   state,
   loadingLabel,
+  onHome,
   children,
 }: {
   app: DashboardPageApp;
   state: DashboardPageState;
   loadingLabel: string;
+  /** The host's way back to the hub, drawn above the experience whatever it offers. */
+  onHome?: () => void;
   children?: ReactNode;
 }) {
   const adapters = useRuntimeAdapters(app, state);
@@ -90,27 +94,41 @@ export function DashboardPage({
   return (
     <>
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
-        {document ? (
-          <DashboardStatusStrip kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)} />
-        ) : null}
-        {document && adapters ? (
-          <RuntimeExperienceHost
-            adapters={adapters}
-            breakpoint={state.breakpoint}
-            connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
-            deviceConnectionStatus={deviceConnectionStatus(device)}
-            data={document.runtimeData}
-            {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
-            experience={document.experience as ExperienceDocument}
-            historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
-            {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
-          />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator color={c.text} />
-            <Text style={styles.label}>{loadingLabel}</Text>
-          </View>
-        )}
+        {onHome ? <HostBackBar onBack={onHome} /> : null}
+        <View role="main" style={styles.main}>
+          {document ? (
+            <DashboardStatusStrip
+              kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)}
+              savedAt={document.savedAt}
+            />
+          ) : null}
+          {document && state.writeFailure ? (
+            <View style={styles.writeFailure} testID="dashboard-write-failure">
+              <HostNotice tone="warning">{state.writeFailure.text}</HostNotice>
+            </View>
+          ) : null}
+          {document && adapters ? (
+            <RuntimeExperienceHost
+              adapters={adapters}
+              breakpoint={state.breakpoint}
+              connectionStatus={runtimeConnectionStatus(state.bootState, state.realtimeStatus)}
+              deviceConnectionStatus={deviceConnectionStatus(device)}
+              data={document.runtimeData}
+              {...(document.dashboardVersionId ? { dashboardVersionId: document.dashboardVersionId } : {})}
+              experience={document.experience as ExperienceDocument}
+              historyRevision={adapters.datastreams?.historyRevision ?? state.historyRevision}
+              controlsLocked={state.bootState === 'offline'}
+              returnRevision={state.returnRevision}
+              onShown={releaseStartSnapshot}
+              {...(state.currentPageId ? { pageId: state.currentPageId } : {})}
+            />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator color={c.text} />
+              <Text style={styles.label}>{loadingLabel}</Text>
+            </View>
+          )}
+        </View>
       </DashboardSurface>
       {children}
     </>
@@ -118,6 +136,8 @@ export function DashboardPage({
 }
 
 const styles = StyleSheet.create({
+  writeFailure: { marginHorizontal: 12, marginTop: 8 },
+  main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
 });

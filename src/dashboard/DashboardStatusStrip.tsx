@@ -10,6 +10,8 @@ const c = hostTheme.colors;
 
 export const STRIP_TEXTS = {
   offline: 'آفلاین؛ نسخهٔ ذخیره\u200cشده نمایش داده می\u200cشود و تلاش برای اتصال ادامه دارد.',
+  readOnly: 'تا برقراری اتصال، کنترل\u200cها فقط نمایش می\u200cدهند و چیزی به دستگاه نمی\u200cفرستند.',
+  lastUpdate: 'آخرین به\u200cروزرسانی: ',
   connecting: 'در حال اتصال به سرور؛ مقدارها تا برقراری ارتباط تازه نمی\u200cشوند.',
   reconnecting: 'ارتباط با سرور قطع شد؛ در حال اتصال دوباره. مقدارها تازه نیستند.',
   disconnected: 'ارتباط زنده قطع است؛ مقدارها تازه نمی\u200cشوند.',
@@ -80,8 +82,32 @@ function useShownKind(kind: StripKind | undefined): Shown {
   return liveAgain ? 'live' : undefined;
 }
 
-/** The host's own line above the experience: what is not live, and when it is live again. */
-export function DashboardStatusStrip({ kind }: { kind: StripKind | undefined }) {
+const SEEN_LOCALE = 'fa-IR-u-ca-persian';
+let seenFormatter: Intl.DateTimeFormat | undefined;
+
+/** When a saved copy's values were seen, in the Persian calendar; nothing for an unknown time. */
+export function lastUpdateText(savedAt: number | undefined): string | undefined {
+  if (savedAt === undefined || !Number.isFinite(savedAt) || savedAt <= 0) return undefined;
+  try {
+    seenFormatter ??= new Intl.DateTimeFormat(SEEN_LOCALE, { dateStyle: 'medium', timeStyle: 'short' });
+    return `${STRIP_TEXTS.lastUpdate}${seenFormatter.format(savedAt)}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The host's own line above the experience: what is not live, and when it is live again. A saved copy
+ * on screen also says when its values were seen and that its controls send nothing.
+ */
+export function DashboardStatusStrip({
+  kind,
+  savedAt,
+}: {
+  kind: StripKind | undefined;
+  /** When the saved copy on screen was last brought up to date. */
+  savedAt?: number | undefined;
+}) {
   const shown = useShownKind(kind);
   if (!shown) return null;
   const live = shown === 'live';
@@ -96,12 +122,26 @@ export function DashboardStatusStrip({ kind }: { kind: StripKind | undefined }) 
       style={[styles.strip, { borderColor: tone }]}
     >
       <SystemIcon name={live ? 'check' : 'cloudOff'} size={16} color={tone} />
-      <Text style={[styles.text, { color: tone }]}>{STRIP_TEXTS[shown]}</Text>
+      {shown === 'offline' ? (
+        <View style={styles.lines}>
+          <Text style={[styles.text, { color: tone }]}>{STRIP_TEXTS.offline}</Text>
+          <Text style={[styles.text, styles.detail]}>{STRIP_TEXTS.readOnly}</Text>
+          {lastUpdateText(savedAt) ? (
+            <Text style={[styles.text, styles.detail]} testID="dashboard-last-update">
+              {lastUpdateText(savedAt)}
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <Text style={[styles.text, { color: tone }]}>{STRIP_TEXTS[shown]}</Text>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  lines: { flex: 1, gap: 2 },
+  detail: { color: c.muted, fontSize: 12 },
   strip: {
     flexDirection: rtlFlexDirection,
     alignItems: 'center',

@@ -16,6 +16,7 @@ import {
 } from '@orvek/experience-runtime';
 
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
+import { engineUnreachable, writeFailureCause } from './writeFailure';
 import { DISPLAY_TEXT_MAX_LENGTH, plainDisplayName } from '../host/displayName';
 import type { CommandResult, DashboardContext } from './context';
 import { createContinuousWriter } from '../realtime/continuousWriter';
@@ -149,9 +150,17 @@ function ensureDeviceReachable(ctx: DashboardContext, deviceId: string): void {
   if (presence === 'offline') throw hostError('device_offline');
 }
 
+/** The reason a write did not arrive, shown beside the dashboard until its cause is gone. */
+function reportWriteFailure(ctx: DashboardContext, error: unknown): void {
+  const text = ctx.ops.errorMessage(error);
+  ctx.store.setState({ error: text, writeFailure: { text, cause: writeFailureCause(error) } });
+}
+
 async function sendCommand(ctx: DashboardContext, key: string, value: unknown) {
-  const { deployment, currentDeviceId } = ctx.store.getState();
+  const { deployment, currentDeviceId, bootState } = ctx.store.getState();
   if (!deployment || !currentDeviceId) throw hostError('runtime_unavailable');
+  // A saved copy on screen: the Engine is out of reach, and the value would never arrive.
+  if (bootState === 'offline') throw engineUnreachable();
   ensureDeviceReachable(ctx, currentDeviceId);
   return ctx.ops.apiClient(deployment).writeDatastream(currentDeviceId, key, value);
 }
@@ -173,9 +182,10 @@ async function write(ctx: DashboardContext, target: Binding | string, value: unk
     try {
       await sendCommand(ctx, key, value);
     } catch (error) {
-      ctx.store.setState({ error: ctx.ops.errorMessage(error) });
+      reportWriteFailure(ctx, error);
       throw error;
     }
+    if (ctx.store.getState().writeFailure) ctx.store.setState({ writeFailure: undefined });
     return;
   }
   const document = currentDocument(ctx);
@@ -261,13 +271,14 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       if (!client) throw hostError('realtime_unavailable');
       const deviceId = ctx.store.getState().currentDeviceId;
       if (!deviceId) throw hostError('runtime_unavailable');
+      if (ctx.store.getState().bootState === 'offline') throw engineUnreachable();
       ensureDeviceReachable(ctx, deviceId);
       await client.writeDatastream(deviceId, key, value);
     },
     fallback: async (key: string, value: unknown) => {
       await sendCommand(ctx, key, value);
     },
-    onError: (error: unknown) => ctx.store.setState({ error: ctx.ops.errorMessage(error) }),
+    onError: (error: unknown) => reportWriteFailure(ctx, error),
   });
 
   const groups: RuntimeAdapterGroups = {

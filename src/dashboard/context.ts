@@ -5,7 +5,7 @@
 import type { DeviceRecord, ListAlarmsOptions, OrvekClient } from '../engine';
 import type { ActiveView } from '../host/layout';
 import type { ConfirmRequest } from '../platform/confirmRequest';
-import type { Timers } from '../platform/timers';
+import type { Clock, Timers } from '../platform/timers';
 import type { RealtimeEventSource } from '../realtime/events';
 import type { PubSubClient } from '../realtime/pubsubTypes';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
@@ -13,6 +13,7 @@ import type { SampleRegistry } from '../realtime/sampleRegistry';
 import type { ScheduleManagerState } from '../schedules/types';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeCacheStorage } from './runtimeCache';
+import type { WriteFailure } from './writeFailure';
 
 /** What a command draft submission has come to, by draft id. */
 export type CommandResult = {
@@ -36,6 +37,12 @@ export type DashboardSlice = {
   historyRevision: number;
   /** A refresh of the document on screen is running. */
   runtimeRefreshing: boolean;
+  /** A load that failed for want of the Engine is being tried again by itself. */
+  waitingForEngine: boolean;
+  /** Why the last write did not reach the device, until that cause is gone. */
+  writeFailure: WriteFailure | undefined;
+  /** Raised each time the Engine or the realtime link comes back: the page's old failure texts go. */
+  returnRevision: number;
 };
 
 export function initialDashboardSlice(): DashboardSlice {
@@ -46,6 +53,9 @@ export function initialDashboardSlice(): DashboardSlice {
     currentPageId: undefined,
     historyRevision: 0,
     runtimeRefreshing: false,
+    waitingForEngine: false,
+    writeFailure: undefined,
+    returnRevision: 0,
   };
 }
 
@@ -67,6 +77,9 @@ export type DashboardState = {
   commandDraftValues: Record<string, unknown>;
   commandResults: Record<string, CommandResult>;
   error: string | undefined;
+  /** "offline" while a saved copy stands: nothing can be sent. */
+  bootState?: string;
+  writeFailure?: WriteFailure | undefined;
   deviceSwitcherVisible: boolean;
   alarm: { alarmRevision: number };
   scheduleManager: { open: boolean };
@@ -76,7 +89,12 @@ export type DashboardState = {
 export type DashboardChange = Partial<
   Pick<
     DashboardState,
-    'currentPageId' | 'commandDraftValues' | 'commandResults' | 'error' | 'deviceSwitcherVisible'
+    | 'currentPageId'
+    | 'commandDraftValues'
+    | 'commandResults'
+    | 'error'
+    | 'writeFailure'
+    | 'deviceSwitcherVisible'
   >
 >;
 
@@ -120,6 +138,8 @@ export type DashboardLoadState = {
   currentDeviceId: string | undefined;
   activeView: ActiveView;
   devices: readonly DeviceRecord[];
+  /** Whether `devices` is the Engine's latest list ("live") or an older one. */
+  hubList?: string;
   runtimeDocument: RuntimeDocument | undefined;
   runtimeRefreshing: boolean;
   scheduleManager: ScheduleManagerState;
@@ -136,6 +156,7 @@ export type DashboardLoadChange = Partial<
   >
 > & {
   bootState?: DashboardBootState;
+  waitingForEngine?: boolean;
   currentPageId?: string | undefined;
   error?: string | undefined;
   deviceSwitcherVisible?: boolean;
@@ -156,6 +177,7 @@ export type DashboardLoadContext = {
     /** The saved copies, and the deployment remembered with the device opened last. */
     storage: RuntimeCacheStorage;
     timers: Timers;
+    clock: Clock;
   };
   ops: {
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
@@ -199,5 +221,8 @@ export type DashboardLoadContext = {
     discoverDeployment(deployment: DeploymentConfiguration): Promise<DeploymentConfiguration>;
     /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
     requiresReauthentication(error: unknown): boolean;
+    refreshDeviceHub(): Promise<void>;
+    /** The devices feature's sentence for a device the account does not hold. */
+    notInAccountText(): string;
   };
 };

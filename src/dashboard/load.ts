@@ -1,4 +1,4 @@
-import { EngineApiError, hostError } from '../engine';
+import { EngineApiError, hostError, isEngineAbsence } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
@@ -64,7 +64,7 @@ export async function loadRuntime(
 
     // What is stored from here on is for the next start; a store that refuses it fails nothing the
     // Engine has answered.
-    await saveRuntimeCache(deps.storage, deviceId, document);
+    await saveRuntimeCache(deps.storage, deviceId, document, deps.clock.now());
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
@@ -79,6 +79,9 @@ export async function loadRuntime(
   } catch (error) {
     if (!isCurrent()) return;
     if (isEngineError(error, (e) => e.status === 401)) throw error;
+    // Not found or not allowed: the device may have left the account. The list is asked again, and
+    // closes the device everywhere when it no longer holds it.
+    if (isEngineError(error, (e) => e.status === 404 || e.status === 403)) void ops.refreshDeviceHub();
     if (isEngineError(error, (e) => e.code === TEMPLATE_UNAVAILABLE)) {
       await deps.storage.deleteItem(runtimeCacheKey(deviceId));
       ops.commitRuntimeDocument(undefined);
@@ -124,6 +127,14 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   const { deployment, session, devices } = store.getState();
   if (!deployment || !session) return;
 
+  // A device the account's list does not hold (a link, the page's address) is never asked for. Only the
+  // Engine's own list decides: a saved list may be behind, and the load says why it fails then. A
+  // listed device that is disabled is asked for, and the Engine's refusal says why.
+  if (store.getState().hubList === 'live' && !devices.some((candidate) => candidate.id === deviceId)) {
+    returnToDevices(ctx);
+    store.setState({ error: ops.notInAccountText() });
+    return;
+  }
   const device = devices.find((candidate) => candidate.id === deviceId);
   if (device && !ctx.ops.canOpenDevice(device)) {
     store.setState({ deviceSwitcherVisible: false });
@@ -139,7 +150,12 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   try {
     await ops.loadRuntime(deployment, session, deviceId, true);
   } catch (error) {
-    store.setState({ error: ops.errorMessage(error), bootState: 'error' });
+    // Without the Engine the screen waits for it and tries again by itself; a refusal stands.
+    store.setState({
+      error: ops.errorMessage(error),
+      bootState: 'error',
+      waitingForEngine: isEngineAbsence(error),
+    });
   }
 }
 

@@ -40,19 +40,48 @@ async function readIndex(storage: RuntimeCacheStorage): Promise<string[]> {
   }
 }
 
+// The index is read, changed and written back. Two saves at once (the dashboard and a device opened
+// beside it) would each write the index they read, and the later write would drop the other's device:
+// its copy would then outlive a sign-out. Saves and the clearing take turns per store.
+const turns = new WeakMap<object, Promise<unknown>>();
+
+function inTurn<T>(storage: RuntimeCacheStorage, task: () => Promise<T>): Promise<T> {
+  const previous = turns.get(storage) ?? Promise.resolve();
+  const run = previous.then(task, task);
+  turns.set(
+    storage,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
 /**
  * Saves a device's dashboard and forgets the copies of the devices opened longest ago beyond
  * `MAX_RUNTIME_CACHES`. Best effort: the saved copy is a convenience for the next time the network is
  * down, so a store that refuses the write (full, or a document too deep to turn into text) leaves the
  * previous copy, or none, as it was, and the caller carries on. Resolves whether the copy was saved.
  */
-export async function saveRuntimeCache(
+export function saveRuntimeCache(
   storage: RuntimeCacheStorage,
   deviceId: string,
   document: RuntimeDocument,
+  /** When the values in it were seen; the saved copy says so while it stands offline. */
+  savedAt?: number,
+): Promise<boolean> {
+  return inTurn(storage, () => saveInTurn(storage, deviceId, document, savedAt));
+}
+
+async function saveInTurn(
+  storage: RuntimeCacheStorage,
+  deviceId: string,
+  document: RuntimeDocument,
+  savedAt: number | undefined,
 ): Promise<boolean> {
   try {
-    await storage.writeJson(runtimeCacheKey(deviceId), document);
+    await storage.writeJson(
+      runtimeCacheKey(deviceId),
+      savedAt === undefined ? document : { ...document, savedAt },
+    );
   } catch {
     return false;
   }
@@ -65,6 +94,22 @@ export async function saveRuntimeCache(
     // The copy itself is saved; the bound is kept again on the next save.
   }
   return true;
+}
+
+/**
+ * Removes every saved dashboard the index names and those of `deviceIds`, then the index, after any
+ * save under way. A removal the store refuses fails the clearing and leaves the index naming what is
+ * left, so a later clearing finds it.
+ */
+export function clearRuntimeCaches(
+  storage: RuntimeCacheStorage,
+  deviceIds: readonly string[],
+): Promise<void> {
+  return inTurn(storage, async () => {
+    const ids = new Set([...(await readIndex(storage)), ...deviceIds]);
+    await Promise.all([...ids].map((id) => storage.deleteItem(runtimeCacheKey(id))));
+    await storage.deleteItem(RUNTIME_CACHE_INDEX_KEY);
+  });
 }
 
 /** The page a freshly shown document opens on. */

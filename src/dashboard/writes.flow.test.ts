@@ -83,3 +83,41 @@ test('a write to a device the Engine reports offline fails at once with its reas
   await expect(adapters().write(binding('target'), 22)).resolves.toBeUndefined();
   expect(commandPosts()).toHaveLength(1);
 });
+
+test('the reason a write did not arrive names its cause and goes away by itself when the cause is gone', async () => {
+  h = await startAppHarness();
+  await bootDashboard(h);
+  h.app.lifecycle.start();
+  try {
+    const presenceOf = () => h.app.store.getState().devices.find((device) => device.id === DEVICE)?.presence;
+    await waitFor(() => h.app.store.getState().realtimeStatus === 'connected', 5000, 'connected');
+
+    // The device offline: its own words, until it is back.
+    h.sim.state.setPresence(DEVICE, 'offline');
+    await waitFor(() => presenceOf() === 'offline', 5000, 'the offline presence');
+    await expect(adapters().write(binding('target'), 22)).rejects.toMatchObject({ code: 'device_offline' });
+    expect(h.app.store.getState().writeFailure).toMatchObject({
+      cause: 'device',
+      text: expect.stringMatching(/^دستگاه آفلاین است/),
+    });
+    h.sim.state.setPresence(DEVICE, 'online');
+    await waitFor(() => presenceOf() === 'online', 5000, 'the online presence');
+    expect(h.app.store.getState().writeFailure).toBeUndefined();
+
+    // The saved copy on screen (the Engine out of reach): nothing is sent, and the server is named.
+    h.app.store.setState({ bootState: 'offline' });
+    await expect(adapters().write(binding('target'), 23)).rejects.toMatchObject({
+      code: 'engine_unreachable',
+    });
+    expect(commandPosts()).toHaveLength(0);
+    expect(h.app.store.getState().writeFailure).toMatchObject({
+      cause: 'engine',
+      text: expect.stringMatching(/^سرور در دسترس نیست/),
+    });
+    h.app.store.setState({ bootState: 'ready' });
+    expect(h.app.store.getState().writeFailure).toBeUndefined();
+    expect(h.app.store.getState().error).toBeUndefined();
+  } finally {
+    h.app.lifecycle.stop();
+  }
+});

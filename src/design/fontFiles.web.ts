@@ -1,7 +1,7 @@
 import { appFontFamilies, appFontWeights } from './tokens';
 
 // The browser gets the same five faces as WOFF2, less than half the bytes of the TrueType files the
-// phone loads. The page preloads them (scripts/preload-fonts.mjs), so they arrive with the scripts.
+// phone loads. The page preloads those the sign-in screen draws (scripts/preload-fonts.mjs).
 
 /** The app's five faces (Vazirmatn, OFL), by the family names the screens use. */
 // Lint knows the TrueType asset requires; WOFF2 ones are the same kind of asset module.

@@ -7,6 +7,7 @@ import { hostFonts, rtlFlexDirection, rtlRightAlignment } from '../host';
 import { hostFocusStyle } from '../host/HostButton';
 import { DISPLAY_NAME_LINES, displayName, plainDisplayName } from '../host/displayName';
 import { DevicePresence } from './DevicePresence';
+import { useSavedPresence } from './SavedPresenceContext';
 import { deviceBadge, isResetting, monogram, resetStateFor, type DeviceBadge } from './deviceStatus';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 import { useFocusRing } from '../host/useFocusRing';
@@ -46,6 +47,7 @@ export type DeviceCardProps = {
 
 /** A device's tile: the whole card opens it, the small corner button opens its management sheet. */
 export function DeviceCard({ device, factoryResetOperation, onPress, onManage, style }: DeviceCardProps) {
+  const saved = useSavedPresence() !== undefined;
   const reset = resetStateFor(device, factoryResetOperation);
   const locked = isResetting(reset);
   const badge = deviceBadge(device, reset);
@@ -89,10 +91,13 @@ export function DeviceCard({ device, factoryResetOperation, onPress, onManage, s
         ) : null}
         <View style={styles.footer}>
           <DevicePresence device={device} resetState={reset} />
-          <View style={styles.hint}>
-            <Text style={styles.hintText}>{DEVICE_CARD_TEXTS.show}</Text>
-            <SystemIcon name="chevronLeft" size={16} color={c.muted} />
-          </View>
+          {/* A saved tile's last known state and its age need the footer's width more than the hint. */}
+          {saved ? null : (
+            <View style={styles.hint}>
+              <Text style={styles.hintText}>{DEVICE_CARD_TEXTS.show}</Text>
+              <SystemIcon name="chevronLeft" size={16} color={c.muted} />
+            </View>
+          )}
         </View>
       </Pressable>
       <Pressable

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DeviceHubScreen, HUB_TEXTS, type DeviceHubScreenProps } from './DeviceHubScreen';
 import { resetDescription, resetOfflineDescription } from './DeviceManagementSheet';
 import { GROUP_SHEET_TEXTS } from './GroupManagementSheet';
+import { HUB_OFFLINE_TEXTS } from './hubOffline';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 
 const metrics = {
@@ -48,10 +49,20 @@ async function renderHub(props: Partial<DeviceHubScreenProps> = {}) {
 describe('DeviceHubScreen', () => {
   test('the summary counts online devices in Persian digits; a tile opens its device', async () => {
     const { onSelect } = await renderHub();
-    expect(screen.getByText('۲ متصل از ۶ دستگاه')).toBeTruthy();
+    expect(screen.getByText('۲ آنلاین از ۶ دستگاه')).toBeTruthy();
     expect(screen.getByText(HUB_TEXTS.title)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'باز کردن نمایش Device 1' }));
     expect(onSelect).toHaveBeenCalledWith('d1');
+  });
+
+  test('a disabled device that reports online says so on its tile and is not counted online', async () => {
+    const [lamp, heater] = devicesOf(2);
+    await renderHub({
+      devices: [lamp!, { ...heater!, lifecycle: { presence: 'online', administrative: 'disabled' } }],
+    });
+    expect(screen.getByText('۱ آنلاین از ۲ دستگاه')).toBeTruthy();
+    expect(screen.getAllByText('آنلاین')).toHaveLength(1);
+    expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
   });
 
   test.each([
@@ -171,6 +182,42 @@ describe('DeviceHubScreen', () => {
       await fireEvent.press(screen.getByRole('button', { name: HUB_TEXTS.retry }));
       expect(onRefresh).toHaveBeenCalled();
     }
+  });
+
+  test.each([
+    ['the server is out of reach', 'server' as const],
+    ['the network is gone', 'network' as const],
+    ['the answer could not be read', 'unreadable' as const],
+  ])(
+    'a saved list because %s: one notice with that cause, and no tile says it is live',
+    async (_case, cause) => {
+      const failure = 'متن خطای همان شکست';
+      await renderHub({
+        listSource: 'saved',
+        devices: devicesOf(3),
+        savedAt: Date.now() - 10 * 60_000,
+        offline: { cause, error: failure },
+        error: failure,
+      });
+      expect(screen.getByText(HUB_OFFLINE_TEXTS[cause])).toBeTruthy();
+      expect(screen.queryByText(failure)).toBeNull();
+      expect(screen.queryByText('آنلاین')).toBeNull();
+      expect(screen.getAllByText('آخرین وضعیت: آنلاین، ۱۰ دقیقه پیش')).toHaveLength(2);
+      expect(screen.getAllByText('آخرین وضعیت: آفلاین، ۱۰ دقیقه پیش')).toHaveLength(1);
+    },
+  );
+
+  test('another failure under a saved list keeps its own notice beside the cause', async () => {
+    await renderHub({
+      listSource: 'saved',
+      devices: devicesOf(2),
+      offline: { cause: 'server', error: 'اولی' },
+      error: 'دومی',
+    });
+    expect(screen.getByText(HUB_OFFLINE_TEXTS.server)).toBeTruthy();
+    expect(screen.getByText('دومی')).toBeTruthy();
+    // Without the time it was received the state is still said as last known, with no age.
+    expect(screen.getAllByText('آخرین وضعیت: آنلاین')).toHaveLength(2);
   });
 
   test('the error notice can be put away', async () => {

@@ -30,12 +30,15 @@ import { HostErrorBoundary } from '../host/HostErrorBoundary';
 import { plainDisplayName } from '../host/displayName';
 import { MemoDeviceCard } from './DeviceCard';
 import { DeviceManagementSheet } from './DeviceManagementSheet';
-import { onlineCount, resetStateFor } from './deviceStatus';
+import { DEVICE_STATE_WORDS, onlineCount, resetStateFor } from './deviceStatus';
 import { formatCount } from './format';
 import { GroupFilterChip } from './GroupFilterChip';
 import { GroupManagementSheet } from './GroupManagementSheet';
 import { gridCellWidth, gridRowKey, gridRows } from './hubGrid';
+import { HUB_OFFLINE_TEXTS, type HubOffline } from './hubOffline';
 import { activeGroupOf, SEARCH_FIELD_THRESHOLD, visibleDevices } from './hubState';
+import type { SavedPresence } from './savedPresence';
+import { SavedPresenceContext, useMinuteClock } from './SavedPresenceContext';
 import type { SheetOutcome } from './sheetOutcome';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 import { useFocusRing } from '../host/useFocusRing';
@@ -44,7 +47,7 @@ const c = hostTheme.colors;
 
 export const HUB_TEXTS = {
   title: 'دستگاه\u200cهای من',
-  onlineOf: ' متصل از',
+  onlineOf: ` ${DEVICE_STATE_WORDS.online} از`,
   deviceUnit: ' دستگاه',
   add: 'افزودن دستگاه',
   groupsTitle: 'گروه\u200cهای دستگاه',
@@ -76,6 +79,10 @@ export type DeviceHubScreenProps = {
   groups: DeviceGroupRecord[];
   /** Where the lists come from; a saved copy is marked, a failed load is never an empty account. */
   listSource?: HubListSource;
+  /** When the lists were received from the Engine: a saved list's presence is told as that old. */
+  savedAt?: number | undefined;
+  /** Why a saved list stands, when the Engine could not be had. */
+  offline?: HubOffline | undefined;
   error?: string | undefined;
   /** Puts the error notice away. */
   onDismissError?: () => void;
@@ -97,7 +104,7 @@ export type DeviceHubScreenProps = {
 const DeviceSheet = memo(DeviceManagementSheet);
 const GroupSheet = memo(GroupManagementSheet);
 
-/** The summary line: online count, " متصل از", a space, all devices and " دستگاه". */
+/** The summary line: online count, " آنلاین از", a space, all devices and " دستگاه". */
 export function hubSummary(online: number, all: number): string {
   return `${formatCount(online)}${HUB_TEXTS.onlineOf} ${formatCount(all)}${HUB_TEXTS.deviceUnit}`;
 }
@@ -289,7 +296,7 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
   const query = searchShown ? search : '';
 
   const visible = useMemo(() => visibleDevices(devices, activeGroup, query), [devices, activeGroup, query]);
-  const online = useMemo(() => onlineCount(devices), [devices]);
+  const online = useMemo(() => onlineCount(devices, factoryResetOperation), [devices, factoryResetOperation]);
   const managed = managedId === undefined ? undefined : devices.find((device) => device.id === managedId);
 
   const openManage = useCallback((deviceId: string) => setManagedId(deviceId), []);
@@ -312,12 +319,21 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
     (event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width - 32),
     [],
   );
-  const tileWidth = gridCellWidth(listWidth, columns, GRID_GAP);
+  // Until the list has measured itself, the width it will have: the window's, within the content
+  // column, less the list's padding. Tiles drawn at another width first would jump when it measures.
+  const expectedListWidth = Math.min(windowWidth, layout.contentWidth) - 32;
+  const tileWidth = gridCellWidth(listWidth ?? expectedListWidth, columns, GRID_GAP);
   const cellStyle = useMemo(
     () => (tileWidth === undefined ? styles.cellFull : { width: tileWidth }),
     [tileWidth],
   );
   const rows = useMemo(() => gridRows(visible, columns), [visible, columns]);
+  const { savedAt } = props;
+  const now = useMinuteClock(listSource === 'saved');
+  const savedPresence = useMemo<SavedPresence | undefined>(
+    () => (listSource === 'saved' ? { savedAt, now } : undefined),
+    [listSource, savedAt, now],
+  );
   const renderRow = useCallback(
     ({ item }: { item: DeviceRecord[] }) => (
       <HubRow
@@ -358,8 +374,12 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
         />
       ) : null}
 
-      {listSource === 'saved' ? <HostNotice tone="warning">{HUB_TEXTS.savedNotice}</HostNotice> : null}
-      {error && listSource !== 'failed' ? (
+      {listSource === 'saved' ? (
+        <HostNotice tone="warning">
+          {props.offline ? HUB_OFFLINE_TEXTS[props.offline.cause] : HUB_TEXTS.savedNotice}
+        </HostNotice>
+      ) : null}
+      {error && listSource !== 'failed' && !(listSource === 'saved' && props.offline?.error === error) ? (
         <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
           {error}
         </HostNotice>
@@ -410,26 +430,28 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        // The grid is built anew when the column count changes.
-        key={`grid-${columns}`}
-        data={rows}
-        keyExtractor={gridRowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        onLayout={measure}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
-        // holds a screen above and below the one shown and grows by two rows at a time.
-        initialNumToRender={4}
-        windowSize={3}
-        maxToRenderPerBatch={2}
-        removeClippedSubviews
-      />
+      <SavedPresenceContext.Provider value={savedPresence}>
+        <FlatList
+          // The grid is built anew when the column count changes.
+          key={`grid-${columns}`}
+          data={rows}
+          keyExtractor={gridRowKey}
+          renderItem={renderRow}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          onLayout={measure}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          // Rows, not tiles: what the first screen shows. A search redraws every row the list holds, so it
+          // holds a screen above and below the one shown and grows by two rows at a time.
+          initialNumToRender={4}
+          windowSize={3}
+          maxToRenderPerBatch={2}
+          removeClippedSubviews
+        />
+      </SavedPresenceContext.Provider>
       <HostErrorBoundary
         kind="sheet"
         where="device management"

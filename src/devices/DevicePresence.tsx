@@ -6,6 +6,8 @@ import { Animated } from '@orvek/system-ui';
 import { hostTheme } from '../design';
 import { hostFonts, rtlFlexDirection, useHostReducedMotion } from '../host';
 import { presenceRow, type PresenceTone } from './deviceStatus';
+import { savedPresenceRow } from './savedPresence';
+import { useSavedPresence } from './SavedPresenceContext';
 import type { DeviceRecord, FactoryResetOperation } from './types';
 
 const c = hostTheme.colors;
@@ -24,7 +26,13 @@ export type DevicePresenceProps = { device: DeviceRecord; resetState?: FactoryRe
 
 /** The presence dot and text of a tile; the dot pulses while the device is being reset. */
 export function DevicePresence({ device, resetState }: DevicePresenceProps) {
-  const row = presenceRow(device, resetState);
+  const saved = useSavedPresence();
+  // A reset under way is this phone's own knowledge and is said as it stands; the rest of a saved list
+  // is only what was last known.
+  const row =
+    saved && !resetState
+      ? savedPresenceRow(device, saved.savedAt, saved.now)
+      : presenceRow(device, resetState);
   const reduced = useHostReducedMotion();
   const pulsing = row.pulsing && !reduced;
   const [progress] = useState(() => new Animated.Value(0));
@@ -68,7 +76,11 @@ export function DevicePresence({ device, resetState }: DevicePresenceProps) {
   return (
     <View style={styles.row} testID="device-presence">
       {dot}
-      <Text numberOfLines={1} style={[styles.text, row.tone === 'danger' ? styles.textDanger : null]}>
+      {/* A last known state carries its age: it may take a second line rather than lose its end. */}
+      <Text
+        numberOfLines={saved && !resetState ? 2 : 1}
+        style={[styles.text, row.tone === 'danger' ? styles.textDanger : null]}
+      >
         {row.text}
       </Text>
     </View>

@@ -1,4 +1,4 @@
-import { SystemIcon, SystemSheet } from '@orvek/system-ui';
+import { pressOnSpace, SystemIcon, SystemSheet } from '@orvek/system-ui';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -335,6 +335,7 @@ function MemberRow({
       aria-checked={checked}
       accessibilityLabel={name}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={({ pressed }) => [styles.row, focused ? hostFocusStyle : null, pressed ? styles.pressed : null]}
     >
       <View style={[styles.box, checked ? styles.boxChecked : null]}>

@@ -1,4 +1,5 @@
 import type { FeatureBase } from '../feature/base';
+import type { HubOffline } from './hubOffline';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 /** What the devices feature reads of the app's state. */
@@ -6,6 +7,8 @@ export type DevicesState = {
   devices: DeviceRecord[];
   groups: DeviceGroupRecord[];
   hubList: HubListSource;
+  hubSavedAt?: number | undefined;
+  hubOffline?: HubOffline | undefined;
   refreshing: boolean;
   error: string | undefined;
   factoryResetOperation: FactoryResetOperation | undefined;
@@ -43,5 +46,7 @@ export type DevicesContext = FeatureBase<DevicesState, DevicesChange> & {
   requiresReauthentication(error: unknown): boolean;
   /** Ends the session and says why; the sign-in screen follows. */
   endSessionForReauthentication(error?: unknown): Promise<void>;
+  /** Whether the platform says the network is up (false only when it knows it is gone). */
+  networkOnline(): boolean | undefined;
   confirm(request: Confirmation): Promise<boolean>;
 };

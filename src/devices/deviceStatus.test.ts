@@ -4,6 +4,8 @@ import {
   monogram,
   onlineCount,
   presenceRow,
+  PRESENCE_TEXTS,
+  resetStateFor,
   RESET_PHASE_TEXTS,
 } from './deviceStatus';
 import type { DeviceRecord, FactoryResetOperation } from './types';
@@ -21,6 +23,25 @@ describe('what a tile says about a device', () => {
       { id: 'f' },
     ];
     expect(onlineCount(devices)).toBe(3);
+  });
+
+  test('the summary counts exactly the tiles that say online: not a disabled device, nor one being reset', () => {
+    const devices: DeviceRecord[] = [
+      { id: 'lamp', lifecycle: { ...ready, presence: 'online', administrative: 'active' } },
+      { id: 'heater', lifecycle: { ...ready, presence: 'online', administrative: 'disabled' } },
+      { id: 'plug', presence: 'online', status: 'disabled' },
+      { id: 'fan', presence: 'online' },
+      { id: 'door', presence: 'offline' },
+    ];
+    const resetting: FactoryResetOperation = { deviceId: 'fan', phase: 'sending' };
+    const online = (reset?: FactoryResetOperation) =>
+      devices.filter(
+        (device) => presenceRow(device, resetStateFor(device, reset)).text === PRESENCE_TEXTS.online,
+      );
+    expect(onlineCount(devices)).toBe(2);
+    expect(online()).toHaveLength(2);
+    expect(onlineCount(devices, resetting)).toBe(1);
+    expect(online(resetting)).toHaveLength(1);
   });
 
   test.each<[string, DeviceRecord, FactoryResetOperation | undefined, string | undefined]>([
@@ -78,7 +99,12 @@ describe('what a tile says about a device', () => {
       undefined,
       { tone: 'warning', text: 'غیرفعال', pulsing: false },
     ],
-    ['online', { id: 'a', presence: 'online' }, undefined, { tone: 'success', text: 'متصل', pulsing: false }],
+    [
+      'online',
+      { id: 'a', presence: 'online' },
+      undefined,
+      { tone: 'success', text: 'آنلاین', pulsing: false },
+    ],
     [
       'offline',
       { id: 'a', presence: 'offline' },

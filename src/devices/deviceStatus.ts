@@ -14,17 +14,28 @@ export const RESET_PHASE_TEXTS: Record<FactoryResetPhase, string> = {
   failed: 'بازنشانی ناموفق بود',
 };
 
+/**
+ * The one word for each state of a device, wherever it is shown: the hub's tiles and summary, the
+ * device switcher, the dashboard and the management sheets.
+ */
+export const DEVICE_STATE_WORDS = {
+  online: 'آنلاین',
+  offline: 'آفلاین',
+  disabled: 'غیرفعال',
+  needsSetup: 'نیازمند راه\u200cاندازی',
+} as const;
+
 export const BADGE_TEXTS = {
   syncing: 'در حال همگام\u200cسازی',
-  needsSetup: 'نیازمند راه\u200cاندازی',
+  needsSetup: DEVICE_STATE_WORDS.needsSetup,
 } as const;
 
 export const PRESENCE_TEXTS = {
   resetting: 'در حال بازنشانی',
   resetFailed: 'بازنشانی ناموفق',
-  disabled: 'غیرفعال',
-  online: 'متصل',
-  offline: 'آفلاین',
+  disabled: DEVICE_STATE_WORDS.disabled,
+  online: DEVICE_STATE_WORDS.online,
+  offline: DEVICE_STATE_WORDS.offline,
 } as const;
 
 /** Presence as the hub states it. */
@@ -34,14 +45,28 @@ export function isOnline(device: DeviceRecord): boolean {
   return presenceOf(device) === 'online';
 }
 
-export function onlineCount(devices: readonly DeviceRecord[]): number {
-  let count = 0;
-  for (const device of devices) if (isOnline(device)) count += 1;
-  return count;
-}
-
 export function isDisabled(device: DeviceRecord): boolean {
   return (device.lifecycle?.administrative ?? device.status) === 'disabled';
+}
+
+export type DeviceState = 'disabled' | 'online' | 'offline';
+
+/** A device's state as every screen words it: disabled wins over online, and anything else is offline. */
+export function deviceState(device: DeviceRecord): DeviceState {
+  if (isDisabled(device)) return 'disabled';
+  return isOnline(device) ? 'online' : 'offline';
+}
+
+/**
+ * The devices the hub counts online: exactly those whose tiles say so. A disabled device, or one being
+ * reset, shows another word and is not counted, whatever its presence.
+ */
+export function onlineCount(devices: readonly DeviceRecord[], reset?: FactoryResetOperation): number {
+  let count = 0;
+  for (const device of devices) {
+    if (deviceState(device) === 'online' && !resetStateFor(device, reset)) count += 1;
+  }
+  return count;
 }
 
 export function isSetUp(device: DeviceRecord): boolean {
@@ -106,7 +131,8 @@ export function presenceRow(device: DeviceRecord, reset: FactoryResetOperation |
       ? { tone: 'danger', text: PRESENCE_TEXTS.resetFailed, pulsing: false }
       : { tone: 'warning', text: PRESENCE_TEXTS.resetting, pulsing: true };
   }
-  if (isDisabled(device)) return { tone: 'warning', text: PRESENCE_TEXTS.disabled, pulsing: false };
-  if (isOnline(device)) return { tone: 'success', text: PRESENCE_TEXTS.online, pulsing: false };
+  const state = deviceState(device);
+  if (state === 'disabled') return { tone: 'warning', text: PRESENCE_TEXTS.disabled, pulsing: false };
+  if (state === 'online') return { tone: 'success', text: PRESENCE_TEXTS.online, pulsing: false };
   return { tone: 'border', text: PRESENCE_TEXTS.offline, pulsing: false };
 }

@@ -48,6 +48,7 @@ function devicesContext(
     endSessionForReauthentication: async () => undefined,
     errorMessage: userFacingErrorMessage,
     confirm: async () => true,
+    networkOnline: () => undefined,
     wait: async () => undefined,
     ...mocks,
     ...overrides,

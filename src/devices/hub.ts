@@ -1,4 +1,5 @@
 import type { DevicesContext } from './context';
+import { hubOfflineCause } from './hubOffline';
 import { fetchDeviceLists, showDeviceLists } from './lists';
 
 /**
@@ -36,11 +37,14 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
       if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication(error);
       else {
         shownFailure = ctx.errorMessage(error);
+        const cause = hubOfflineCause(error, ctx.networkOnline());
         // What was shown stays, marked as a saved copy; with nothing shown the list is a failure, never
-        // an account without devices.
+        // an account without devices. The saved list's notice says why; the failure's own text stays
+        // in `error` for the screens that show it, and the hub shows one of the two.
         ctx.setState((state) => ({
           error: shownFailure,
           hubList: state.hubList === 'unloaded' || state.hubList === 'failed' ? 'failed' : 'saved',
+          hubOffline: cause ? { cause, error: shownFailure } : undefined,
         }));
       }
     } finally {

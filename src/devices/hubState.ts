@@ -2,6 +2,7 @@
 // flows apply them to the app's state; none of them changes its arguments.
 
 import { filterDeviceList } from './deviceList';
+import type { HubOffline } from './hubOffline';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
 export type HubSlice = {
@@ -9,6 +10,10 @@ export type HubSlice = {
   groups: DeviceGroupRecord[];
   /** Whether the lists above are the Engine's, a saved copy, or missing after a failed load. */
   hubList: HubListSource;
+  /** When the lists shown were received from the Engine (ms); a saved list's presence is that old. */
+  hubSavedAt: number | undefined;
+  /** While a saved list stands: why the Engine's could not be had. */
+  hubOffline: HubOffline | undefined;
   refreshing: boolean;
   factoryResetOperation: FactoryResetOperation | undefined;
 };
@@ -18,6 +23,8 @@ export function initialHubSlice(): HubSlice {
     devices: [],
     groups: [],
     hubList: 'unloaded',
+    hubSavedAt: undefined,
+    hubOffline: undefined,
     refreshing: false,
     factoryResetOperation: undefined,
   };

@@ -18,15 +18,23 @@ export async function fetchDeviceLists(client: OrvekClient): Promise<DeviceLists
 
 /**
  * The lists on screen, live, and kept for the next time the Engine cannot be reached. A group list that
- * failed keeps the groups shown: they are no reason to fail the devices. `also` joins the same write.
+ * failed keeps the groups shown: they are no reason to fail the devices. The received time is the saved list's age when it is shown later; `also` joins the same
+ * write.
  */
 export function showDeviceLists(
-  ctx: Pick<DevicesContext, 'getState' | 'setState' | 'rememberLists'>,
+  ctx: Pick<DevicesContext, 'getState' | 'setState' | 'rememberLists' | 'clock'>,
   lists: DeviceLists,
   also: DevicesChange = {},
 ): DeviceRecord[] {
   const groups = lists.groups ?? ctx.getState().groups;
-  ctx.setState({ ...also, devices: lists.devices, groups, hubList: 'live' });
+  ctx.setState({
+    ...also,
+    devices: lists.devices,
+    groups,
+    hubList: 'live',
+    hubSavedAt: ctx.clock.now(),
+    hubOffline: undefined,
+  });
   ctx.rememberLists(lists.devices, groups);
   return lists.devices;
 }

@@ -452,14 +452,40 @@ describe('tokens and the 401 retry', () => {
     expect(seen).toHaveLength(1);
   });
 
-  test('a failing refresh is passed on unchanged', async () => {
+  test('a failing refresh is passed on unchanged, and the attempt’s deadline ends with it', async () => {
     const failure = new Error('refresh broke');
     replies = [json(401, {})];
-    await expect(
-      createOrvekClient(baseUrl, token, async () => {
-        throw failure;
-      }).listDevices(),
-    ).rejects.toBe(failure);
+    // The deadline is the timer of this length; left running it would hold the process for its while.
+    const deadlineMs = 54_321;
+    const realSetTimeout = globalThis.setTimeout;
+    const deadlines: unknown[] = [];
+    const setSpy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
+      callback: () => void,
+      ms?: number,
+    ) => {
+      const handle = realSetTimeout(callback, ms);
+      if (ms === deadlineMs) deadlines.push(handle);
+      return handle;
+    }) as typeof setTimeout);
+    const clearSpy = jest.spyOn(globalThis, 'clearTimeout');
+    try {
+      await expect(
+        createOrvekClient(
+          baseUrl,
+          token,
+          async () => {
+            throw failure;
+          },
+          { requestTimeoutMs: deadlineMs },
+        ).listDevices(),
+      ).rejects.toBe(failure);
+      expect(deadlines).toHaveLength(1);
+      expect(clearSpy).toHaveBeenCalledWith(deadlines[0]);
+    } finally {
+      for (const handle of deadlines) clearTimeout(handle as ReturnType<typeof setTimeout>);
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
+    }
   });
 });
 
@@ -556,22 +582,7 @@ describe('answers', () => {
   });
 });
 
-describe('createIdempotencyKey without a UUID source', () => {
-  test('uses the time, a shared counter starting at 1 and a random fraction, all base 36', () => {
-    const first = createIdempotencyKey(
-      null,
-      () => 1_700_000_000_000,
-      () => 0.5,
-    );
-    const second = createIdempotencyKey(
-      null,
-      () => 1_700_000_000_000,
-      () => 0.25,
-    );
-    expect(first).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-1-i`);
-    expect(second).toBe(`orvek-app-${(1_700_000_000_000).toString(36)}-2-9`);
-  });
-
+describe('createIdempotencyKey', () => {
   test('a UUID source wins when there is one', () => {
     expect(createIdempotencyKey(() => 'uuid')).toBe('uuid');
   });

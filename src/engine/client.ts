@@ -244,7 +244,15 @@ export function createOrvekClient(
     }
 
     if (response.status === 401 && allowRetry && refresh) {
-      const refreshed = await refresh(token ?? undefined);
+      let refreshed: Awaited<ReturnType<RefreshCallback>>;
+      try {
+        refreshed = await refresh(token ?? undefined);
+      } catch (error) {
+        // No answer will be read: the attempt's deadline ends here rather than running on.
+        discardBody(response);
+        release();
+        throw error;
+      }
       if (refreshed) {
         discardBody(response);
         // The first attempt's deadline ends with it; the retry has a deadline of its own.

@@ -29,7 +29,7 @@ export function AuthShell({ children }: { children?: ReactNode }) {
     >
       <StatusBar style="dark" />
       <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={[styles.scroll, wide ? styles.wide : styles.narrow]}>
+        <ScrollView role="main" contentContainerStyle={[styles.scroll, wide ? styles.wide : styles.narrow]}>
           <View style={[styles.brandBlock, wide && styles.brandWide]}>
             <Brand />
             <Text style={styles.title}>{AUTH_TITLE}</Text>

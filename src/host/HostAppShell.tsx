@@ -57,22 +57,24 @@ export function HostAppShell({
           </View>
         </View>
       ) : null}
-      {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-          <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
-            {children}
-          </HostMotionView>
-        </ScrollView>
-      ) : (
-        <View style={styles.fixed}>
-          <HostMotionView
-            key={activeView}
-            style={[styles.fill, styles.fixedContent, { maxWidth: contentWidth }]}
-          >
-            {children}
-          </HostMotionView>
-        </View>
-      )}
+      <View role="main" style={styles.fill}>
+        {scroll ? (
+          <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+            <HostMotionView key={activeView} style={[styles.content, { maxWidth: contentWidth }]}>
+              {children}
+            </HostMotionView>
+          </ScrollView>
+        ) : (
+          <View style={styles.fixed}>
+            <HostMotionView
+              key={activeView}
+              style={[styles.fill, styles.fixedContent, { maxWidth: contentWidth }]}
+            >
+              {children}
+            </HostMotionView>
+          </View>
+        )}
+      </View>
       {!layout.desktop ? (
         <HostNavigation activeView={activeView} alarmUnreadCount={alarmUnreadCount} onNavigate={onNavigate} />
       ) : null}

@@ -14,7 +14,8 @@ export function HostHeader({ title, eyebrow, subtitle, action }: HostHeaderProps
     <View style={styles.row}>
       <View style={styles.texts}>
         {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
-        <Text accessibilityRole="header" style={styles.title}>
+        {/* The screen's own title: its one heading of the first level. */}
+        <Text accessibilityRole="header" aria-level={1} style={styles.title}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -69,23 +69,30 @@ export function HostNavigation({
   onNavigate,
 }: HostNavigationProps) {
   return (
-    <View accessibilityRole="tablist" style={[styles.list, desktop ? styles.listDesktop : styles.listMobile]}>
-      {NAVIGATION_TABS.map((tab) => (
-        <NavigationItem
-          key={tab.view}
-          active={activeView === tab.view}
-          badge={tab.view === 'alarms' ? alarmUnreadCount : 0}
-          desktop={desktop}
-          icon={tab.icon}
-          label={tab.label}
-          onPress={() => onNavigate(tab.view)}
-        />
-      ))}
+    // The app's navigation landmark, around its tabs.
+    <View role="navigation" style={desktop ? null : styles.navigationMobile}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.list, desktop ? styles.listDesktop : styles.listMobile]}
+      >
+        {NAVIGATION_TABS.map((tab) => (
+          <NavigationItem
+            key={tab.view}
+            active={activeView === tab.view}
+            badge={tab.view === 'alarms' ? alarmUnreadCount : 0}
+            desktop={desktop}
+            icon={tab.icon}
+            label={tab.label}
+            onPress={() => onNavigate(tab.view)}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  navigationMobile: { alignSelf: 'stretch' },
   list: { flexDirection: rtlFlexDirection },
   listMobile: {
     borderTopWidth: 1,

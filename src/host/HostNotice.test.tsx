@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { hostTheme } from '../design';
-import { HostNotice, type HostNoticeTone } from './HostNotice';
+import { HostNotice, WARNING_TEXT, type HostNoticeTone } from './HostNotice';
 
 const c = hostTheme.colors;
 const MESSAGE = 'اتصال برقرار نیست.';
@@ -11,7 +11,7 @@ describe('HostNotice', () => {
     [undefined, c.surfaceElevated, c.border, c.text],
     ['neutral', c.surfaceElevated, c.border, c.text],
     ['danger', '#FFF4F2', '#F1C7C2', c.danger],
-    ['warning', '#FFF9EA', '#EAD7A8', c.warning],
+    ['warning', '#FFF9EA', '#EAD7A8', WARNING_TEXT],
   ])('tone %s has its fill, outline and text colour', async (tone, fill, outline, text) => {
     await render(<HostNotice tone={tone}>{MESSAGE}</HostNotice>);
     const message = screen.getByText(MESSAGE);

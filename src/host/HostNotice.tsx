@@ -11,10 +11,15 @@ const c = hostTheme.colors;
 
 export type HostNoticeTone = 'neutral' | 'danger' | 'warning';
 
+/** The warning notice's text colour: the warning amber, dark enough to read on the notice's fill. */
+export const WARNING_TEXT = '#8A5A12';
+
 const TONES: Record<HostNoticeTone, { fill: string; outline: string; text: string }> = {
   neutral: { fill: c.surfaceElevated, outline: c.border, text: c.text },
   danger: { fill: '#FFF4F2', outline: '#F1C7C2', text: c.danger },
-  warning: { fill: '#FFF9EA', outline: '#EAD7A8', text: c.warning },
+  // The palette's warning amber reads at about 3.5:1 on this fill, under the 4.5:1 body text needs; the
+  // text takes a darker amber of the same hue (about 5.6:1).
+  warning: { fill: '#FFF9EA', outline: '#EAD7A8', text: WARNING_TEXT },
 };
 
 export const NOTICE_DISMISS_LABEL = 'بستن پیام';

@@ -3,6 +3,7 @@ export { hostTheme } from '../design';
 export { AuthShell, AUTH_TEXT, AUTH_TITLE } from './AuthShell';
 export { Brand, BRAND_LABEL } from './Brand';
 export { HostAppShell, hostContentWidth } from './HostAppShell';
+export { HostBackBar, HOST_BACK_TEXT, HOST_BACK_BAR_HEIGHT } from './HostBackBar';
 export { HostButton } from './HostButton';
 export type { HostButtonProps, HostButtonVariant } from './HostButton';
 export { HostConfirmationSheet } from './HostConfirmationSheet';

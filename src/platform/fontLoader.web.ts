@@ -42,8 +42,12 @@ export function loadFont(family: string, uri: string): Promise<void> {
 
 /** Loads the faces by family name: [all loaded, the failure if one did not]. */
 export function useFonts(sources: Record<string, BundledFile>): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   const key = JSON.stringify(sources);
+  // Kept with the set it is about: another set of faces is not loaded until its own loads are done.
+  const [state, setState] = useState<{ key: string; result: [boolean, Error | null] }>({
+    key,
+    result: [false, null],
+  });
   useEffect(() => {
     let current = true;
     const entries = Object.entries(JSON.parse(key) as Record<string, BundledFile>);
@@ -53,13 +57,14 @@ export function useFonts(sources: Record<string, BundledFile>): [boolean, Error 
         return uri ? loadFont(family, uri) : Promise.reject(new Error(`the font ${family} has no address`));
       }),
     ).then(
-      () => current && setState([true, null]),
+      () => current && setState({ key, result: [true, null] }),
       (error: unknown) =>
-        current && setState([false, error instanceof Error ? error : new Error('a font did not load')]),
+        current &&
+        setState({ key, result: [false, error instanceof Error ? error : new Error('a font did not load')] }),
     );
     return () => {
       current = false;
     };
   }, [key]);
-  return state;
+  return state.key === key ? state.result : [false, null];
 }

@@ -4,3 +4,10 @@ export function onNetworkReturn(listener: () => void): () => void {
   window.addEventListener('online', listener);
   return () => window.removeEventListener('online', listener);
 }
+
+/** Whether the browser says it is online; undefined where there is no browser to ask. */
+export function networkOnline(): boolean | undefined {
+  return typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean'
+    ? undefined
+    : navigator.onLine;
+}

@@ -1,3 +1,4 @@
+import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { PlatformStore } from './secureStore';
@@ -17,17 +18,72 @@ export interface PrivateFiles {
   remove(name: string): Promise<void>;
 }
 
-/** A key as a file name: every character outside the safe set is escaped, so keys never name a path. */
+/** The SHA-256 of a text, in lower-case hex. */
+export type Digest = (text: string) => Promise<string>;
+
+/**
+ * The longest file name a key is spelt out in. Android's file systems take names of up to 255 bytes,
+ * and a write goes through the name with ".partial" added; a longer key (a device id of forty Persian
+ * letters, a long account id) is stored under its hash instead.
+ */
+export const MAX_SPELT_FILE_NAME = 200;
+
+/**
+ * A key as a file name: every character outside the safe set is escaped, "%" included, so keys never
+ * name a path and two keys never share a name. These are the names earlier versions wrote.
+ */
 export function fileNameOf(key: string): string {
   return `${encodeURIComponent(key).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}.json`;
 }
 
-export function createPrivateStore(files: PrivateFiles): PlatformStore {
-  return {
-    getItem: (key) => files.read(fileNameOf(key)),
-    setItem: (key, value) => files.write(fileNameOf(key), value),
-    deleteItem: (key) => files.remove(fileNameOf(key)),
+/** The name of a key too long to spell out; "~" never appears in a spelt name, so the two never meet. */
+export async function hashedFileNameOf(key: string, digest: Digest): Promise<string> {
+  return `~${await digest(key)}.json`;
+}
+
+/**
+ * A hashed file begins with its key as a JSON text on a line of its own, so a read can tell its own key
+ * from another that hashed alike; the value follows unchanged.
+ */
+function withKey(key: string, value: string): string {
+  return `${JSON.stringify(key)}\n${value}`;
+}
+
+function valueFor(key: string, text: string | null): string | null {
+  if (text === null) return null;
+  const end = text.indexOf('\n');
+  if (end < 0) return null;
+  try {
+    return JSON.parse(text.slice(0, end)) === key ? text.slice(end + 1) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createPrivateStore(files: PrivateFiles, digest: Digest = sha256): PlatformStore {
+  const spelt = (key: string) => {
+    const name = fileNameOf(key);
+    return name.length <= MAX_SPELT_FILE_NAME ? name : undefined;
   };
+  return {
+    async getItem(key) {
+      const name = spelt(key);
+      if (name) return files.read(name);
+      return valueFor(key, await files.read(await hashedFileNameOf(key, digest)));
+    },
+    async setItem(key, value) {
+      const name = spelt(key);
+      if (name) return files.write(name, value);
+      return files.write(await hashedFileNameOf(key, digest), withKey(key, value));
+    },
+    async deleteItem(key) {
+      return files.remove(spelt(key) ?? (await hashedFileNameOf(key, digest)));
+    },
+  };
+}
+
+function sha256(text: string): Promise<string> {
+  return digestStringAsync(CryptoDigestAlgorithm.SHA256, text);
 }
 
 const FOLDER = 'orvek-store';

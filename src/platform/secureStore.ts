@@ -16,19 +16,28 @@ export interface SecureStoreModule {
   deleteItemAsync(key: string): Promise<void>;
 }
 
+/** The keys the platform's secure store can hold: letters, digits, "_", "." and "-". */
+export function isSecureStoreKey(key: string): boolean {
+  return /^[\w.-]+$/.test(key);
+}
+
 /**
  * Every write asks for items readable only while the phone is unlocked and never carried to another
  * phone by a backup or migration; reads and deletions name no class. Failures of the platform store
- * (locked, full, an invalid key) reach the caller unchanged.
+ * (locked, full, an invalid key on a write) reach the caller unchanged. A key the store cannot hold
+ * (a saved dashboard of a device with a Persian id, looked for here by the move from earlier versions)
+ * was never written: reading it finds nothing and removing it has nothing to do.
  */
 export function createSecureStoreAdapter(module: SecureStoreModule): PlatformStore {
   const writeOptions: SecureStore.SecureStoreOptions = {
     keychainAccessible: module.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   };
   return {
-    getItem: (key) => module.getItemAsync(key),
+    getItem: async (key) => (isSecureStoreKey(key) ? module.getItemAsync(key) : null),
     setItem: (key, value) => module.setItemAsync(key, value, writeOptions),
-    deleteItem: (key) => module.deleteItemAsync(key),
+    deleteItem: async (key) => {
+      if (isSecureStoreKey(key)) await module.deleteItemAsync(key);
+    },
   };
 }
 

@@ -1,4 +1,11 @@
-import { createStorageLock, STORAGE_LOCK_LEASE_MS, type LockStorage } from './storageLock';
+import {
+  createStorageLock,
+  leaseHolds,
+  STORAGE_LOCK_FUTURE_SKEW_MS,
+  STORAGE_LOCK_LEASE_MS,
+  type LockStorage,
+} from './storageLock';
+import { createTabPresence } from './tabCoordination.web';
 
 /** One origin's localStorage, seen by several tabs: a write tells every other tab, as browsers do. */
 function sharedOrigin() {
@@ -19,10 +26,11 @@ function sharedOrigin() {
   return {
     items,
     advance: (ms: number) => (clock += ms),
-    tab(id: string) {
+    tab(id: string, alive?: (owner: string) => boolean) {
       const writer = {};
       return createStorageLock({
         id,
+        ...(alive ? { presence: { isAlive: async (owner: string) => alive(owner) } } : {}),
         storage: storageOf(writer),
         now: () => Date.now() + clock,
         onStorageChange: (listener) => {
@@ -80,5 +88,76 @@ describe('lease lock in localStorage', () => {
     await pause(100);
     origin.advance(STORAGE_LOCK_LEASE_MS);
     await expect(done).resolves.toBe('b');
+  });
+
+  test.each([
+    ['ahead by a full lease', STORAGE_LOCK_LEASE_MS, true],
+    [
+      'ahead by a full lease and a small clock difference',
+      STORAGE_LOCK_LEASE_MS + STORAGE_LOCK_FUTURE_SKEW_MS,
+      true,
+    ],
+    ['ended', 0, false],
+    ['ended long ago', -60_000, false],
+    [
+      'dated further ahead than any lease (a clock set back)',
+      STORAGE_LOCK_LEASE_MS + STORAGE_LOCK_FUTURE_SKEW_MS + 1,
+      false,
+    ],
+    ['dated two hours ahead', 2 * 3600_000, false],
+  ])('a lease ending %s: holds %s', (_name, ahead, holds) => {
+    const now = 1_000_000;
+    expect(leaseHolds({ until: now + ahead }, now)).toBe(holds);
+  });
+
+  test('a lease dated hours ahead, or held by a tab that does not answer, is taken at once', async () => {
+    const origin = sharedOrigin();
+    origin.items.set(
+      'orvek.app.lock.refresh',
+      JSON.stringify({ owner: 'old', until: Date.now() + 2 * 3600_000 }),
+    );
+    const started = Date.now();
+    await expect(origin.tab('b').withLock('refresh', async () => 'b')).resolves.toBe('b');
+
+    origin.items.set('orvek.app.lock.refresh', JSON.stringify({ owner: 'gone', until: Date.now() + 5000 }));
+    const c = origin.tab('c', (owner) => owner !== 'gone');
+    await expect(c.withLock('refresh', async () => 'c')).resolves.toBe('c');
+    // Neither waited for a lease to end: only the moment a lease takes to settle.
+    expect(Date.now() - started).toBeLessThan(STORAGE_LOCK_LEASE_MS / 2);
+  });
+
+  test('a lease whose holder answers is waited for', async () => {
+    const origin = sharedOrigin();
+    const a = origin.tab('a', () => true);
+    const b = origin.tab('b', () => true);
+    let release!: () => void;
+    const held = a.withLock(
+      'refresh',
+      () => new Promise<string>((resolve) => (release = () => resolve('a'))),
+    );
+    await pause(100);
+    let bRan = false;
+    const waiting = b.withLock('refresh', async () => {
+      bRan = true;
+      return 'b';
+    });
+    await pause(400);
+    expect(bRan).toBe(false);
+    release();
+    await expect(held).resolves.toBe('a');
+    await expect(waiting).resolves.toBe('b');
+  });
+
+  test('over a broadcast channel, a tab answers for itself and a closed one does not', async () => {
+    const a = createTabPresence(BroadcastChannel, 'a', 100);
+    const b = createTabPresence(BroadcastChannel, 'b', 100);
+    try {
+      expect(await a.isAlive('b')).toBe(true);
+      expect(await b.isAlive('a')).toBe(true);
+      expect(await a.isAlive('closed-tab')).toBe(false);
+    } finally {
+      a.close();
+      b.close();
+    }
   });
 });

@@ -4,6 +4,12 @@
 // wins. The holder renews the lease while its task runs, and a tab that closes mid-task loses it when the
 // lease ends. Waiting tabs try again when the storage event says the lease changed, and on a timer in
 // case the event is missed. Tasks of one tab wait for each other in order, without touching the store.
+// A lease is honoured only while it is current: one past its end, or one that ends further ahead than a
+// lease can (written by a clock set back, or forged), is free. Where the tabs can ask each other
+// (`presence`), a lease whose holder does not answer is free at once: a tab that died holding it never
+// makes another wait for its end.
+
+import { randomUuid } from './secureRandom';
 
 /** How long a lease lasts unless renewed; a tab that vanished while holding one blocks no longer. */
 export const STORAGE_LOCK_LEASE_MS = 10_000;
@@ -11,6 +17,8 @@ export const STORAGE_LOCK_LEASE_MS = 10_000;
 export const STORAGE_LOCK_SETTLE_MS = 60;
 /** How often a waiting tab looks again when it heard nothing. */
 export const STORAGE_LOCK_RETRY_MS = 250;
+/** How far past a full lease an end time may lie and still be believed (clocks of tabs agree closely). */
+export const STORAGE_LOCK_FUTURE_SKEW_MS = 5_000;
 
 export interface LockStorage {
   getItem(key: string): string | null;
@@ -25,6 +33,13 @@ export interface StorageLockDeps {
   now(): number;
   /** This tab's id; random by default. */
   id?: string;
+  /** Asks whether the tab with this id is still there; resolves false when it does not answer. */
+  presence?: { isAlive(owner: string): Promise<boolean> };
+}
+
+/** Whether a lease found in the store still holds at `now`. */
+export function leaseHolds(lease: { until: number }, now: number): boolean {
+  return lease.until > now && lease.until <= now + STORAGE_LOCK_LEASE_MS + STORAGE_LOCK_FUTURE_SKEW_MS;
 }
 
 type Lease = { owner: string; until: number };
@@ -44,13 +59,8 @@ function readLease(storage: LockStorage, key: string): Lease | undefined {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function randomId(): string {
-  const random = globalThis.crypto?.randomUUID?.();
-  return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
 export function createStorageLock(deps: StorageLockDeps) {
-  const id = deps.id ?? randomId();
+  const id = deps.id ?? randomUuid();
   const queues = new Map<string, Promise<unknown>>();
 
   /** Resolves at the next change of `key` by another tab, or after the retry pause. */
@@ -70,10 +80,16 @@ export function createStorageLock(deps: StorageLockDeps) {
     });
   }
 
+  /** Whether the lease may be taken: none, not current, this tab's own, or its holder is gone. */
+  async function free(lease: Lease | undefined): Promise<boolean> {
+    if (!lease || lease.owner === id || !leaseHolds(lease, deps.now())) return true;
+    if (!deps.presence) return false;
+    return !(await deps.presence.isAlive(lease.owner).catch(() => true));
+  }
+
   async function acquire(key: string): Promise<void> {
     for (;;) {
-      const lease = readLease(deps.storage, key);
-      if (!lease || lease.until <= deps.now() || lease.owner === id) {
+      if (await free(readLease(deps.storage, key))) {
         deps.storage.setItem(key, JSON.stringify({ owner: id, until: deps.now() + STORAGE_LOCK_LEASE_MS }));
         await pause(STORAGE_LOCK_SETTLE_MS);
         if (readLease(deps.storage, key)?.owner === id) return;
@@ -101,6 +117,7 @@ export function createStorageLock(deps: StorageLockDeps) {
   }
 
   return {
+    id,
     withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
       const key = `${KEY_PREFIX}${name}`;
       const before = queues.get(key) ?? Promise.resolve();

@@ -1,3 +1,4 @@
+import { randomUuid } from './secureRandom';
 import { createStorageLock, type LockStorage } from './storageLock';
 import type { TabCoordination } from './tabCoordination';
 
@@ -5,6 +6,54 @@ export type { TabCoordination } from './tabCoordination';
 
 const CHANNEL_NAME = 'orvek.app.session';
 const SESSION_CHANGED = 'session_changed';
+const PRESENCE_CHANNEL_NAME = 'orvek.app.lock';
+/** How long a lease holder has to answer before its lease is taken as left by a closed tab. */
+export const PRESENCE_WAIT_MS = 250;
+
+type PresenceMessage = { type: 'alive?'; owner: string; nonce: string } | { type: 'alive'; nonce: string };
+
+/**
+ * Tabs answering for themselves: a tab asks whether a lease's holder is there, and the holder, if it
+ * is, answers at once. A tab that was closed, crashed or is frozen does not, and its lease is free.
+ */
+export function createTabPresence(
+  Channel: typeof BroadcastChannel,
+  ownId: string,
+  waitMs = PRESENCE_WAIT_MS,
+) {
+  const channel = new Channel(PRESENCE_CHANNEL_NAME);
+  const waiting = new Map<string, () => void>();
+  channel.addEventListener('message', (event: MessageEvent) => {
+    const message = event.data as PresenceMessage | undefined;
+    if (message?.type === 'alive?' && message.owner === ownId) {
+      channel.postMessage({ type: 'alive', nonce: message.nonce } satisfies PresenceMessage);
+    } else if (message?.type === 'alive') {
+      waiting.get(message.nonce)?.();
+    }
+  });
+  return {
+    close: () => channel.close(),
+    isAlive(owner: string): Promise<boolean> {
+      const nonce = `${ownId}:${randomUuid()}`;
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          waiting.delete(nonce);
+          resolve(false);
+        }, waitMs);
+        waiting.set(nonce, () => {
+          clearTimeout(timer);
+          waiting.delete(nonce);
+          resolve(true);
+        });
+        channel.postMessage({ type: 'alive?', owner, nonce } satisfies PresenceMessage);
+      });
+    },
+  };
+}
+
+function tabId(): string {
+  return randomUuid();
+}
 
 type LockManagerLike = {
   request<T>(name: string, options: { mode: 'exclusive' }, task: () => Promise<T>): Promise<T>;
@@ -27,7 +76,16 @@ export function createBrowserTabCoordination(
   fallback?: StorageLockSource,
 ): TabCoordination {
   const channel = Channel ? new Channel(CHANNEL_NAME) : undefined;
-  const leased = !locks && fallback ? createStorageLock({ ...fallback, now: () => Date.now() }) : undefined;
+  const id = tabId();
+  const leased =
+    !locks && fallback
+      ? createStorageLock({
+          ...fallback,
+          id,
+          now: () => Date.now(),
+          ...(Channel ? { presence: createTabPresence(Channel, id) } : {}),
+        })
+      : undefined;
   return {
     withLock: (name, task) =>
       locks

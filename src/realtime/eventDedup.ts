@@ -10,6 +10,8 @@
 // full: a look-up hashes the id once and probes a slot or two. The hash starts from a seed of its own per
 // deduplicator, so ids that someone chose to collide on one phone do not collide on another.
 
+import { randomUint32 } from '../platform/secureRandom';
+
 export const EVENT_DEDUP_WINDOW = 512;
 
 export type EventId = string | number;
@@ -84,7 +86,7 @@ export function createEventDedup(capacity: number = EVENT_DEDUP_WINDOW): EventDe
   // At least twice the window, a power of two: probes stay short and a probe always meets an empty slot.
   let slots = 4;
   while (slots < window * 2) slots *= 2;
-  const seed = (Math.random() * 0x100000000) | 0;
+  const seed = randomUint32() | 0;
   let newer = new Generation(slots - 1);
   let older = new Generation(slots - 1);
   // How many ids were admitted so far; the last `window` of them are the ones remembered.

@@ -54,6 +54,11 @@ export interface RuntimeDocument {
   datastreams: DatastreamDefinition[];
   dashboardVersionId?: string;
   runtimeData: RuntimeData;
+  /**
+   * Set on a saved copy only: when its values were last brought up to date with the live ones (ms
+   * since the epoch). A document the Engine just sent has none.
+   */
+  savedAt?: number;
 }
 
 export type Evidence = 'reported' | 'desired';

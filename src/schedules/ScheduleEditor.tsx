@@ -1,5 +1,6 @@
 import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
-import type { ReactNode, Ref } from 'react';
+import { pressOnSpace, SystemIcon } from '@orvek/system-ui';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -22,7 +23,16 @@ import {
   scheduleValueType,
   defaultValue,
 } from './datastreams';
-import { CLOCK_TEXT_MAX_LENGTH, typeClockText, type ClockField } from './clockText';
+import {
+  CLOCK_TEXT_MAX_LENGTH,
+  gregorianDayText,
+  gregorianRunDate,
+  runDateFieldText,
+  typeClockText,
+  type ClockField,
+} from './clockText';
+import { PersianDatePicker } from './PersianDatePicker';
+import { gregorianToPersian, readDayText, writeDay, type CalendarDay } from './persianCalendar';
 import type { ScheduleForm } from './form';
 import {
   Choice,
@@ -48,7 +58,9 @@ export const EDITOR_TEXTS = {
   timezone: 'منطقه زمانی',
   recurrence: 'تکرار',
   date: 'تاریخ اجرا',
-  datePlaceholder: 'تاریخ، مانند 2026-07-15',
+  datePlaceholder: '۱۴۰۵-۱۰-۲۰',
+  calendar: 'تقویم',
+  gregorianHint: 'میلادی:',
   weekdays: 'روزهای هفته',
   action: 'چه کاری انجام شود؟',
   unnamedAction: 'گزینه بدون نام',
@@ -70,15 +82,18 @@ export const KIND_CHOICES = [
   { kind: 'one_time', label: 'یک\u200cبار' },
 ] as const;
 
-/** Monday to Sunday: the toggle's letter and the name a screen reader says. */
+/**
+ * The day toggles in the order of a Persian week, Saturday first; `day` is the Engine's number of the
+ * day (1 Monday … 7 Sunday). The toggle's letter and the name a screen reader says.
+ */
 export const WEEKDAY_CHOICES = [
+  { day: 6, label: 'ش', name: 'شنبه' },
+  { day: 7, label: 'ی', name: 'یکشنبه' },
   { day: 1, label: 'د', name: 'دوشنبه' },
   { day: 2, label: 'س', name: 'سه\u200cشنبه' },
   { day: 3, label: 'چ', name: 'چهارشنبه' },
   { day: 4, label: 'پ', name: 'پنجشنبه' },
   { day: 5, label: 'ج', name: 'جمعه' },
-  { day: 6, label: 'ش', name: 'شنبه' },
-  { day: 7, label: 'ی', name: 'یکشنبه' },
 ] as const;
 
 export type FieldRenderer = (field: {
@@ -110,6 +125,10 @@ export type ScheduleEditorProps = {
   interactive: boolean;
   saveDisabled: boolean;
   datastreams: readonly unknown[];
+  /** Today's Gregorian date in the schedule's zone: the date picker marks it and opens on it. */
+  today: string;
+  /** Said under the action field: the action was moved because the list changed under the draft. */
+  actionNote?: string | undefined;
   zones: readonly string[];
   phoneZone: string;
   pickerOpen: boolean;
@@ -142,8 +161,36 @@ function rangeHint(datastream: Parameters<typeof scheduleBounds>[0]): string {
         }`
       : '';
   const unit =
-    typeof datastream.unit === 'string' && datastream.unit !== '' ? isolate(datastream.unit, 'ltr') : '';
-  return [range, unit].filter((part) => part !== '').join(' · ');
+    typeof datastream.unit === 'string' && datastream.unit !== ''
+      ? `واحد ${isolate(datastream.unit, 'ltr')}`
+      : '';
+  // Joined with a comma and a word: a middle dot beside Persian digits reads as a zero.
+  return [range, unit].filter((part) => part !== '').join('، ');
+}
+
+/** The Persian day of a Gregorian YYYY-MM-DD (today's, from the sheet's clock). */
+function persianDay(gregorian: string): CalendarDay {
+  const day = readDayText(gregorian);
+  return day ? gregorianToPersian(day) : { year: 1405, month: 1, day: 1 };
+}
+
+/** The Persian day the date field names, when it names one. */
+function fieldDay(text: string): CalendarDay | undefined {
+  const gregorian = gregorianRunDate(text);
+  return gregorian ? persianDay(gregorian) : undefined;
+}
+
+/** The month the picker opens on: the field's, else today's. */
+function pickerMonth(text: string, today: string): { year: number; month: number } {
+  const day = fieldDay(text) ?? persianDay(today);
+  return { year: day.year, month: day.month };
+}
+
+/** «میلادی: ۱۰ ژانویه ۲۰۲۷» beside the date field, once its text names a day. */
+function gregorianHint(text: string): string | undefined {
+  const gregorian = gregorianRunDate(text);
+  const day = gregorian ? gregorianDayText(gregorian) : undefined;
+  return day ? `${EDITOR_TEXTS.gregorianHint} ${day}` : undefined;
 }
 
 /** The editor card: every field of a schedule, its messages and the save button. */
@@ -195,6 +242,8 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       props.anchors.current[field] = { ...props.anchors.current[field], [part]: node };
     };
   const reason = (field: ClockField) => props.fieldReasons?.[field];
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [calendarMonth, setCalendarMonth] = useState<{ year: number; month: number } | undefined>();
 
   const typedField = (
     field: ClockField,
@@ -327,17 +376,70 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       {form.kind === 'one_time' ? (
         <View ref={anchor('date', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.date)}
-          {props.renderDateField
-            ? props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
-            : typedField(
-                'date',
-                form.date,
-                m.date !== undefined || props.flagged?.date === true,
-                EDITOR_TEXTS.date,
-                EDITOR_TEXTS.datePlaceholder,
-                (date) => change({ date }),
-                props.onDatePress,
+          {props.renderDateField ? (
+            props.renderDateField({ value: form.date, disabled, onChange: (date) => change({ date }) })
+          ) : (
+            <View style={[styles.dateRow, { flexDirection: rowDirection(direction) }]}>
+              <View style={styles.dateInput}>
+                {typedField(
+                  'date',
+                  form.date,
+                  m.date !== undefined || props.flagged?.date === true,
+                  EDITOR_TEXTS.date,
+                  EDITOR_TEXTS.datePlaceholder,
+                  (date) => change({ date }),
+                  props.onDatePress
+                    ? // The platform's dialog speaks Gregorian days; the field shows the Persian one.
+                      (value, onChange) =>
+                        props.onDatePress?.(gregorianRunDate(value) ?? props.today, (picked) =>
+                          onChange(runDateFieldText(picked)),
+                        )
+                    : undefined,
+                )}
+              </View>
+              {props.onDatePress ? null : (
+                <FocusRingPressable
+                  accessibilityRole="button"
+                  accessibilityLabel={EDITOR_TEXTS.calendar}
+                  aria-expanded={calendarOpen}
+                  disabled={disabled}
+                  onPress={() => {
+                    setCalendarMonth(undefined);
+                    setCalendarOpen(!calendarOpen);
+                  }}
+                  style={[
+                    styles.calendarButton,
+                    { borderColor: colors.border, backgroundColor: colors.surface },
+                  ]}
+                >
+                  <Text style={[styles.calendarLabel, { color: colors.text }]}>{EDITOR_TEXTS.calendar}</Text>
+                  <SystemIcon
+                    name={calendarOpen ? 'chevronUp' : 'chevronDown'}
+                    size={18}
+                    color={slot('timezoneIcon').resolved?.color ?? '#64748B'}
+                  />
+                </FocusRingPressable>
               )}
+            </View>
+          )}
+          {gregorianHint(form.date) ? (
+            <Text style={[styles.hint, { color: colors.muted }, text]}>{gregorianHint(form.date)}</Text>
+          ) : null}
+          {calendarOpen && !props.renderDateField && !props.onDatePress ? (
+            <PersianDatePicker
+              month={calendarMonth ?? pickerMonth(form.date, props.today)}
+              selected={fieldDay(form.date)}
+              today={persianDay(props.today)}
+              disabled={disabled}
+              direction={direction}
+              colors={colors}
+              onMonth={setCalendarMonth}
+              onPick={(day) => {
+                change({ date: writeDay(day) });
+                setCalendarOpen(false);
+              }}
+            />
+          ) : null}
           <FieldMessage message={m.date} reason={reason('date')} direction={direction} />
         </View>
       ) : null}
@@ -359,6 +461,10 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
                   aria-disabled={disabled}
                   disabled={disabled}
                   onPress={() => change({ weekdays: toggleWeekday(form.weekdays, item.day) })}
+                  {...pressOnSpace(
+                    () => change({ weekdays: toggleWeekday(form.weekdays, item.day) }),
+                    disabled,
+                  )}
                   style={[
                     styles.day,
                     { borderColor: colors.border, backgroundColor: colors.surface },
@@ -409,7 +515,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
             description={EDITOR_TEXTS.noActionDescription}
           />
         )}
-        <FieldMessage message={m.action} direction={direction} />
+        <FieldMessage message={m.action ?? props.actionNote} direction={direction} />
       </View>
 
       {target ? (
@@ -509,6 +615,18 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   ltrValue: { writingDirection: 'ltr' },
+  dateRow: { gap: 8, alignItems: 'stretch' },
+  dateInput: { flex: 1 },
+  calendarButton: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  calendarLabel: { ...hostFonts.medium, fontSize: 14 },
   choices: { flexWrap: 'wrap', gap: 8 },
   days: { gap: 6, flexWrap: 'wrap' },
   day: {

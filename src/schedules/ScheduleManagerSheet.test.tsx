@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 import { EDITOR_TEXTS as E } from './ScheduleEditor';
@@ -8,8 +8,9 @@ import {
   ScheduleManagerSheet,
   type ScheduleManagerSheetProps,
 } from './ScheduleManagerSheet';
-import { FORM_INVALID_MESSAGE } from './form';
+import { ACTION_MOVED_MESSAGE, FORM_INVALID_MESSAGE, PAST_RUN_MESSAGE } from './form';
 import { CLOCK_TEXT_REASONS as R } from './clockText';
+import { CAPACITY_TEXTS } from './describe';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
 const DATASTREAMS = [
@@ -110,6 +111,9 @@ describe('ScheduleManagerSheet', () => {
     const add = screen.getByRole('button', { name: S.add });
     if (enabled) expect(add).toBeEnabled();
     else expect(add).toBeDisabled();
+    // A shut button is never left unexplained.
+    if (enabled) expect(screen.queryByText(CAPACITY_TEXTS.full)).toBeNull();
+    else expect(screen.getByText(CAPACITY_TEXTS.full)).toBeOnTheScreen();
   });
 
   test('at the limit an existing schedule still opens, edits and saves', async () => {
@@ -148,7 +152,7 @@ describe('ScheduleManagerSheet', () => {
     await press(screen.getByRole('checkbox', { name: 'چهارشنبه' }));
     await press(screen.getByRole('checkbox', { name: 'دوشنبه' }));
     await press(screen.getByRole('radio', { name: 'دمای هدف' }));
-    expect(screen.getByText('از ۱۰ تا ۳۰ · \u2066°C\u2069')).toBeOnTheScreen();
+    expect(screen.getByText('از ۱۰ تا ۳۰، واحد \u2066°C\u2069')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText(E.value), '۲۲٫۵');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave).toHaveBeenCalledWith(
@@ -208,17 +212,22 @@ describe('ScheduleManagerSheet', () => {
   };
 
   test.each([
-    ['Latin digits', '2027-01-05'],
-    ['Persian digits', '۲۰۲۷-۰۱-۰۵'],
-    ['Arabic-Indic digits', '٢٠٢٧-٠١-٠٥'],
-    ['digits alone', '۲۰۲۷۰۱۰۵'],
-  ])('a one-time date typed key by key in %s is saved as typed', async (_digits, keys) => {
+    ['the Persian calendar in Persian digits', '۱۴۰۵-۱۰-۱۵', '۱۴۰۵-۱۰-۱۵'],
+    ['the Persian calendar in Latin digits', '1405-10-15', '۱۴۰۵-۱۰-۱۵'],
+    ['the Persian calendar in Arabic-Indic digits, digits alone', '١٤٠٥١٠١٥', '۱۴۰۵-۱۰-۱۵'],
+    ['the Gregorian calendar in Latin digits', '2027-01-05', '۲۰۲۷-۰۱-۰۵'],
+    ['the Gregorian calendar in Persian digits, digits alone', '۲۰۲۷۰۱۰۵', '۲۰۲۷-۰۱-۰۵'],
+  ])('a one-time date typed key by key in %s is saved as its Gregorian day', async (_how, keys, shown) => {
     const { onSave } = await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
     await fireEvent.changeText(screen.getByLabelText(E.name), 'سفر');
     await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
     await typeKeys(E.date, keys);
-    expect(screen.getByLabelText(E.date).props.value).toBe('۲۰۲۷-۰۱-۰۵');
+    expect(screen.getByLabelText(E.date).props.value).toBe(shown);
+    expect(screen.getByText('میلادی: ۵ ژانویه ۲۰۲۷')).toBeOnTheScreen();
+    // Once left, the field shows the day in the Persian calendar, whichever was typed.
+    await fireEvent(screen.getByLabelText(E.date), 'blur');
+    expect(screen.getByLabelText(E.date).props.value).toBe('۱۴۰۵-۱۰-۱۵');
     await press(screen.getByRole('button', { name: E.create }));
     expect(onSave.mock.calls[0]?.[0].recurrence).toEqual({
       kind: 'one_time',
@@ -294,25 +303,100 @@ describe('ScheduleManagerSheet', () => {
     expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'heating', value: true });
   });
 
+  test('a new list without the draft key moves the draft, says so, and creating sends a listed key', async () => {
+    const { rerender, props, onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    expect(screen.getByRole('radio', { name: 'گرمایش' })).toBeChecked();
+    const withoutHeating = DATASTREAMS.filter((item) => item.key !== 'heating');
+    await rerender(<ScheduleManagerSheet {...props} datastreams={withoutHeating} />);
+    expect(screen.getByRole('radio', { name: 'دمای هدف' })).toBeChecked();
+    expect(screen.getByText(ACTION_MOVED_MESSAGE)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'شب');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].action).toEqual({ datastream_key: 'target', value: 10 });
+  });
+
   test('a one-time schedule opens on its run in its own zone', async () => {
     await renderSheet({ schedules: [oneTime] });
     await press(screen.getByRole('button', { name: /^سفر،/ }));
-    expect(screen.getByLabelText(E.date).props.value).toBe('۲۰۲۶-۰۷-۱۵');
+    expect(screen.getByLabelText(E.date).props.value).toBe('۱۴۰۵-۰۴-۲۴');
+    expect(screen.getByText('میلادی: ۱۵ ژوئیه ۲۰۲۶')).toBeOnTheScreen();
     expect(screen.getByLabelText(E.time).props.value).toBe('۲۲:۳۰');
     expect(screen.getByLabelText(E.value).props.value).toBe('۱۲.۵');
+  });
+
+  test('the calendar shows Persian months, Saturday first, and a picked day is saved as its Gregorian day', async () => {
+    const { onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'نوروز');
+    await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
+    await press(screen.getByRole('button', { name: E.calendar }));
+    // Today (19 Esfand 1404 in Tehran) is where it opens.
+    expect(screen.getByText('اسفند ۱۴۰۴')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'سه\u200cشنبه ۱۹ اسفند ۱۴۰۴، امروز' }).props['aria-pressed'],
+    ).toBe(true);
+    await press(screen.getByRole('button', { name: 'ماه بعد' }));
+    // 1 Farvardin 1405 is a Saturday: the first cell of the first week.
+    await press(screen.getByRole('button', { name: 'شنبه ۱ فروردین ۱۴۰۵' }));
+    expect(screen.queryByText('فروردین ۱۴۰۵')).toBeNull();
+    expect(screen.getByLabelText(E.date).props.value).toBe('۱۴۰۵-۰۱-۰۱');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].recurrence).toMatchObject({ kind: 'one_time', date: '2026-03-21' });
+  });
+
+  test('a one-time run already past in the schedule’s zone is caught before sending', async () => {
+    // 08:00 UTC is 11:30 in Tehran: 09:00 today has gone by.
+    const { onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'دیر');
+    await press(screen.getByRole('radio', { name: 'یک\u200cبار' }));
+    await typeKeys(E.time, '0900');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByText(PAST_RUN_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByLabelText(E.date).props['aria-invalid']).toBe(true);
+    await typeKeys(E.time, '1200');
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].recurrence).toEqual({
+      kind: 'one_time',
+      date: '2026-03-10',
+      hour: 12,
+      minute: 0,
+    });
+  });
+
+  test('the day toggles run Saturday to Friday and keep the Engine’s numbers in selection order', async () => {
+    const { onSave } = await renderSheet();
+    await press(screen.getByRole('button', { name: S.add }));
+    await fireEvent.changeText(screen.getByLabelText(E.name), 'آخر هفته');
+    await press(screen.getByRole('radio', { name: 'هفتگی' }));
+    expect(screen.getAllByRole('checkbox').map((day) => day.props.accessibilityLabel)).toEqual([
+      'شنبه',
+      'یکشنبه',
+      'دوشنبه',
+      'سه\u200cشنبه',
+      'چهارشنبه',
+      'پنجشنبه',
+      'جمعه',
+    ]);
+    await press(screen.getByRole('checkbox', { name: 'شنبه' }));
+    await press(screen.getByRole('checkbox', { name: 'دوشنبه' }));
+    await press(screen.getByRole('button', { name: E.create }));
+    expect(onSave.mock.calls[0]?.[0].recurrence).toMatchObject({ weekdays: [2, 3, 4, 5, 6] });
   });
 
   test('the zone picker searches zone and Persian names, and choosing one closes it', async () => {
     await renderSheet();
     await press(screen.getByRole('button', { name: S.add }));
-    await press(screen.getByRole('button', { name: /^منطقه زمانی: Tehran/ }));
+    await press(screen.getByRole('button', { name: /^منطقه زمانی: وقت ایران — تهران \(/ }));
     const search = screen.getByLabelText('جستجوی شهر یا منطقه زمانی…');
     await fireEvent.changeText(search, 'تهران');
-    expect(screen.getAllByRole('radio', { name: /^Tehran/ })).toHaveLength(1);
+    expect(screen.getAllByRole('radio', { name: /^وقت ایران — تهران/ })).toHaveLength(1);
     await fireEvent.changeText(search, 'berlin');
-    await press(screen.getByRole('radio', { name: /^Berlin/ }));
+    await press(screen.getByRole('radio', { name: /^وقت مرکز اروپا — برلین/ }));
     expect(screen.queryByLabelText('جستجوی شهر یا منطقه زمانی…')).toBeNull();
-    expect(screen.getByRole('button', { name: /^منطقه زمانی: Berlin/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^منطقه زمانی: وقت مرکز اروپا — برلین/ })).toBeOnTheScreen();
   });
 
   test('without schedulable datastreams the action says why and saving stays shut', async () => {
@@ -329,6 +413,24 @@ describe('ScheduleManagerSheet', () => {
     expect(screen.getByRole('switch', { name: 'گرمایش صبح' })).toBeChecked();
     await press(screen.getByRole('button', { name: 'حذف گرمایش صبح' }));
     expect(onDelete).toHaveBeenCalledWith('sch-1');
+  });
+
+  test('a deletion is said aloud once its row is gone, never before nor for a failure', async () => {
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    const { rerender, props } = await renderSheet({ schedules: [weekly, oneTime] });
+    await press(screen.getByRole('button', { name: 'حذف گرمایش صبح' }));
+    expect(announce).not.toHaveBeenCalled();
+    // Refused: the row stays and nothing is said; another change of the list says nothing either.
+    await rerender(<ScheduleManagerSheet {...props} schedules={[weekly, oneTime]} loading={false} />);
+    expect(announce).not.toHaveBeenCalled();
+    await rerender(<ScheduleManagerSheet {...props} schedules={[oneTime]} />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith(S.deleted('گرمایش صبح'));
+    await rerender(<ScheduleManagerSheet {...props} schedules={[]} />);
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
   });
 
   test('not interactive: every control is disabled', async () => {

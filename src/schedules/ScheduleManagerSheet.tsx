@@ -1,5 +1,5 @@
 import { SystemIcon, SystemSheet } from '@orvek/system-ui';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,8 @@ import {
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
 import { hostFonts } from '../host';
+import { announce, focusNative } from '../host/announce';
+import { plainDisplayName } from '../host/displayName';
 import { resolveAppearance, sheetLayoutMode, type ScheduleManagerPresentation } from './appearance';
 import { capacityLimitReached, capacityTexts, scheduleErrorMessage } from './describe';
 import {
@@ -21,7 +23,10 @@ import {
   initialForm,
   prepareSave,
   resetForm,
+  todayIn,
   withFirstAction,
+  followDatastreams,
+  ACTION_MOVED_MESSAGE,
   type ScheduleForm,
 } from './form';
 import { schedulableDatastreams } from './datastreams';
@@ -29,7 +34,7 @@ import { rowDirection, SlotNotice, Surface, textSide, FocusRingPressable } from 
 import { readClockText, type ClockField } from './clockText';
 import { revealField } from './revealField';
 import { ScheduleEditor, type FieldAnchors, type FieldRenderer } from './ScheduleEditor';
-import { ScheduleRow } from './ScheduleRow';
+import { ROW_TEXTS, ScheduleRow, scheduleRowId, SCHEDULE_ADD_ID } from './ScheduleRow';
 import { phoneTimezone, timezoneList } from './timezones';
 import type { ScheduleDraftErrors } from './validation';
 import { listKeyboardDismissMode } from '../platform/keyboardDismiss';
@@ -39,7 +44,7 @@ export { scheduleErrorMessage } from './describe';
 export { timezoneLabel } from './timezones';
 
 export const SHEET_TEXTS = {
-  accessibilityLabel: 'انتخاب زمان\u200cبندی\u200cها',
+  accessibilityLabel: 'زمان\u200cبندی\u200cها',
   title: 'زمان\u200cبندی\u200cها',
   subtitle: 'اجرای خودکار دستگاه را برنامه\u200cریزی کنید',
   close: 'بستن',
@@ -47,6 +52,7 @@ export const SHEET_TEXTS = {
   emptyTitle: 'هنوز زمان\u200cبندی ندارید',
   emptyDescription: 'یک زمان\u200cبندی بسازید تا دستگاه در زمان دلخواه شما اجرا شود.',
   add: 'افزودن زمان\u200cبندی',
+  deleted: (name: string) => `زمان\u200cبندی ${name} حذف شد`,
 } as const;
 
 export type ScheduleManagerSheetProps = {
@@ -112,7 +118,15 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   );
   // The device's datastreams often arrive after the sheet first draws: the first schedulable action is
   // chosen as soon as there is one, so a first save never fails for want of a choice nobody was shown.
-  const form = withFirstAction(storedForm, datastreams);
+  const followed = followDatastreams(storedForm, datastreams);
+  const form = followed.form;
+  // A draft whose action left the list is moved once, where it is kept, and says so until the person
+  // chooses an action themselves.
+  const [actionMoved, setActionMoved] = useState(false);
+  if (followed.moved) {
+    setForm(followed.form);
+    setActionMoved(true);
+  }
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
   const nameRef = useRef<TextInputInstance>(null);
@@ -137,7 +151,8 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
   };
 
   const change = (changes: Partial<ScheduleForm>) => {
-    setForm((current) => ({ ...withFirstAction(current, datastreams), ...changes }));
+    setForm((current) => ({ ...followDatastreams(current, datastreams).form, ...changes }));
+    if (changes.actionKey !== undefined) setActionMoved(false);
     // A marked time or date that is being typed again waits for its next check.
     for (const field of ['time', 'date'] as const) {
       if (changes[field] !== undefined && changes[field] !== form[field]) unmarkClock(field);
@@ -165,6 +180,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFieldReasons({});
     setFlagged({});
     setForm((current) => resetForm(current, datastreams, phoneZone));
+    setActionMoved(false);
   };
 
   const save = async () => {
@@ -179,7 +195,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
       ...(date?.ok ? { date: date.text } : {}),
     };
     if (read.time !== form.time || read.date !== form.date) setForm(read);
-    const outcome = prepareSave(read, datastreams, zones, editing);
+    const outcome = prepareSave(read, datastreams, zones, editing, now());
     if ('errors' in outcome) {
       setFieldMessages(outcome.errors);
       setFieldReasons({
@@ -218,6 +234,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFlagged({});
     setEditing(schedule);
     setForm(formFromSchedule(schedule, now()));
+    setActionMoved(false);
   };
 
   const toggle = (schedule: ScheduleRecord) => {
@@ -226,9 +243,26 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
       () => undefined,
     );
   };
+  // A deletion is said aloud once its row is gone, and the focus goes to the row that took its place
+  // (the one after, else the one before), or to the add button when none is left.
+  const removal = useRef<{ id: string; name: string; next: string | undefined } | undefined>(undefined);
   const remove = (scheduleId: string) => {
+    const index = schedules.findIndex((schedule) => schedule.id === scheduleId);
+    const next = schedules[index + 1] ?? schedules[index - 1];
+    removal.current = {
+      id: scheduleId,
+      name: plainDisplayName(schedules[index]?.name, ROW_TEXTS.unnamed),
+      next: next?.id,
+    };
     Promise.resolve(props.onDelete(scheduleId)).catch(() => undefined);
   };
+  useEffect(() => {
+    const done = removal.current;
+    if (!done || schedules.some((schedule) => schedule.id === done.id)) return;
+    removal.current = undefined;
+    announce(SHEET_TEXTS.deleted(done.name));
+    if (!(done.next && focusNative(scheduleRowId(done.next)))) focusNative(SCHEDULE_ADD_ID);
+  }, [schedules]);
 
   const limitReached = capacityLimitReached(capability, editing !== undefined);
   const noAction = schedulableDatastreams(datastreams).length === 0;
@@ -320,6 +354,8 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
           interactive={interactive}
           saveDisabled={!interactive || saving || limitReached || noAction}
           datastreams={datastreams}
+          today={todayIn(form.timezone, now())}
+          {...(actionMoved ? { actionNote: ACTION_MOVED_MESSAGE } : {})}
           zones={zones}
           phoneZone={phoneZone}
           pickerOpen={pickerOpen}
@@ -337,6 +373,7 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
         />
       ) : (
         <FocusRingPressable
+          nativeID={SCHEDULE_ADD_ID}
           accessibilityRole="button"
           accessibilityLabel={SHEET_TEXTS.add}
           aria-disabled={addDisabled}

@@ -13,6 +13,10 @@ export const ROW_TEXTS = {
   unnamed: 'برنامه بدون نام',
 } as const;
 
+/** The element ids the manager moves the focus to after a deletion. */
+export const scheduleRowId = (scheduleId: string) => `schedule-row-${scheduleId}`;
+export const SCHEDULE_ADD_ID = 'schedule-add';
+
 export function ScheduleRow({
   schedule,
   interactive,
@@ -47,6 +51,7 @@ export function ScheduleRow({
     >
       <View style={[styles.top, { flexDirection: rowDirection(direction) }]}>
         <FocusRingPressable
+          nativeID={scheduleRowId(schedule.id)}
           accessibilityRole="button"
           accessibilityLabel={`${name}، ${recurrence}`}
           disabled={!interactive}

@@ -1,4 +1,4 @@
-import { SystemIcon } from '@orvek/system-ui';
+import { pressOnSpace, SystemIcon } from '@orvek/system-ui';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { hostFonts } from '../host';
@@ -118,6 +118,7 @@ export function TimezonePicker({
               accessibilityLabel={timezoneLabel(zone)}
               disabled={disabled}
               onPress={() => onChoose(zone)}
+              {...pressOnSpace(() => onChoose(zone), disabled)}
             >
               <Surface
                 slot={slot('timezoneOption')}

@@ -1,6 +1,10 @@
 import {
   CLOCK_TEXT_REASONS as R,
+  gregorianDayText,
+  gregorianRunDate,
   isWrittenOut,
+  persianDayText,
+  runDateFieldText,
   missingDayReason,
   readClockText,
   typeClockText,
@@ -19,6 +23,9 @@ describe('typing key by key', () => {
     ['date', '20270105', '2027-01-05'],
     ['date', '۲۰۲۷/۱/۵', '2027-1-5'],
     ['date', '2026-02-30', '2026-02-30'],
+    ['date', '۱۴۰۵۱۰۲۰', '1405-10-20'],
+    ['date', '۱۴۰۵-۱۰-۲۰', '1405-10-20'],
+    ['date', '١٤٠٥/١٠/٢٠', '1405-10-20'],
     ['time', '9:5', '09:5'],
     ['time', '۱۸۴۵', '18:45'],
     ['time', '٢٣:٥٩', '23:59'],
@@ -48,11 +55,33 @@ describe('reading a field', () => {
     ['time', '09:', '09:00'],
     ['time', '0930', '09:30'],
     ['time', ' 23:59 ', '23:59'],
-    ['date', '2027-1-5', '2027-01-05'],
-    ['date', '2028-02-29', '2028-02-29'],
-    ['date', '0000-02-29', '0000-02-29'],
+    ['date', '1405-10-20', '1405-10-20'],
+    ['date', '1405-1-5', '1405-01-05'],
+    ['date', '1403-12-30', '1403-12-30'],
+    // A year of 1900 or later is Gregorian, and is written out in the Persian calendar.
+    ['date', '2027-01-10', '1405-10-20'],
+    ['date', '2028-02-29', '1406-12-10'],
   ])('%s %j is %j', (field, text, written) => {
     expect(readClockText(field, text)).toEqual({ ok: true, text: written });
+  });
+
+  test.each([
+    ['1405-10-20', '2027-01-10'],
+    [' 1405-1-5 ', '2026-03-25'],
+    ['1403-12-30', '2025-03-20'],
+    ['2027-01-10', '2027-01-10'],
+    ['1404-12-30', undefined],
+    ['2027-02-29', undefined],
+    ['', undefined],
+  ])('the date field %j names the Gregorian day %j', (text, gregorian) => {
+    expect(gregorianRunDate(text)).toBe(gregorian);
+  });
+
+  test('a Gregorian day is shown back in the Persian calendar, a text that is none as it stands', () => {
+    expect(runDateFieldText('2027-01-10')).toBe('1405-10-20');
+    expect(runDateFieldText('2026-02-30')).toBe('2026-02-30');
+    expect(persianDayText('2027-01-10')).toBe('۲۰ دی ۱۴۰۵');
+    expect(gregorianDayText('2027-01-10')).toBe('۱۰ ژانویه ۲۰۲۷');
   });
 
   test.each<[ClockField, string, string]>([
@@ -62,6 +91,8 @@ describe('reading a field', () => {
     ['time', '', R.emptyTime],
     ['date', '2026-02-30', missingDayReason(2026, 2, 28)],
     ['date', '2026-04-31', missingDayReason(2026, 4, 30)],
+    ['date', '1404-12-30', 'اسفند ۱۴۰۴ ۲۹ روز دارد.'],
+    ['date', '1405-07-31', 'مهر ۱۴۰۵ ۳۰ روز دارد.'],
     ['date', '2026-13-01', R.month],
     ['date', '2027-01', R.dateShape],
     ['date', '26-01-01', R.dateShape],
@@ -81,6 +112,7 @@ describe('reading a field', () => {
     expect(isWrittenOut('time', '۰۷:۰۵')).toBe(false);
     expect(isWrittenOut('date', '2027-01-05')).toBe(true);
     expect(isWrittenOut('date', '2027-1-5')).toBe(false);
+    expect(isWrittenOut('date', '2026-02-29')).toBe(false);
     expect(isWrittenOut('date', 20270105)).toBe(false);
   });
 });

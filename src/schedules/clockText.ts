@@ -1,7 +1,21 @@
 import { isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
 
+import {
+  gregorianMonthDays,
+  gregorianToPersian,
+  PERSIAN_MONTH_NAMES,
+  persianMonthDays,
+  persianToGregorian,
+  readDayText,
+  writeDay,
+} from './persianCalendar';
+
 // The one reading of the schedule editor's typed time (HH:MM, 24-hour) and date (YYYY-MM-DD), used by
 // both fields as they are typed and left, by the draft check and by the body a save sends.
+//
+// The date field is written in the Persian calendar («۱۴۰۵-۱۰-۲۰»); a year of 1900 or later is read as
+// Gregorian, so a date copied from elsewhere still works and is shown in the Persian calendar once the
+// field is left. What the form sends is always the Gregorian day.
 //
 // Typing never refuses a key: the field keeps what the person wrote, with their digits (Persian,
 // Arabic-Indic or Latin) kept as Latin ones and the separators put in as digits arrive. Whether the text
@@ -12,6 +26,9 @@ export type ClockField = 'time' | 'date';
 
 /** What a field's text reads as: the written-out value, or why it is not one. */
 export type ClockReading = { ok: true; text: string } | { ok: false; reason: string };
+
+/** A year from which a typed date is Gregorian: no Persian date a schedule needs is that far ahead. */
+export const FIRST_GREGORIAN_YEAR = 1900;
 
 /** Longer than any time or date; a paste beyond it is cut rather than kept whole in the form. */
 export const CLOCK_TEXT_MAX_LENGTH = 24;
@@ -30,15 +47,16 @@ export const CLOCK_TEXT_REASONS = {
   hour: 'ساعت باید از ۰۰ تا ۲۳ باشد.',
   minute: 'دقیقه باید از ۰۰ تا ۵۹ باشد.',
   emptyDate: 'تاریخ را وارد کنید.',
-  dateShape: `تاریخ را به شکل سال-ماه-روز میلادی بنویسید، مانند ${persian('2026-07-15')}.`,
+  dateShape: `تاریخ را به شکل سال-ماه-روز بنویسید، مانند ${persian('1405-10-20')}.`,
   month: 'ماه باید از ۱ تا ۱۲ باشد.',
 } as const;
 
-/** The reason of a day the month does not have, with the days it does have. */
+/** The reason of a day the month does not have, with the days it does have («اسفند ۱۴۰۴ ۲۹ روز دارد.»). */
 export function missingDayReason(year: number, month: number, days: number): string {
-  return `ماه ${toPersianDigits(String(month))} سال ${toPersianDigits(String(year))} ${toPersianDigits(
-    String(days),
-  )} روز دارد.`;
+  const monthName =
+    year < FIRST_GREGORIAN_YEAR ? PERSIAN_MONTH_NAMES[month - 1] : `ماه ${toPersianDigits(String(month))}`;
+  const yearText = year < FIRST_GREGORIAN_YEAR ? '' : 'سال ';
+  return `${monthName} ${yearText}${toPersianDigits(String(year))} ${toPersianDigits(String(days))} روز دارد.`;
 }
 
 /**
@@ -83,14 +101,10 @@ function readTime(text: string): ClockReading {
   return { ok: true, text: `${two(hour)}:${two(minute)}` };
 }
 
-function daysIn(year: number, month: number): number {
-  // Set through setUTCFullYear: Date.UTC reads the years 0 to 99 as 1900 to 1999.
-  const day = new Date(0);
-  day.setUTCFullYear(year, month, 0);
-  return day.getUTCDate();
-}
+type DateReading = { ok: true; gregorian: string; persian: string } | { ok: false; reason: string };
 
-function readDate(text: string): ClockReading {
+/** A typed date in either calendar, as the Gregorian day it names and that day in the Persian calendar. */
+function readDate(text: string): DateReading {
   if (text === '') return { ok: false, reason: CLOCK_TEXT_REASONS.emptyDate };
   const match = /^([0-9]{4})-([0-9]{1,2})-([0-9]{1,2})$/.exec(text);
   if (!match) return { ok: false, reason: CLOCK_TEXT_REASONS.dateShape };
@@ -98,22 +112,95 @@ function readDate(text: string): ClockReading {
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (month < 1 || month > 12) return { ok: false, reason: CLOCK_TEXT_REASONS.month };
-  const days = daysIn(year, month);
+  const gregorian = year >= FIRST_GREGORIAN_YEAR;
+  const days = gregorian ? gregorianMonthDays(year, month) : persianMonthDays(year, month);
   if (day < 1 || day > days) return { ok: false, reason: missingDayReason(year, month, days) };
-  return { ok: true, text: `${match[1]}-${two(month)}-${two(day)}` };
+  const typed = { year, month, day };
+  return gregorian
+    ? { ok: true, gregorian: writeDay(typed), persian: writeDay(gregorianToPersian(typed)) }
+    : { ok: true, gregorian: writeDay(persianToGregorian(typed)), persian: writeDay(typed) };
 }
 
-/** Reads a field's text: "9:5" is 09:05, "2027-1-5" is 2027-01-05; 24:00 and 2026-02-30 say why not. */
+/** The Gregorian day a date field's text names («1405-10-20» is 2027-01-10); nothing when it names none. */
+export function gregorianRunDate(text: string): string | undefined {
+  const reading = readDate(typeof text === 'string' ? text.trim() : '');
+  return reading.ok ? reading.gregorian : undefined;
+}
+
+/** A Gregorian YYYY-MM-DD as the date field writes it, in the Persian calendar; else the text itself. */
+export function runDateFieldText(gregorian: string): string {
+  const day = readDayText(gregorian);
+  if (!day || day.year < FIRST_GREGORIAN_YEAR) return gregorian;
+  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > gregorianMonthDays(day.year, day.month)) {
+    return gregorian;
+  }
+  return writeDay(gregorianToPersian(day));
+}
+
+export const GREGORIAN_MONTH_NAMES: readonly string[] = [
+  'ژانویه',
+  'فوریه',
+  'مارس',
+  'آوریل',
+  'مه',
+  'ژوئن',
+  'ژوئیه',
+  'اوت',
+  'سپتامبر',
+  'اکتبر',
+  'نوامبر',
+  'دسامبر',
+];
+
+/** «۲۰ دی ۱۴۰۵» for the Gregorian day 2027-01-10; nothing for a text that is no day. */
+export function persianDayText(gregorian: string): string | undefined {
+  const day = readDayText(gregorian);
+  if (!day || day.month < 1 || day.month > 12) return undefined;
+  if (day.day < 1 || day.day > gregorianMonthDays(day.year, day.month)) return undefined;
+  const persian = gregorianToPersian(day);
+  return toPersianDigits(`${persian.day} ${PERSIAN_MONTH_NAMES[persian.month - 1]} ${persian.year}`);
+}
+
+/** «۱۰ ژانویه ۲۰۲۷»: the Gregorian day as the hint beside the date field shows it. */
+export function gregorianDayText(gregorian: string): string | undefined {
+  const day = readDayText(gregorian);
+  if (!day || day.month < 1 || day.month > 12) return undefined;
+  return toPersianDigits(`${day.day} ${GREGORIAN_MONTH_NAMES[day.month - 1]} ${day.year}`);
+}
+
+/**
+ * Reads a field's text: "9:5" is 09:05, "1405-1-5" is 1405-01-05 and "2027-01-10" is 1405-10-20 (a date
+ * is written out in the Persian calendar); 24:00 and 1404-12-30 say why not.
+ */
 export function readClockText(field: ClockField, text: string): ClockReading {
   const typed = typeof text === 'string' ? text.trim() : '';
-  return field === 'time' ? readTime(typed) : readDate(typed);
+  if (field === 'time') return readTime(typed);
+  const date = readDate(typed);
+  return date.ok ? { ok: true, text: date.persian } : date;
 }
 
-/** The draft check's rule: the text is a real time or day already written out in full. */
+/**
+ * The draft check's rule: the text is a real time, or a real Gregorian day, already written out in full.
+ * The draft carries the Gregorian day the date field named.
+ */
 export function isWrittenOut(field: ClockField, text: unknown): boolean {
   if (typeof text !== 'string') return false;
-  const reading = readClockText(field, text);
-  return reading.ok && reading.text === text;
+  if (field === 'time') {
+    const reading = readTime(text.trim());
+    return reading.ok && reading.text === text;
+  }
+  return isRealGregorian(text);
+}
+
+function isRealGregorian(text: string): boolean {
+  const day = readDayText(text);
+  return (
+    day !== undefined &&
+    day.month >= 1 &&
+    day.month <= 12 &&
+    day.day >= 1 &&
+    day.day <= gregorianMonthDays(day.year, day.month)
+  );
 }
 
 /** Hour and minute of a time text, 0 for a part that is missing. */

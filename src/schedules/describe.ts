@@ -1,6 +1,8 @@
 import { isolate, toPersianDigits } from '@orvek/experience-runtime';
 
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
+import { persianDayText } from './clockText';
+import { localDateTime } from './form';
 
 // The texts the manager shows about a device's capacity and each schedule, and the editor's message
 // for a failed save. Pure.
@@ -17,6 +19,7 @@ export const CAPACITY_TEXTS = {
   cloudOnline:
     'برنامه\u200cها از طریق اورک اجرا می\u200cشوند؛ اجرای بدون اینترنت در این میان\u200cافزار فعال نیست.',
   cloudOffline: 'برای اجرای برنامه\u200cهای ابری، دستگاه را دوباره آنلاین کنید.',
+  full: 'ظرفیت زمان\u200cبندی این دستگاه پر است.',
 } as const;
 
 export const SCHEDULE_ERROR_MESSAGES: Readonly<Record<string, string>> = {
@@ -30,7 +33,7 @@ export const SCHEDULE_SAVE_FAILED = 'ذخیره انجام نشد. اتصال د
 
 export const FOOTER_TEXTS = {
   installed: 'بدون اینترنت هم اجرا می\u200cشود',
-  horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید',
+  horizonExpired: 'برای ادامه اجرای بدون اینترنت، دستگاه را آنلاین کنید',
   syncing: 'در حال همگام\u200cسازی با دستگاه',
   disabled: 'خاموش است و اجرا نمی\u200cشود',
 } as const;
@@ -65,8 +68,16 @@ export function isOfflineReady(capability: ScheduleCapability): boolean {
   return count(capability.max_active_schedules) !== 0 && count(capability.manifest_bytes_available) !== 0;
 }
 
-/** Title and description of the capacity card. */
+/**
+ * Title and description of the capacity card. While the add button is shut by the limit, the card says
+ * so, whatever else it would have said.
+ */
 export function capacityTexts(capability: ScheduleCapability): { title: string; description: string } {
+  const texts = capacityState(capability);
+  return capacityLimitReached(capability, false) ? { ...texts, description: CAPACITY_TEXTS.full } : texts;
+}
+
+function capacityState(capability: ScheduleCapability): { title: string; description: string } {
   const online = capability.device_status === 'online';
   const T = CAPACITY_TEXTS;
   if (capability.status === 'pending') {
@@ -92,37 +103,42 @@ export function recurrenceTime(recurrence: ScheduleRecord['recurrence'] | undefi
   return `${pad(recurrence?.hour)}:${pad(recurrence?.minute)}`;
 }
 
+/** A time of day as every schedule text writes it: «۰۷:۳۰», kept left to right. */
+export const clockText = (time: string) => isolate(toPersianDigits(time), 'ltr');
+
 /**
- * "هر روز، ساعت ۰۷:۳۰" and its weekly and one-time kin. Times and dates read in Persian digits like every
- * other number of the app, each kept left to right so "۰۷:۳۰" and "۲۰۲۶-۰۷-۱۵" cannot be reordered.
+ * "هر روز، ساعت ۰۷:۳۰" and its weekly and one-time kin («یک‌بار، ۲۰ دی ۱۴۰۵، ساعت ۰۶:۳۰»). Times and
+ * dates read in Persian digits and the Persian calendar like every other date of the app.
  */
 export function recurrenceLine(schedule: ScheduleRecord): string {
   const recurrence = schedule.recurrence ?? { kind: '' };
-  const time = isolate(toPersianDigits(recurrenceTime(recurrence)), 'ltr');
+  const time = clockText(recurrenceTime(recurrence));
   if (recurrence.kind === 'daily') return `هر روز، ساعت ${time}`;
   if (recurrence.kind === 'weekly') {
     const days = Array.isArray(recurrence.weekdays) ? recurrence.weekdays.length : 0;
     return `${faNumber(days)} روز در هفته، ساعت ${time}`;
   }
-  const date = typeof recurrence.date === 'string' ? isolate(toPersianDigits(recurrence.date), 'ltr') : '';
-  return date ? `یک\u200cبار، ${date} ساعت ${time}` : 'یک\u200cبار';
+  if (typeof recurrence.date !== 'string' || recurrence.date === '') return 'یک\u200cبار';
+  // A date the calendar cannot read is still shown, as received.
+  const date = persianDayText(recurrence.date) ?? isolate(toPersianDigits(recurrence.date), 'ltr');
+  return `یک\u200cبار، ${date}، ساعت ${time}`;
 }
 
 /**
  * The row's footer: the next run in the phone's zone, else how far the device copy has come. A schedule
  * that is switched off runs neither way, whatever copy the device still holds, and says so.
  */
+/** «۳۰ دی ۱۴۰۵، ساعت ۰۶:۳۰»: an instant on the wall calendar and clock of `zone` (UTC without one). */
+export function whenText(instant: string, zone = 'UTC'): string {
+  const local = localDateTime(instant, zone) ?? localDateTime(instant, 'UTC');
+  const day = local ? persianDayText(local.date) : undefined;
+  return local && day ? `${day}، ساعت ${clockText(local.time)}` : '';
+}
+
 export function footerLine(schedule: ScheduleRecord, phoneZone?: string): string {
   if (schedule.enabled === false) return FOOTER_TEXTS.disabled;
   const next = typeof schedule.next_run_at === 'string' ? Date.parse(schedule.next_run_at) : NaN;
-  if (Number.isFinite(next)) {
-    const when = new Intl.DateTimeFormat('fa-IR', {
-      dateStyle: 'medium',
-      timeStyle: 'short',
-      ...(phoneZone ? { timeZone: phoneZone } : {}),
-    }).format(new Date(next));
-    return `اجرای بعدی ${when}`;
-  }
+  if (Number.isFinite(next)) return `اجرای بعدی ${whenText(new Date(next).toISOString(), phoneZone)}`;
   if (schedule.sync_status === 'installed') return FOOTER_TEXTS.installed;
   if (schedule.sync_status === 'schedule_horizon_expired') return FOOTER_TEXTS.horizonExpired;
   return FOOTER_TEXTS.syncing;

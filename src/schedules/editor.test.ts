@@ -10,15 +10,17 @@ import {
   scheduleErrorMessage,
 } from './describe';
 import {
+  followDatastreams,
   formFromSchedule,
   initialForm,
+  PAST_RUN_MESSAGE,
   prepareSave,
   resetForm,
   toggleWeekday,
   withFirstAction,
 } from './form';
 import { datePickerStart, onDatePress, onTimePress, timePickerStart } from './pickers';
-import { buildTimezoneList, timezoneLabel, timezoneOptions } from './timezones';
+import { buildTimezoneList, FALLBACK_TIMEZONES, timezoneLabel, timezoneOptions } from './timezones';
 import { SCHEDULE_DRAFT_MESSAGES } from './validation';
 
 const NOW = Date.parse('2026-03-10T08:00:00Z');
@@ -103,12 +105,7 @@ describe('capacity', () => {
     ['conflict', { ...ready, offline_status: 'capacity_conflict' }, T.offline, T.conflict],
     ['stale', { ...ready, status: 'stale', device_status: 'online' }, T.readyOnline, T.refreshing],
     ['ready', ready, T.ready, '۳ برنامه دیگر می\u200cتوانید اضافه کنید.'],
-    [
-      'ready, over the limit',
-      { ...ready, active_schedules: 7 },
-      T.ready,
-      '۰ برنامه دیگر می\u200cتوانید اضافه کنید.',
-    ],
+    ['ready, over the limit', { ...ready, active_schedules: 7 }, T.ready, T.full],
     ['cloud only, online', { max_active_schedules: 0, device_status: 'online' }, T.online, T.cloudOnline],
     ['no manifest room, offline', { ...ready, manifest_bytes_available: 0 }, T.offline, T.cloudOffline],
   ])('card: %s', (_name, capability, title, description) => {
@@ -133,7 +130,11 @@ describe('rows', () => {
     [{ kind: 'weekly' }, '۰ روز در هفته، ساعت \u2066۰۰:۰۰\u2069'],
     [
       { kind: 'one_time', date: '2026-07-15', hour: 9, minute: 30 },
-      'یک\u200cبار، \u2066۲۰۲۶-۰۷-۱۵\u2069 ساعت \u2066۰۹:۳۰\u2069',
+      'یک\u200cبار، ۲۴ تیر ۱۴۰۵، ساعت \u2066۰۹:۳۰\u2069',
+    ],
+    [
+      { kind: 'one_time', date: '2026-02-30', hour: 9, minute: 30 },
+      'یک\u200cبار، \u2066۲۰۲۶-۰۲-۳۰\u2069، ساعت \u2066۰۹:۳۰\u2069',
     ],
     [{ kind: 'one_time' }, 'یک\u200cبار'],
   ])('recurrence %j', (recurrence, line) => {
@@ -141,16 +142,20 @@ describe('rows', () => {
   });
   test.each([
     [{ sync_status: 'installed' }, 'بدون اینترنت هم اجرا می\u200cشود'],
-    [{ sync_status: 'schedule_horizon_expired' }, 'برای ادامه اجرای بدون اینترنت، دستگاه را متصل کنید'],
+    [{ sync_status: 'schedule_horizon_expired' }, 'برای ادامه اجرای بدون اینترنت، دستگاه را آنلاین کنید'],
     [{ sync_status: 'pending_install', next_run_at: 'not a time' }, 'در حال همگام\u200cسازی با دستگاه'],
     [{ enabled: false, sync_status: 'installed' }, 'خاموش است و اجرا نمی\u200cشود'],
     [{ enabled: false, next_run_at: '2026-03-10T14:30:00Z' }, 'خاموش است و اجرا نمی\u200cشود'],
   ])('footer %j', (changes, line) => {
     expect(footerLine(record({ enabled: true, ...changes }))).toBe(line);
   });
-  test('the next run is written in Persian in the phone zone', () => {
-    const line = footerLine(record({ enabled: true, next_run_at: '2026-03-10T14:30:00Z' }), 'Asia/Tehran');
-    expect(line).toMatch(/^اجرای بعدی .*۱۸:۰۰/);
+  test('the next run is written in the Persian calendar and the phone zone, its time as HH:MM', () => {
+    const line = footerLine(record({ enabled: true, next_run_at: '2027-01-20T03:00:00Z' }), 'Asia/Tehran');
+    expect(line).toBe('اجرای بعدی ۳۰ دی ۱۴۰۵، ساعت \u2066۰۶:۳۰\u2069');
+    // Just past midnight in Tehran is still the day before in UTC.
+    const late = record({ enabled: true, next_run_at: '2027-01-19T21:00:00Z' });
+    expect(footerLine(late, 'Asia/Tehran')).toBe('اجرای بعدی ۳۰ دی ۱۴۰۵، ساعت \u2066۰۰:۳۰\u2069');
+    expect(footerLine(late, 'UTC')).toBe('اجرای بعدی ۲۹ دی ۱۴۰۵، ساعت \u2066۲۱:۰۰\u2069');
   });
 });
 
@@ -172,7 +177,7 @@ describe('the editor form', () => {
     expect(fresh).toMatchObject({
       time: '20:00',
       kind: 'daily',
-      date: '2026-03-10',
+      date: '1404-12-19',
       actionKey: 'target',
       value: '10',
     });
@@ -223,6 +228,46 @@ describe('the editor form', () => {
     ]);
   });
 
+  test.each([
+    [
+      'a key the new list lacks moves to its first key with its default',
+      'heating',
+      [mode, target],
+      'mode',
+      'eco',
+      true,
+    ],
+    ['a key the new list still offers stays', 'heating', [target, heating], 'heating', 'true', false],
+    [
+      'a key that is listed but not schedulable moves',
+      'heating',
+      [readOnly, notOffered, target],
+      'target',
+      '10',
+      true,
+    ],
+    ['a list with nothing schedulable moves nothing', 'heating', [readOnly], 'heating', 'true', false],
+  ])('the datastreams change under the draft: %s', (_name, key, list, expectedKey, expectedValue, moved) => {
+    const draft = { ...fresh, actionKey: key, value: 'true' };
+    const followed = followDatastreams(draft, list);
+    expect(followed.moved).toBe(moved);
+    expect(followed.form).toMatchObject({ actionKey: expectedKey, value: expectedValue });
+  });
+
+  test('a save never sends a key the list does not offer for scheduling', () => {
+    for (const key of ['boost', 'temp', 'gone']) {
+      const outcome = prepareSave(
+        { ...fresh, name: 'شب', actionKey: key, value: 'true' },
+        DATASTREAMS,
+        ZONES,
+        undefined,
+      );
+      expect(outcome).toEqual({
+        errors: expect.objectContaining({ action: SCHEDULE_DRAFT_MESSAGES.action }),
+      });
+    }
+  });
+
   test('values convert by type; an edited schedule keeps its enabled flag', () => {
     const base = { ...fresh, name: 'x' };
     const save = (changes: object, editing?: ScheduleRecord) => {
@@ -256,7 +301,7 @@ describe('the editor form', () => {
     });
     expect(formFromSchedule(schedule, NOW)).toMatchObject({
       kind: 'one_time',
-      date: '2026-07-15',
+      date: '1405-04-24',
       time: '22:30',
       value: '12.5',
     });
@@ -274,14 +319,54 @@ describe('the editor form', () => {
       },
     });
     expect(formFromSchedule(schedule, NOW)).toMatchObject({
-      date: '2026-07-16',
+      date: '1405-04-25',
       time: '01:00',
       timezone: 'Not/AZone',
     });
     expect(formFromSchedule(record({ recurrence: { kind: 'weekly' } }), NOW)).toMatchObject({
       time: '20:00',
       weekdays: [1, 2, 3, 4, 5],
-      date: '2026-03-10',
+      date: '1404-12-19',
+    });
+  });
+
+  describe('one-time runs in the schedule’s zone', () => {
+    // 00:10 on 5 January in Tehran, while UTC is still on 4 January.
+    const tehranMidnight = Date.parse('2027-01-04T20:40:00Z');
+    const oneTime = (changes: object) => ({
+      ...withFirstAction(initialForm('Asia/Tehran', tehranMidnight), DATASTREAMS),
+      name: 'x',
+      kind: 'one_time' as const,
+      ...changes,
+    });
+
+    test('the default date is today where the schedule runs, not in UTC', () => {
+      expect(initialForm('Asia/Tehran', tehranMidnight).date).toBe('1405-10-15');
+      expect(initialForm('UTC', tehranMidnight).date).toBe('1405-10-14');
+      expect(initialForm('Not/AZone', tehranMidnight).date).toBe('1405-10-14');
+    });
+
+    test.each([
+      ['a minute already gone today', { time: '00:05' }, 'past'],
+      ['this very minute', { time: '00:10' }, 'past'],
+      ['yesterday, typed in Gregorian', { date: '2027-01-04', time: '23:00' }, 'past'],
+      ['later today', { time: '00:20' }, '2027-01-05'],
+      ['the same wall time in a zone still on yesterday', { time: '00:05', timezone: 'UTC' }, '2027-01-05'],
+      ['a Persian date forty days ahead', { date: '1405-11-25', time: '06:30' }, '2027-02-14'],
+    ])('%s', (_name, changes, expected) => {
+      const outcome = prepareSave(oneTime(changes), DATASTREAMS, ZONES, undefined, tehranMidnight);
+      if (expected === 'past') expect(outcome).toEqual({ errors: { date: PAST_RUN_MESSAGE } });
+      else expect(outcome).toMatchObject({ body: { recurrence: { kind: 'one_time', date: expected } } });
+    });
+
+    test('a past run is told beside the other messages, in field order; a date that is none is not past', () => {
+      expect(
+        prepareSave(oneTime({ name: '', time: '00:05' }), DATASTREAMS, ZONES, undefined, tehranMidnight),
+      ).toEqual({ errors: { name: SCHEDULE_DRAFT_MESSAGES.name, date: PAST_RUN_MESSAGE } });
+      // 1404 has no 30 Esfand; read as a Gregorian text it would have passed.
+      expect(
+        prepareSave(oneTime({ date: '1404-12-30' }), DATASTREAMS, ZONES, undefined, tehranMidnight),
+      ).toEqual({ errors: { date: SCHEDULE_DRAFT_MESSAGES.date } });
     });
   });
 
@@ -301,18 +386,18 @@ describe('the editor form', () => {
 });
 
 describe('time zones', () => {
-  test('the list ends with UTC once; without a database it is Tehran and UTC', () => {
+  test('the list ends with UTC once; without a database it is the shipped one', () => {
     expect(
       buildTimezoneList({ supportedValuesOf: () => ['Asia/Tehran', 'Europe/Berlin', 'Asia/Tehran'] }),
     ).toEqual(['Asia/Tehran', 'Europe/Berlin', 'UTC']);
-    expect(buildTimezoneList({})).toEqual(['Asia/Tehran', 'UTC']);
+    expect(buildTimezoneList({})).toEqual(FALLBACK_TIMEZONES);
     expect(
       buildTimezoneList({
         supportedValuesOf: () => {
           throw new RangeError('no');
         },
       }),
-    ).toEqual(['Asia/Tehran', 'UTC']);
+    ).toEqual(FALLBACK_TIMEZONES);
   });
   test.each([
     ['tehran', 'Europe/Berlin', ['Asia/Tehran']],
@@ -320,7 +405,7 @@ describe('time zones', () => {
     ['تهران', 'Europe/Berlin', ['Asia/Tehran']],
     ['ايران', 'Europe/Berlin', ['Asia/Tehran']],
     ['برلین', 'UTC', ['Europe/Berlin']],
-    ['ماه', 'UTC', []],
+    ['مریخ', 'UTC', []],
     ['', 'Europe/Berlin', ['Asia/Tehran', 'Europe/Berlin', 'UTC']],
     ['', 'Mars/Olympus', ['Asia/Tehran', 'UTC']],
   ])('search %j with the phone in %s', (search, phone, options) => {
@@ -331,12 +416,35 @@ describe('time zones', () => {
     expect(timezoneOptions(many, 'place', 'UTC')).toHaveLength(40);
   });
   test.each([
-    ['America/New_York', /^New York · /],
-    ['UTC', /^زمان جهانی · /],
-    ['Asia/Tehran', /^Tehran · .*۰۳:۳۰/],
-    ['Not/AZone', /^Not\/AZone$/],
+    ['Asia/Tehran', 'وقت ایران — تهران (\u2066+۰۳:۳۰\u2069)'],
+    ['America/New_York', 'وقت شرق آمریکا — نیویورک (\u2066\u2212۰۴:۰۰\u2069)'],
+    ['UTC', 'زمان جهانی (\u2066+۰۰:۰۰\u2069)'],
+    // Not in our table: the platform's Persian name of its time, and the city as the id spells it.
+    ['Europe/Lisbon', 'وقت غرب اروپا — \u2066Lisbon\u2069 (\u2066+۰۰:۰۰\u2069)'],
+    ['Etc/GMT+5', '\u2066GMT+5\u2069 (\u2066\u2212۰۵:۰۰\u2069)'],
+    ['Not/AZone', 'Not/AZone'],
   ])('label of %s', (zone, label) => {
-    expect(timezoneLabel(zone, new Date(NOW))).toMatch(label);
+    // 10 March 2026 is after the United States' and before Europe's change of clocks.
+    expect(timezoneLabel(zone, new Date(NOW))).toBe(label);
+  });
+  test.each([
+    ['تهران', 'Asia/Tehran'],
+    ['وقت ایران', 'Asia/Tehran'],
+    ['tehran', 'Asia/Tehran'],
+    ['Asia/Teh', 'Asia/Tehran'],
+    ['نیویورک', 'America/New_York'],
+    ['new york', 'America/New_York'],
+    ['آلمان', 'Europe/Berlin'],
+    ['وقت غرب اروپا', 'Europe/Lisbon'],
+    ['lisbon', 'Europe/Lisbon'],
+  ])('search %j finds %s', (search, zone) => {
+    expect(
+      timezoneOptions(
+        ['Asia/Tehran', 'Europe/Berlin', 'Europe/Lisbon', 'America/New_York', 'UTC'],
+        search,
+        'UTC',
+      ),
+    ).toContain(zone);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ScheduleRecord } from '../engine';
-import { timeParts } from './clockText';
+import { gregorianRunDate, runDateFieldText, timeParts } from './clockText';
 import {
   defaultValue,
   findDatastream,
@@ -21,11 +21,13 @@ import {
 export const DEFAULT_TIME = '20:00';
 export const DEFAULT_WEEKDAYS: readonly number[] = [1, 2, 3, 4, 5];
 export const FORM_INVALID_MESSAGE = 'اطلاعات مشخص\u200cشده را اصلاح کنید.';
+export const PAST_RUN_MESSAGE = 'زمان اجرا گذشته است؛ زمانی در آینده انتخاب کنید.';
 
 export type ScheduleForm = {
   name: string;
   time: string;
   kind: ScheduleKind;
+  /** The date field's text, in the Persian calendar once written out; a save sends its Gregorian day. */
   date: string;
   weekdays: number[];
   actionKey: string;
@@ -37,12 +39,17 @@ export function todayUtc(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
+/** Today's Gregorian date on the wall calendars of `zone` (UTC's when the platform rejects the zone). */
+export function todayIn(zone: string, now: number): string {
+  return localDateTime(new Date(now).toISOString(), zone)?.date ?? todayUtc(now);
+}
+
 export function initialForm(phoneZone: string, now: number): ScheduleForm {
   return {
     name: '',
     time: DEFAULT_TIME,
     kind: 'daily',
-    date: todayUtc(now),
+    date: runDateFieldText(todayIn(phoneZone, now)),
     weekdays: [...DEFAULT_WEEKDAYS],
     actionKey: '',
     value: 'true',
@@ -55,6 +62,27 @@ export function withFirstAction(form: ScheduleForm, datastreams: readonly unknow
   if (form.actionKey !== '') return form;
   const first = schedulableDatastreams(datastreams)[0];
   return first ? { ...form, actionKey: first.key, value: defaultValue(first) } : form;
+}
+
+/** Said under the action field when the draft's action left the list and another was taken. */
+export const ACTION_MOVED_MESSAGE =
+  'کار انتخاب‌شده دیگر در فهرست این دستگاه نیست؛ نخستین کار با مقدار پیش‌فرض آن انتخاب شد.';
+
+/**
+ * The draft after its list of schedulable datastreams changed: a draft on a key the new list lacks
+ * moves to the list's first key with that key's default value. A list with nothing schedulable moves
+ * nothing (the save refuses the key instead), and a draft without a key takes the first one.
+ */
+export function followDatastreams(
+  form: ScheduleForm,
+  datastreams: readonly unknown[],
+): { form: ScheduleForm; moved: boolean } {
+  const schedulable = schedulableDatastreams(datastreams);
+  const first = schedulable[0];
+  if (!first) return { form, moved: false };
+  if (form.actionKey === '') return { form: withFirstAction(form, datastreams), moved: false };
+  if (schedulable.some((item) => item.key === form.actionKey)) return { form, moved: false };
+  return { form: { ...form, actionKey: first.key, value: defaultValue(first) }, moved: true };
 }
 
 /** The form after a successful save; the date and the zone picker keep what they had. */
@@ -115,7 +143,7 @@ export function formFromSchedule(schedule: ScheduleRecord, now: number): Schedul
   return {
     name: typeof schedule.name === 'string' ? schedule.name : '',
     kind: isKind(recurrence.kind) ? recurrence.kind : 'daily',
-    date: local?.date ?? recurrence.date ?? todayUtc(now),
+    date: runDateFieldText(local?.date ?? recurrence.date ?? todayIn(schedule.timezone, now)),
     time: local?.time ?? `${two(hour)}:${two(minute)}`,
     weekdays: Array.isArray(recurrence.weekdays) ? [...recurrence.weekdays] : [...DEFAULT_WEEKDAYS],
     actionKey: schedule.action?.datastream_key ?? '',
@@ -131,14 +159,42 @@ export function toggleWeekday(weekdays: readonly number[], day: number): number[
 
 export type SaveOutcome = { errors: ScheduleDraftErrors } | { body: Record<string, unknown> };
 
-/** Checks the form and, when it passes, builds the body of the create or update. */
+/**
+ * Whether a one-time run of a Gregorian date and HH:MM in `zone` is not ahead of `now`: compared on that
+ * zone's wall clock, so no offset arithmetic can put it a day out. Unknown zones are left to the Engine.
+ */
+export function isPastRun(date: string, time: string, zone: string, now: number): boolean {
+  const wall = localDateTime(new Date(now).toISOString(), zone);
+  if (!wall) return false;
+  return `${date} ${time}` <= `${wall.date} ${wall.time}`;
+}
+
+/** The messages in the order the fields stand, with the past-run message as the date's. */
+function withPastRun(errors: ScheduleDraftErrors): ScheduleDraftErrors {
+  const ordered: ScheduleDraftErrors = {};
+  for (const key of ['name', 'time', 'timezone', 'date', 'weekdays', 'action', 'value'] as const) {
+    const message = key === 'date' ? PAST_RUN_MESSAGE : errors[key];
+    if (message !== undefined) ordered[key] = message;
+  }
+  return ordered;
+}
+
+/**
+ * Checks the form and, when it passes, builds the body of the create or update. The date field's text
+ * goes to the check and the body as the Gregorian day it names; a one-time run that is already past (at
+ * `now`, in the schedule's zone) is caught here rather than by the Engine.
+ */
 export function prepareSave(
   form: ScheduleForm,
   datastreams: readonly unknown[],
   timezones: readonly string[],
   editing: ScheduleRecord | undefined,
+  now?: number,
 ): SaveOutcome {
-  const datastream = findDatastream(datastreams, form.actionKey);
+  // A text that names no day is sent to the check as nothing, which it refuses.
+  const date = form.kind === 'one_time' ? (gregorianRunDate(form.date) ?? '') : form.date;
+  // Only a key the list offers for scheduling is ever sent; any other is no choice at all.
+  const datastream = findDatastream(schedulableDatastreams(datastreams), form.actionKey);
   const valueType = datastream ? scheduleValueType(datastream) : undefined;
   const enumValues = datastream ? scheduleEnumValues(datastream) : undefined;
   const bounds = datastream ? scheduleBounds(datastream) : {};
@@ -148,14 +204,22 @@ export function prepareSave(
     timezone: form.timezone,
     timezones,
     kind: form.kind,
-    date: form.date,
+    date,
     weekdays: form.weekdays,
-    actionKey: form.actionKey,
+    actionKey: datastream ? form.actionKey : '',
     value: form.value,
     ...(valueType !== undefined ? { valueType } : {}),
     ...(enumValues !== undefined ? { enumValues } : {}),
     ...bounds,
   });
+  const past =
+    form.kind === 'one_time' &&
+    now !== undefined &&
+    errors.date === undefined &&
+    errors.time === undefined &&
+    errors.timezone === undefined &&
+    isPastRun(date, form.time, form.timezone, now);
+  if (past) return { errors: withPastRun(errors) };
   if (Object.keys(errors).length > 0) return { errors };
 
   const { hour, minute } = timeParts(form.time);
@@ -167,7 +231,7 @@ export function prepareSave(
         : form.value;
   const recurrence =
     form.kind === 'one_time'
-      ? { kind: form.kind, date: form.date, hour, minute }
+      ? { kind: form.kind, date, hour, minute }
       : form.kind === 'weekly'
         ? { kind: form.kind, hour, minute, weekdays: [...form.weekdays] }
         : { kind: form.kind, hour, minute };

@@ -25,6 +25,12 @@ function change(ctx: SchedulesContext, step: (state: ScheduleManagerState) => Sc
   ctx.setState({ scheduleManager: step(ctx.getState().scheduleManager) });
 }
 
+/** A 404 or 403: the device itself may be gone from the account. */
+function refusedForDevice(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return status === 404 || status === 403;
+}
+
 /** True while the device is the open one and the manager holds its list. */
 function stillFor(ctx: SchedulesContext, deviceId: string): boolean {
   const state = ctx.getState();
@@ -70,10 +76,16 @@ export async function saveSchedule(
 ): Promise<ScheduleRecord | undefined> {
   const { client, deviceId } = target(ctx);
   if (!client || !deviceId) return undefined;
-  const answer =
-    scheduleId === undefined
-      ? await client.createSchedule(deviceId, body)
-      : await client.updateSchedule(deviceId, scheduleId, body);
+  let answer: Awaited<ReturnType<typeof client.createSchedule>>;
+  try {
+    answer =
+      scheduleId === undefined
+        ? await client.createSchedule(deviceId, body)
+        : await client.updateSchedule(deviceId, scheduleId, body);
+  } catch (error) {
+    if (refusedForDevice(error)) ctx.deviceRefused();
+    throw error;
+  }
   if (stillFor(ctx, deviceId))
     change(ctx, (state) => scheduleSaved(state, answer?.schedule, answer?.capability, scheduleId));
   return answer?.schedule;

@@ -1,4 +1,4 @@
-import { SystemSurfaceGlass } from '@orvek/system-ui';
+import { pressOnSpace, SystemSurfaceGlass } from '@orvek/system-ui';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -108,6 +108,7 @@ export function Choice({
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
+      {...pressOnSpace(onPress, disabled)}
       {...focusProps}
       style={[
         styles.choice,

@@ -58,7 +58,7 @@ export type SessionContext = {
      * Everything of the account ended in the app: work stopped, the state signed out, the stored data
      * removed. False when some stored data could not be removed.
      */
-    clearAccount(): Promise<boolean>;
+    clearAccount(userId?: string): Promise<boolean>;
     /** The session ended because the Engine asks for a new sign-in, with the sentence that says why. */
     endSessionForReauthentication(error: unknown): Promise<void>;
     loadContext(deployment?: DeploymentConfiguration, session?: Session): Promise<void>;

@@ -40,6 +40,10 @@ export async function refreshSharedSession(
   refreshSession: (session: Session, force: boolean) => Promise<Session>,
   refusedToken?: string,
 ): Promise<Session> {
+  // A session that is not due needs no refresh, and so no lock: a start never waits for another tab.
+  if (!force && (!session.refreshToken || !sessionExpiresSoon(session, ctx.deps.clock.now()))) {
+    return session;
+  }
   const tabs = ctx.deps.tabs;
   const refresh = async (current: Session): Promise<Session> => {
     let next: Session;

@@ -55,8 +55,8 @@ describe('two tabs sharing one stored session', () => {
     await Promise.all([a.accessToken(), b.accessToken()]);
     expect(h.oauth.refreshCount() - before).toBe(2);
     await expect(b.apiClient(b.store.getState().deployment!).listDevices()).resolves.toBeDefined();
-    // Two boots and four token requests, each under the one lock.
-    expect(h.tabHub?.grants.get(SESSION_REFRESH_LOCK)).toBe(6);
+    // Four token requests, each under the one lock; the two boots had no refresh due and took none.
+    expect(h.tabHub?.grants.get(SESSION_REFRESH_LOCK)).toBe(4);
   });
 
   test('a tab hears of the session another tab refreshed and switches to it without a refresh of its own', async () => {

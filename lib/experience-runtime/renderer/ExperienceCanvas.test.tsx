@@ -414,6 +414,30 @@ test('a released slider value that did not arrive snaps back at once and says so
   expect(onWriteContinuous).toHaveBeenCalledWith(expect.anything(), 30, 'commit');
   expect(slider.querySelector('[role="alert"]')?.textContent).toBe('انجام نشد. دوباره تلاش کنید.');
   expect(thumb.getAttribute('aria-valuenow')).toBe('20');
+
+  // The connection comes back: the old failure does not stay under a slider that works again.
+  await redraw({ onWriteContinuous, bindingValues: { target: 20 }, returnRevision: 1 });
+  expect(slider.querySelector('[role="alert"]')).toBeNull();
+});
+
+test('while the host locks the controls, the switch and the slider take nothing and say they are disabled', async () => {
+  const onWrite = jest.fn(async () => undefined);
+  const onWriteContinuous = jest.fn(async () => undefined);
+  await draw({ onWrite, onWriteContinuous, bindingValues: { target: 20 }, controlsLocked: true });
+  const toggle = host.querySelector('[role="switch"]') as HTMLButtonElement;
+  const thumb = host.querySelector('[data-node-id="target_slider"] [role="slider"]') as HTMLElement;
+  expect(toggle.disabled).toBe(true);
+  expect(thumb.getAttribute('aria-disabled')).toBe('true');
+  await act(async () => {
+    toggle.click();
+    thumb.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+    thumb.dispatchEvent(new KeyboardEvent('keyup', { key: 'End', bubbles: true }));
+  });
+  expect(onWrite).not.toHaveBeenCalled();
+  expect(onWriteContinuous).not.toHaveBeenCalled();
+
+  await redraw({ onWrite, onWriteContinuous, bindingValues: { target: 20 } });
+  expect((host.querySelector('[role="switch"]') as HTMLButtonElement).disabled).toBe(false);
 });
 
 test('a chart whose history cannot be loaded says so in its own area, even with a live sample in hand', async () => {

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 import { fontFaceSources, loadFontFaces, loadHostFontFaces, withHostFamilies } from './fonts';
 import { Children, NodeView } from './NodeView';
@@ -18,13 +26,15 @@ import type { RendererPageProps } from './types';
 
 // The drawn page: the theme's variables and fonts, the app layout around the current page (its page
 // slot holds the page), regions docked to the top and bottom edges, and a canvas scaled to the phone's
-// width. Reports ready once the first frame with content has been painted.
+// width. Reports ready in the commit that first lays the page out at its real width, before the browser
+// paints it, so the host's cover and the page never share a frame.
 
 export const TOAST_MS = 3000;
 
 function useWidth(ref: React.RefObject<HTMLDivElement | null>): number {
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  // Measured before the first paint: a page drawn at width 0 and then at its width would jump.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
     setWidth(el.clientWidth);
@@ -123,16 +133,15 @@ export function ExperienceCanvas(props: RendererPageProps) {
 
   // One report per page load: the host counts a reload by its ready revision.
   const reported = useRef<number | undefined>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const revision = readyRevision ?? 0;
-    if (reported.current === revision) return undefined;
-    const frame = requestAnimationFrame(() => {
-      reported.current = revision;
-      void Promise.resolve()
-        .then(() => onReady?.())
-        .catch(() => undefined);
-    });
-    return () => cancelAnimationFrame(frame);
+    if (reported.current === revision) return;
+    reported.current = revision;
+    try {
+      void Promise.resolve(onReady?.()).catch(() => undefined);
+    } catch {
+      // a host whose ready handler throws still has a drawn page
+    }
   }, [readyRevision, onReady]);
 
   const fieldProblems = useMemo(() => createFieldProblems(), []);

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 
 import type { ExperiencePage } from '../core/types';
 import type { ValueSources } from './nodeValues';
@@ -62,6 +62,22 @@ export function invoke<A extends unknown[], R>(
 ): Promise<R> {
   if (typeof callback !== 'function') return Promise.reject(new Error(code));
   return Promise.resolve().then(() => callback(...args));
+}
+
+/**
+ * A control's "did not arrive" mark, which goes by itself when the host raises `returnRevision` (the
+ * connection is back): an old failure must not stand under a control that works again.
+ */
+export function useFailedMark(env: PageEnvironment): [boolean, (failed: boolean) => void] {
+  const [failed, setFailed] = useState(false);
+  const revision = env.props.returnRevision;
+  const [seen, setSeen] = useState(revision);
+  // Adjusted while rendering, so the old text is never drawn after the return.
+  if (seen !== revision) {
+    setSeen(revision);
+    if (failed) setFailed(false);
+  }
+  return [failed && seen === revision, setFailed];
 }
 
 /** Generic texts of the page's own failures; the host shows the precise reason elsewhere. */

@@ -19,6 +19,7 @@ body { margin: 0; }
 .orvek-button:focus-visible, .orvek-switch:focus-visible, .orvek-slider-thumb:focus-visible, .orvek-nav-item:focus-visible { outline: 2px solid var(--orvek-colors-text); outline-offset: 2px; }
 .orvek-switch { position: relative; width: 54px; height: 30px; border-radius: 999px; border: none; padding: 0; background: #D1D5DB; cursor: pointer; flex: none; transition: background 120ms ease; }
 .orvek-switch[data-on="true"] { background: var(--orvek-colors-primary); }
+.orvek-switch:disabled { opacity: 0.55; cursor: default; }
 .orvek-switch-thumb { position: absolute; top: 3px; left: 3px; width: 24px; height: 24px; border-radius: 999px; background: #fff; box-shadow: 0 1px 3px rgb(0 0 0 / 0.2); transition: transform 120ms ease; }
 .orvek-switch[data-on="true"] .orvek-switch-thumb { transform: translateX(24px); }
 [dir="rtl"] .orvek-switch-thumb { left: auto; right: 3px; }

@@ -102,6 +102,13 @@ export interface RendererPageProps extends RendererPageCallbacks {
   readyRevision?: number;
   historyRevision?: number;
   alarmRevision?: number;
+  /**
+   * Set while nothing the page writes can reach the device (the host shows a saved copy): controls that
+   * write values are drawn read-only; the host says why.
+   */
+  controlsLocked?: boolean;
+  /** Raised by the host when the connection is back: a control's "did not arrive" text goes. */
+  returnRevision?: number;
   currentDeviceId?: string;
   provisioningState?: ProvisioningPageState;
   themeTokens?: RendererThemeTokens;

@@ -18,7 +18,12 @@ export function DashboardView({ app, state }: { app: AppController; state: AppSt
     | undefined;
 
   return (
-    <DashboardPage app={app} state={state} loadingLabel={BOOT_STATE_LABELS[state.bootState]}>
+    <DashboardPage
+      app={app}
+      state={state}
+      loadingLabel={BOOT_STATE_LABELS[state.bootState]}
+      onHome={() => void app.handleBack()}
+    >
       <HostErrorBoundary
         kind="sheet"
         where="device switcher"

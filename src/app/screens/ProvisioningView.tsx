@@ -1,4 +1,8 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HostBackBar } from '../../host';
 
 import { DeviceProvisioningScreen } from '../../provisioning/screens/DeviceProvisioningScreen';
 import { handoffUncertain } from '../../provisioning/provisioningState';
@@ -37,30 +41,50 @@ export function ProvisioningView({ app, state }: { app: AppController; state: Ap
 
   if (p.experience && adapters) {
     return (
-      <SetupExperienceScreen
-        adapters={adapters}
-        experience={p.experience}
-        pageId={setupPageId(p.experience, p.step)}
-        step={p.step}
-        error={state.error}
-        onClose={() => void app.setupAdapters()?.provisioning?.execute?.('cancel')}
-      />
+      <WithWayHome app={app}>
+        <SetupExperienceScreen
+          adapters={adapters}
+          experience={p.experience}
+          pageId={setupPageId(p.experience, p.step)}
+          step={p.step}
+          error={state.error}
+          onClose={() => void app.setupAdapters()?.provisioning?.execute?.('cancel')}
+        />
+      </WithWayHome>
     );
   }
   return (
-    <DeviceProvisioningScreen
-      // A fresh screen, with empty fields, for every device it is shown for.
-      key={target.device.id}
-      busy={p.busy}
-      device={target.device}
-      token={target.token}
-      error={state.error}
-      started={p.started}
-      uncertain={handoffUncertain(p)}
-      checkResult={p.checkResult}
-      onSend={(credentials) => void app.sendDeviceProvisioning(credentials)}
-      onDone={() => app.finishDeviceProvisioning()}
-      onCancel={app.cancelDeviceProvisioning}
-    />
+    <WithWayHome app={app}>
+      <DeviceProvisioningScreen
+        // A fresh screen, with empty fields, for every device it is shown for.
+        key={target.device.id}
+        busy={p.busy}
+        device={target.device}
+        token={target.token}
+        error={state.error}
+        started={p.started}
+        uncertain={handoffUncertain(p)}
+        checkResult={p.checkResult}
+        onSend={(credentials) => void app.sendDeviceProvisioning(credentials)}
+        onDone={() => app.finishDeviceProvisioning()}
+        onCancel={app.cancelDeviceProvisioning}
+      />
+    </WithWayHome>
   );
 }
+
+/** The setup under the host's bar home: back from it closes the setup, as the phone's back does. */
+function WithWayHome({ app, children }: { app: AppController; children: ReactNode }) {
+  return (
+    <View style={styles.frame}>
+      <SafeAreaView edges={['top', 'left', 'right']}>
+        <HostBackBar onBack={() => void app.handleBack()} />
+      </SafeAreaView>
+      <View role="main" style={styles.frame}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

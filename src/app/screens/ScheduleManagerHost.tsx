@@ -36,8 +36,9 @@ export function ScheduleManagerHost({ app, state }: { app: AppController; state:
       direction={experience?.direction ?? 'rtl'}
       bottomInset={insets.bottom}
       phoneZone={app.deps.timeZone()}
-      // Browsers have no dialogs: there the editor's own typed fields stand in.
-      onDatePress={PICKER_DIALOGS_AVAILABLE ? app.onDatePress : undefined}
+      // The date has no platform dialog anywhere: the phone's is Gregorian, and the editor's own
+      // Persian month grid stands in for it. Browsers have no time dialog either; there the typed field
+      // stands in.
       onTimePress={PICKER_DIALOGS_AVAILABLE ? app.onTimePress : undefined}
     />
   );

@@ -14,6 +14,7 @@ export const STATE_TEXTS = {
   tooLargeDescription:
     'سازندهٔ داشبورد باید آن را کوچک\u200cتر کند. تا آن زمان دستگاه دیگری را باز کنید یا اگر نسخهٔ ذخیره\u200cشده\u200cای هست، آن را ببینید.',
   waitDescription: 'کمی صبر کنید؛ اطلاعات حساب و دستگاه\u200cها در حال آماده\u200cشدن است.',
+  waitingForEngine: 'برنامه خودش دوباره تلاش می\u200cکند و به\u200cمحض پاسخ سرور، صفحه باز می\u200cشود.',
   retry: 'تلاش دوباره',
   openSaved: 'باز کردن نسخهٔ ذخیره\u200cشده',
   back: 'بازگشت به دستگاه\u200cها',
@@ -27,6 +28,8 @@ export type StateScreenProps = {
   bootState: BootState;
   error?: string;
   hasSavedCopy: boolean;
+  /** The failure waits for the Engine and is tried again by itself. */
+  waiting?: boolean;
   onRetry: () => void;
   onOpenSaved: () => void;
   onBack: () => void;
@@ -37,6 +40,7 @@ export function StateScreen({
   bootState,
   error,
   hasSavedCopy,
+  waiting = false,
   onRetry,
   onOpenSaved,
   onBack,
@@ -60,7 +64,9 @@ export function StateScreen({
             ? STATE_TEXTS.waitDescription
             : tooLarge
               ? STATE_TEXTS.tooLargeDescription
-              : STATE_TEXTS.errorDescription
+              : waiting
+                ? STATE_TEXTS.waitingForEngine
+                : STATE_TEXTS.errorDescription
         }
         action={
           <View style={styles.buttons}>

@@ -12,7 +12,9 @@ const c = hostTheme.colors;
 export function Shell({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaView style={styles.frame}>
-      <View style={styles.panel}>{children}</View>
+      <View role="main" style={styles.panel}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

@@ -51,7 +51,7 @@ export const SWITCHER_CONFIGURATION = {
 } as const;
 
 export const SWITCHER_TEXTS = {
-  sheet: 'انتخاب انتخاب\u200cگر دستگاه',
+  sheet: 'انتخاب دستگاه',
   addOrManage: 'افزودن یا مدیریت دستگاه\u200cها',
   close: 'بستن',
   groupNamePlaceholder: 'نام گروه',

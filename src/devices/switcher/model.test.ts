@@ -15,11 +15,30 @@ const { devices, groups } = switcherModel(
 describe('switcher rows', () => {
   test('devices carry their presence (else status), setup status and groups in list order', () => {
     expect(devices).toEqual([
-      { id: 'a', name: 'كولر 2', presence: 'online', provisioningStatus: 'provisioned', groupIds: ['g1'] },
-      { id: 'b', name: 'Lamp', presence: 'offline', groupIds: [] },
-      { id: 'c', name: 'پریز', groupIds: ['g1', 'g2'] },
+      {
+        id: 'a',
+        name: 'كولر 2',
+        presence: 'online',
+        state: 'online',
+        provisioningStatus: 'provisioned',
+        groupIds: ['g1'],
+      },
+      { id: 'b', name: 'Lamp', presence: 'offline', state: 'offline', groupIds: [] },
+      { id: 'c', name: 'پریز', state: 'offline', groupIds: ['g1', 'g2'] },
     ]);
     expect(groups[0]).toEqual({ id: 'g1', name: 'اتاق', deviceIds: ['c', 'a'] });
+  });
+
+  test('a row states the device as the hub does: disabled over online, the lifecycle first', () => {
+    const [heater, lamp] = switcherModel(
+      [
+        { id: 'heater', presence: 'online', lifecycle: { presence: 'online', administrative: 'disabled' } },
+        { id: 'lamp', presence: 'offline', lifecycle: { presence: 'online' } },
+      ],
+      [],
+    ).devices;
+    expect(heater?.state).toBe('disabled');
+    expect(lamp?.state).toBe('online');
   });
 
   test.each<[string, string | undefined, string, string | undefined, string[]]>([

@@ -1,12 +1,15 @@
 // The switcher's view of the device and group lists, and which rows it shows. Pure.
 
 import { filterDeviceList, groupIdsByDevice, switcherPresence } from '../deviceList';
+import { deviceState, type DeviceState } from '../deviceStatus';
 import type { DeviceGroupRecord, DeviceRecord } from '../types';
 
 export type SwitcherDevice = {
   id: string;
   name: string;
   presence?: string;
+  /** The state the row words, read as the hub reads it, so a device has one word on both screens. */
+  state?: DeviceState;
   provisioningStatus?: string;
   groupIds: string[];
   templateName?: string;
@@ -27,6 +30,7 @@ export function switcherModel(
         id: device.id,
         name: device.name ?? '',
         ...(presence !== undefined ? { presence } : {}),
+        state: deviceState(device),
         ...(device.provisioning_status !== undefined
           ? { provisioningStatus: device.provisioning_status }
           : {}),

@@ -13,6 +13,8 @@ import {
   SELECTED_ROW_BACKGROUND,
   type PartStyle,
 } from './partStyle';
+import { hostTheme } from '../../design';
+import { DEVICE_STATE_WORDS } from '../deviceStatus';
 import type { SwitcherDevice } from './model';
 
 /** A blur layer behind a part's content when its style asks for glass; nothing otherwise. */
@@ -68,9 +70,10 @@ export function SheetIconButton({
 
 export const ROW_TEXTS = {
   unnamed: 'دستگاه',
-  needsSetup: 'نیازمند راه\u200cاندازی',
-  online: 'آنلاین',
-  offline: 'آفلاین',
+  needsSetup: DEVICE_STATE_WORDS.needsSetup,
+  online: DEVICE_STATE_WORDS.online,
+  offline: DEVICE_STATE_WORDS.offline,
+  disabled: DEVICE_STATE_WORDS.disabled,
 } as const;
 
 export type RowConfiguration = { showStatus: boolean; showProvisioning: boolean; rowDensity: string };
@@ -91,7 +94,9 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
   const nameStyle = appearance.deviceName;
   const background = drawnRowBackground(appearance.row, appearance.rowSelected, selected);
   const autoColour = readableTextColor(nameStyle, background);
-  const online = device.presence === 'online';
+  // Rows built without a state (older callers) fall back on the presence alone.
+  const state = device.state ?? (device.presence === 'online' ? 'online' : 'offline');
+  const online = state === 'online';
   const dotPart = online ? appearance.statusOnlineDot : appearance.statusOfflineDot;
   const statusPart = online
     ? (appearance.statusOnlineText ?? appearance.statusOnline)
@@ -137,13 +142,17 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
           <View
             style={[
               styles.dot,
-              { backgroundColor: online ? '#16A34A' : '#94A3B8' },
+              {
+                backgroundColor: online
+                  ? '#16A34A'
+                  : state === 'disabled'
+                    ? hostTheme.colors.warning
+                    : '#94A3B8',
+              },
               nativeStyle(dotPart) as ViewStyle,
             ]}
           />
-          <Text style={[styles.statusText, nativeStyle(statusPart)]}>
-            {online ? ROW_TEXTS.online : ROW_TEXTS.offline}
-          </Text>
+          <Text style={[styles.statusText, nativeStyle(statusPart)]}>{ROW_TEXTS[state]}</Text>
         </View>
       ) : null}
     </Pressable>

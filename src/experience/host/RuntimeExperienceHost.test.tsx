@@ -152,6 +152,30 @@ test('a page that never reports ready shows the error after 15 s; retrying reloa
   expect(screen.queryByTestId('runtime-experience-cover')).toBeNull();
 });
 
+test('says once that the page stands, in the commit it appears: drawn, failed, or nothing to draw', async () => {
+  const drawn = fakePage();
+  const onShown = jest.fn();
+  await render(host(drawn, liveAdapters().adapters, { onShown }));
+  expect(onShown).not.toHaveBeenCalled();
+  await drawn.ready();
+  expect(onShown).toHaveBeenCalledTimes(1);
+  await drawn.ready();
+  expect(onShown).toHaveBeenCalledTimes(1);
+
+  const failing = jest.fn();
+  await render(host(fakePage(), liveAdapters().adapters, { onShown: failing }));
+  await act(() => void jest.advanceTimersByTime(RENDERER_READY_TIMEOUT_MS));
+  expect(failing).toHaveBeenCalledTimes(1);
+
+  const empty = jest.fn();
+  const nothing = {
+    ...experience,
+    pages: [{ id: 'home', rootNodeId: 'root', nodes: { root: { id: 'root', type: 'area' } } }],
+  };
+  await render(host(fakePage(), liveAdapters().adapters, { experience: nothing, onShown: empty }));
+  expect(empty).toHaveBeenCalledTimes(1);
+});
+
 test('an experience with only root nodes shows neither page nor cover', async () => {
   const page = fakePage();
   const empty = {

@@ -45,7 +45,13 @@ export interface RuntimeExperienceHostProps {
   dashboardVersionId?: string;
   experience: ExperienceDocument;
   historyRevision?: number;
+  /** Nothing written can reach the device (a saved copy stands): the page's controls are read-only. */
+  controlsLocked?: boolean;
+  /** Raised when the connection is back: the page's controls drop their "did not arrive" text. */
+  returnRevision?: number;
   pageId?: string;
+  /** Called in the commit where the page first stands on screen (drawn, or its failure shown). */
+  onShown?: () => void;
   /** the page component; tests pass a light stand-in */
   PageComponent?: ComponentType<PageComponentProps>;
 }
@@ -73,7 +79,10 @@ export function RuntimeExperienceHost({
   dashboardVersionId,
   experience,
   historyRevision,
+  controlsLocked = false,
+  returnRevision,
   pageId,
+  onShown,
   PageComponent = RendererPageHost,
 }: RuntimeExperienceHostProps) {
   const renderable = hasRenderableExperienceContent(experience);
@@ -255,6 +264,15 @@ export function RuntimeExperienceHost({
     setReadyRevision((n) => n + 1);
   }, []);
 
+  // Before the browser paints: whatever stood in for the page goes in the frame the page appears.
+  const shownReported = useRef(false);
+  useLayoutEffect(() => {
+    // An experience with nothing to draw stands as it is, without waiting for a page.
+    if ((renderable && phase === 'loading') || shownReported.current) return;
+    shownReported.current = true;
+    onShown?.();
+  }, [phase, onShown, renderable]);
+
   const callbacks = latest.callbacks;
   const live = typeof datastreams?.subscribe === 'function';
   const alarms = adapters.alarms;
@@ -281,6 +299,8 @@ export function RuntimeExperienceHost({
     ...(alarms?.currentDeviceId ? { currentDeviceId: alarms.currentDeviceId } : {}),
     ...(alarms?.revision !== undefined ? { alarmRevision: alarms.revision } : {}),
     ...(historyRevision !== undefined ? { historyRevision } : {}),
+    ...(controlsLocked ? { controlsLocked } : {}),
+    ...(returnRevision !== undefined ? { returnRevision } : {}),
     ...(pageId ? { pageId } : {}),
     ...(provisioningState
       ? { provisioningState: provisioningState as PageComponentProps['provisioningState'] }

@@ -6,7 +6,7 @@ import { commandStatusText, formatValue } from '../../core/format';
 import { FIELD_TEXTS, fieldRules, readFieldValue, submittedDrafts } from '../fieldValue';
 import { propText, slotBinding, slotValue, textProp, toBoolean } from '../nodeValues';
 import { confirmationOf, prepareAction, pressAction } from '../pageActions';
-import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
+import { ACTION_FAILED_TEXT, invoke, useFailedMark, usePage } from '../pageContext';
 import {
   buttonIntent,
   buttonSelected,
@@ -48,7 +48,8 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
   const live = toBoolean(slotValue(node, 'value', env.sources));
   // The requested state shows until the device's value changes (its acknowledgement) or the write fails.
   const [pending, setPending] = useState<{ value: boolean; over: boolean } | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useFailedMark(env);
+  const locked = env.props.controlsLocked === true;
   const checked = pending && pending.over === live ? pending.value : live;
   const title = propText(node, 'title', env.sources) || node.name || '';
   const press = () => {
@@ -75,6 +76,8 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={label}>{title}</span>
         <span
+          // A failed change is said once, where it happened.
+          role={failed ? 'alert' : undefined}
           style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
         >
           {failed ? ACTION_FAILED_TEXT : state}
@@ -85,7 +88,8 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
         role="switch"
         aria-checked={checked}
         aria-label={title}
-        disabled={!binding}
+        aria-disabled={locked || undefined}
+        disabled={!binding || locked}
         onClick={press}
         className="orvek-switch"
         data-on={checked ? 'true' : 'false'}
@@ -99,7 +103,7 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
 export function ButtonWidget({ node }: { node: ExperienceNode }) {
   const env = usePage();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useFailedMark(env);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
   const setup = env.props.provisioningState;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } fr
 import type { Binding, ExperienceNode } from '../../core/types';
 import { formatValue } from '../../core/format';
 import { propText, slotBinding, slotValue, toNumber } from '../nodeValues';
-import { ACTION_FAILED_TEXT, invoke, usePage } from '../pageContext';
+import { ACTION_FAILED_TEXT, invoke, useFailedMark, usePage } from '../pageContext';
 import {
   fractionOfValue,
   moveRangeThumb,
@@ -100,8 +100,10 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
   const scale: SliderScale = sliderScale(node.props, env.rtl);
   const bindings: Partial<Record<Slot, Binding>> = {};
   const live: Values = {};
+  // Locked by the host (nothing can reach the device): the thumbs are drawn but take no value.
+  const locked = env.props.controlsLocked === true;
   for (const slot of slots) {
-    bindings[slot] = slotBinding(env.props.experience, node, slot);
+    bindings[slot] = locked ? undefined : slotBinding(env.props.experience, node, slot);
     live[slot] = toNumber(slotValue(node, slot, env.sources)) ?? (slot === 'upper' ? scale.max : scale.min);
   }
   // The person's value shows while they drag or press keys and, after they let go, for
@@ -114,7 +116,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
   const track = useRef<HTMLDivElement>(null);
   // A released value that did not arrive: the thumb goes back to the device's value at once and the
   // control says so, in the words a failed single write uses.
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useFailedMark(env);
   const writes = useSliderWrites(() => {
     setHeld(undefined);
     setFailed(true);
@@ -164,6 +166,11 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
       ? nearestThumb(value, shown.lower ?? scale.min, shown.upper ?? scale.max)
       : 'value';
     if (!bindings[slot]) return;
+    // The press is the slider's alone: no text selection starts and no native drag takes the pointer
+    // (one left behind by a drag cancels the next), and the thumb takes the focus the press would
+    // have given the page.
+    event.preventDefault();
+    event.currentTarget.querySelector<HTMLElement>(`[data-slot="${slot}"]`)?.focus({ preventScroll: true });
     dragging.current = slot;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const next = place(slot, value);
@@ -232,10 +239,20 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        onDragStart={(event) => event.preventDefault()}
         // Pointer positions are screen positions, so the track is laid out left to right in every
         // direction and the value mapping does the mirroring.
         dir="ltr"
-        style={{ position: 'relative', height: 28, touchAction: 'none', cursor: 'pointer' }}
+        // Locked, only the track is dimmed: the title and the value stay readable.
+        style={{
+          position: 'relative',
+          height: 28,
+          touchAction: 'none',
+          cursor: locked ? 'default' : 'pointer',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          ...(locked ? { opacity: 0.55 } : {}),
+        }}
       >
         <div className="orvek-slider-rail" />
         <div
@@ -246,6 +263,7 @@ export function SliderWidget({ node }: { node: ExperienceNode }) {
           <div
             key={slot}
             role="slider"
+            data-slot={slot}
             tabIndex={bindings[slot] ? 0 : -1}
             aria-label={range ? `${title} ${slot === 'lower' ? 'کمینه' : 'بیشینه'}` : title}
             aria-valuemin={scale.min}
