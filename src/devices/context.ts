@@ -30,7 +30,7 @@ export type DevicesContext = FeatureBase<DevicesState, DevicesChange> & {
   /** True when a deployment configuration and a session are both held. */
   signedIn(): boolean;
   /** The signed-in account's id; an answer that comes back under another (or none) is dropped. */
-  account?(): string | undefined;
+  account(): string | undefined;
   /** Tells the realtime client (when one exists) which devices to watch. */
   syncRealtime(deviceIds: string[]): void;
   setAlarmUnreadCount(count: number): void;

@@ -17,8 +17,8 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   const run = async (): Promise<void> => {
     const client = ctx.client();
     if (!client) return;
-    const account = ctx.account?.();
-    const sameAccount = () => ctx.account?.() === account;
+    const account = ctx.account();
+    const sameAccount = () => ctx.account() === account;
     ctx.setState({ refreshing: true });
     try {
       const [lists, alarmAnswer] = await Promise.all([
