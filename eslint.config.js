@@ -5,7 +5,15 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 // Modules that compute and hold no state: no React, and only the runtime library's core entry.
 const pureFolders = [
   'src/engine/**',
+  // The runtime document and the modules it is built of.
   'src/realtime/runtimeDocument.ts',
+  'src/realtime/runtimeTypes.ts',
+  'src/realtime/untrustedJson.ts',
+  'src/realtime/instant.ts',
+  'src/realtime/latestValues.ts',
+  'src/realtime/valueUpdates.ts',
+  'src/realtime/legacyDashboard.ts',
+  'src/realtime/connectionStatus.ts',
   'src/experience/validation/**',
   'src/experience/valueSchema.ts',
   'src/schedules/validation.ts',
@@ -22,6 +30,7 @@ const belowApp = [
   'src/devices/**',
   'src/engine/**',
   'src/experience/**',
+  'src/feature/**',
   'src/host/**',
   'src/platform/**',
   'src/provisioning/**',

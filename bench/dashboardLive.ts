@@ -117,6 +117,12 @@ function analyse(report: ProbeReport, sentAt: Float64Array, offset: number): Fig
       `(target: at most ${TARGET_UPDATES_PER_FRAME}) ${ok(maxPerFrame <= TARGET_UPDATES_PER_FRAME)}`,
   );
 
+  // What redraws besides the page: every commit of the whole React tree, over the window.
+  const allCommits = report.commitsPerFrame.reduce((sum, n) => sum + n, 0);
+  lines.push(
+    `all React commits: ${allCommits} in ${frames.length} frames (${(allCommits / Math.max(1, frames.length)).toFixed(2)} a frame)`,
+  );
+
   for (const crowded of report.crowdedFrames.slice(0, 5)) {
     lines.push(
       `  crowded frame: ${crowded.updates.map(([at, source]) => `${at.toFixed(1)} ms (${source})`).join(', ')}`,

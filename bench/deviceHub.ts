@@ -12,7 +12,7 @@ import { type SimHandle } from '../sim';
 import { manyDevices, manyGroups } from '../sim/fixtures/manyDevices';
 import { buildExport, deviceTileName, openSignedInPage } from './pageBench';
 
-export const title = 'device hub: 1000 devices, 50 groups (Chromium)';
+export const title = 'device hub: 1000 devices, 52 groups (Chromium)';
 
 const EXTRA_DEVICES = 994;
 const GROUPS = 50;

@@ -1,4 +1,4 @@
-import type { OrvekClient } from '../engine';
+import type { FeatureBase } from '../feature/base';
 import type { AlarmState } from './alarmState';
 import type { PushState } from './push';
 
@@ -14,15 +14,8 @@ export type AlarmsAppState = {
 
 type AlarmsStatePatch = Partial<Pick<AlarmsAppState, 'alarm' | 'pushState' | 'error'>>;
 
-/** The narrow view of the app that the alarm flows are handed. */
-export type AlarmsContext = {
-  getState(): AlarmsAppState;
-  setState(patch: AlarmsStatePatch | ((state: AlarmsAppState) => AlarmsStatePatch)): void;
-  /** The Engine client of the current deployment; absent while there is none. */
-  client(): OrvekClient | undefined;
-  clock: { now(): number };
-  /** The Persian text a failure is shown with. */
-  errorMessage(error: unknown): string;
+/** The narrow view of the app that the alarm flows are handed: the shared base over their slice. */
+export type AlarmsContext = FeatureBase<AlarmsAppState, AlarmsStatePatch> & {
   /**
    * Set while a further page is being fetched. Read and set synchronously, so two end-of-list events
    * in a row start one request; the app clears it when the session ends.

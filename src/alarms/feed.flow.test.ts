@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { AlarmRecord } from '../engine';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { ALARM_COUNT, UNREAD_ALARM_COUNT } from '../../sim/fixtures';
@@ -14,7 +14,7 @@ afterEach(async () => {
 async function signedIn(): Promise<AppHarness> {
   const harness = await startAppHarness();
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   return harness;
 }

@@ -1,4 +1,4 @@
-import type { AlarmPage, AlarmRecord } from '../engine';
+import type { AlarmRecord } from '../engine';
 import {
   alarmMarkedRead,
   firstPageLoaded,
@@ -9,7 +9,6 @@ import {
   nextPageLoaded,
   refreshFinished,
   refreshStarted,
-  unreadCountLoaded,
   type AlarmState,
 } from './alarmState';
 import type { AlarmsContext } from './context';
@@ -113,21 +112,4 @@ export async function enableAlarmPush(ctx: AlarmsContext): Promise<void> {
   } catch (error) {
     ctx.setState({ error: ctx.errorMessage(error) });
   }
-}
-
-/**
- * The unread count alone, for the device hub's refresh (which keeps the navigation dot right without a
- * visit to the feed). A failed read shows no dot rather than a stale one.
- */
-export async function refreshUnreadAlarmCount(ctx: AlarmsContext): Promise<void> {
-  const client = ctx.client();
-  if (!client) return;
-  const account = accountOf(ctx);
-  let page: AlarmPage | undefined;
-  try {
-    page = await client.listAlarms({ unread: true });
-  } catch {
-    page = undefined;
-  }
-  if (sameAccount(ctx, account)) changeAlarms(ctx, (state) => unreadCountLoaded(state, page));
 }

@@ -87,8 +87,8 @@ function useViewReactions(app: AppController, state: AppState) {
     if (previousView.current === 'dashboard' && activeView !== 'dashboard') app.showSystemBars(undefined);
     previousView.current = activeView;
     if (!deployment || !session) return;
-    if (activeView === 'devices') void app.refreshDeviceHub?.().catch(() => undefined);
-    if (activeView === 'alarms') void app.refreshAlarms?.().catch(() => undefined);
+    if (activeView === 'devices') void app.refreshDeviceHub().catch(() => undefined);
+    if (activeView === 'alarms') void app.refreshAlarms().catch(() => undefined);
   }, [app, activeView, deployment, session]);
 }
 

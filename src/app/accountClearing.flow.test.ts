@@ -2,7 +2,7 @@
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { ACCOUNT_CLEARING_KEY } from './accountData';
 import { createAppController } from './controller';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
 import { savedHubKey } from '../devices/savedHub';
 import { SIGN_OUT_INCOMPLETE_TEXT } from '../session/sessionFlow';
@@ -25,7 +25,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 async function signedInWithSavedData(harness: AppHarness, username = 'demo'): Promise<Session> {
   const session = await harness.issueSession(username);
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: 'dev-thermostat' });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: 'dev-thermostat' });
   await harness.app.start();
   await until(() => harness.stored(savedHubKey(session.user.id)) !== undefined, 'the saved lists');
   await until(() => harness.stored(RUNTIME_CACHE_INDEX_KEY) !== undefined, 'a saved dashboard');
@@ -101,7 +101,7 @@ test('a refresh token found dead at start removes everything of the account, as 
   const session = await h.issueSession('demo');
   const saved = await h.runtimeDocumentOf('dev-thermostat');
   h.seed(SESSION_KEY, { ...session, refreshToken: 'not-a-refresh-token', expiresAt: Date.now() - 1 });
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
   h.seed(runtimeCacheKey('dev-thermostat'), saved);
   h.seed(RUNTIME_CACHE_INDEX_KEY, ['dev-thermostat']);
   h.seed(savedHubKey(session.user.id), { userId: session.user.id, devices: [], groups: [], savedAt: 1 });
@@ -118,6 +118,6 @@ test('a refresh token found dead at start removes everything of the account, as 
   expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
   expect(h.stored(RUNTIME_CACHE_INDEX_KEY)).toBeUndefined();
   expect(h.stored(savedHubKey(session.user.id))).toBeUndefined();
-  expect(h.stored(PROVISIONING_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
+  expect(h.stored(DEPLOYMENT_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
   expect(h.stored(ACCOUNT_CLEARING_KEY)).toBeUndefined();
 });

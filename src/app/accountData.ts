@@ -1,7 +1,8 @@
 import { clearRuntimeCaches } from '../dashboard/runtimeCache';
 import { START_SNAPSHOT_KEY } from '../dashboard/startSnapshot';
 import { forgetSavedHub } from '../devices/savedHub';
-import { PROVISIONING_KEY, SESSION_KEY, type Storage } from './storage';
+import { PENDING_PROVISIONING_KEY } from '../provisioning/pending';
+import { DEPLOYMENT_KEY, SESSION_KEY, type Storage } from './storage';
 import type { DeploymentConfiguration } from '../session/types';
 
 /**
@@ -9,7 +10,7 @@ import type { DeploymentConfiguration } from '../session/types';
  * Each entry is a key (removed from both pairs, whichever wrote it) or a clearing of data kept under
  * several keys. A feature that keeps something of its own for the account adds its entry here, in this
  * one list; nothing else has to know. What belongs to the phone or the browser (the Engine's address,
- * the push installation id) stays. The pending setups are the pending store's and are cleared with it.
+ * the push installation id) stays.
  */
 export type AccountDataEntry =
   | { key: string }
@@ -35,15 +36,17 @@ async function clearSavedDashboards(storage: Storage, held: AccountHeld): Promis
 /** The last opened device is the account's; the Engine's address it is stored with is the phone's. */
 async function forgetRememberedDevice(storage: Storage): Promise<void> {
   const stored = await storage
-    .readJson<Partial<DeploymentConfiguration>>(PROVISIONING_KEY)
+    .readJson<Partial<DeploymentConfiguration>>(DEPLOYMENT_KEY)
     .catch(() => undefined);
   if (!stored || typeof stored !== 'object' || stored.deviceId === undefined) return;
   const { deviceId: _deviceId, ...rest } = stored;
-  await storage.writeJson(PROVISIONING_KEY, rest);
+  await storage.writeJson(DEPLOYMENT_KEY, rest);
 }
 
 export const ACCOUNT_DATA: readonly AccountDataEntry[] = [
   { key: SESSION_KEY },
+  // The setups begun and not finished, with their provisioning tokens.
+  { key: PENDING_PROVISIONING_KEY },
   { name: 'saved dashboards', clear: clearSavedDashboards },
   // The copy of the last dashboard that a start paints before the app has loaded.
   { key: START_SNAPSHOT_KEY },

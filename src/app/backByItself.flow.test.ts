@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 // A screen that failed for want of the Engine waits for it and comes back by itself.
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 async function bootAtHub(harness: AppHarness): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   harness.app.lifecycle.start();
   expect(harness.app.store.getState().bootState).toBe('selecting_experience');

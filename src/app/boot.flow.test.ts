@@ -3,7 +3,9 @@ import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { CONNECTION_FALLBACK_TEXT, runtimeCacheKey } from './boot';
 import { createAppController } from './controller';
 import { GENERAL_MESSAGE, SESSION_EXPIRED_MESSAGE } from './errors';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { RUNTIME_CACHE_INDEX_KEY } from '../dashboard/runtimeCache';
+import { PENDING_PROVISIONING_KEY } from '../provisioning/pending';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { Session } from '../session/types';
 
 let h: AppHarness;
@@ -16,7 +18,7 @@ afterEach(async () => {
 async function seedSignedIn(harness: AppHarness, deviceId?: string, username = 'demo'): Promise<Session> {
   const session = await harness.issueSession(username);
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, {
+  harness.seed(DEPLOYMENT_KEY, {
     apiBaseUrl: harness.sim.engineUrl,
     ...(deviceId === undefined ? {} : { deviceId }),
   });
@@ -31,8 +33,26 @@ describe('boot from what is stored', () => {
     await h.app.start();
 
     expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', session: undefined });
-    expect(h.stored(PROVISIONING_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
+    expect(h.stored(DEPLOYMENT_KEY)).toEqual({ apiBaseUrl: h.sim.engineUrl, linkUrl: h.sim.engineUrl });
     expect(h.engineRequests()).toEqual([]);
+  });
+
+  test('a start without a session finishes a sign-out the store refused: nothing of the account stays', async () => {
+    h = await startAppHarness();
+    h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
+    h.seed(runtimeCacheKey('dev-thermostat'), {
+      experience: {},
+      datastreams: [],
+      runtimeData: { devices: {} },
+    });
+    h.seed(RUNTIME_CACHE_INDEX_KEY, ['dev-thermostat']);
+    h.seed(PENDING_PROVISIONING_KEY, { 'dev-yard-light': { deviceId: 'dev-yard-light', token: 'tok-left' } });
+    await h.app.start();
+
+    expect(h.app.store.getState()).toMatchObject({ bootState: 'needs_auth', runtimeDocument: undefined });
+    expect(h.stored(DEPLOYMENT_KEY)).not.toHaveProperty('deviceId');
+    expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
+    expect(h.stored(PENDING_PROVISIONING_KEY)).toBeUndefined();
   });
 
   test('a session due for refresh is refreshed once at the issuer, stored, and the context loads with it', async () => {
@@ -141,7 +161,7 @@ describe('boot from what is stored', () => {
       activeView: 'dashboard',
       currentDeviceId: 'dev-neighbour-plug',
     });
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-neighbour-plug' });
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ deviceId: 'dev-neighbour-plug' });
     // The saved copy is the document on screen, stamped with when its values were seen.
     expect(h.stored(runtimeCacheKey('dev-neighbour-plug'))).toEqual({
       ...state.runtimeDocument,
@@ -166,7 +186,7 @@ describe('boot from what is stored', () => {
     expect(dashboardRequests(h)).toEqual([]);
   });
 
-  test.each([PROVISIONING_KEY, SESSION_KEY])(
+  test.each([DEPLOYMENT_KEY, SESSION_KEY])(
     'unparseable data under %s ends boot in "error" and stays stored',
     async (key) => {
       h = await startAppHarness();

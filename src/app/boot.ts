@@ -2,14 +2,13 @@ import { finishAccountClearing } from './accountData';
 import { reauthenticationText, userFacingErrorMessage } from './errors';
 import { deploymentConfig } from '../session/deployment';
 import { canOpenDevice } from '../devices/deviceRules';
-import { discoverDeployment } from '../session/discovery';
 import { isTerminalRefreshError, requiresEngineReauthentication } from '../session/session';
 import { firstPageId, readRuntimeCache } from '../dashboard/runtimeCache';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import type { AppContext } from './context';
-import type { DeviceGroupRecord, DeviceRecord } from './store';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
+import { fetchDeviceLists, showDeviceLists } from '../devices/lists';
 import { readSavedHub, saveHub } from '../devices/savedHub';
 import { hubOfflineCause, isEngineAbsence } from '../devices/hubOffline';
 import { linkedDeviceRefusal } from '../devices/linkedDevice';
@@ -62,7 +61,7 @@ export async function boot(ctx: AppContext): Promise<void> {
   // In a browser the address names the view to open: a reload stays where it was. Without one the last
   // opened dashboard is the place to start.
   const route = deps.address ? routeForPath(deps.address.path()) : undefined;
-  const configRead = deps.storage.readJson(PROVISIONING_KEY) as Promise<
+  const configRead = deps.storage.readJson(DEPLOYMENT_KEY) as Promise<
     Partial<DeploymentConfiguration> | undefined
   >;
   // The saved dashboard is read while the session is (a browser decrypts it), so it can stand the moment a
@@ -121,7 +120,7 @@ export async function boot(ctx: AppContext): Promise<void> {
       });
     }
   }
-  await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+  await deps.storage.writeJson(DEPLOYMENT_KEY, deployment);
 
   let session = storedSession ?? undefined;
   // The account's last lists, like the saved dashboard, stand before the network is asked: a start
@@ -154,15 +153,11 @@ export async function boot(ctx: AppContext): Promise<void> {
 
   if (session?.accessToken) {
     try {
-      deployment = await discoverDeployment(
-        deployment,
-        () => ops.accessToken(false),
-        (refused) => ops.accessToken(true, refused),
-      );
-      await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+      deployment = await ops.discoverDeployment(deployment);
+      await ops.rememberDeployment(deployment);
       store.setState({ deployment });
     } catch (error) {
-      if (requiresEngineReauthentication(error)) {
+      if (ops.requiresReauthentication(error)) {
         await ops.clearSession();
         store.setState({ error: reauthenticationText(error) });
         return;
@@ -189,10 +184,6 @@ function withoutRememberedDevice(
   return rest;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 /** Devices and groups, the realtime channel for all of them, and the choice of the device to open. */
 export async function loadContext(
   ctx: AppContext,
@@ -208,17 +199,19 @@ export async function loadContext(
   if (showProgress) store.setState({ bootState: 'loading_context', error: undefined });
   const account = session.user.id;
   try {
-    const [deviceAnswer, groupAnswer] = await Promise.all([
-      client.listDevices(),
-      client.listDeviceGroups().catch(() => undefined),
-    ]);
+    const lists = await fetchDeviceLists(client);
     // An answer for an account that signed out meanwhile belongs to nobody on screen.
     if (store.getState().session?.user.id !== account) return;
-    const devices = listOf<DeviceRecord>(deviceAnswer?.devices ?? deviceAnswer?.data);
-    const groups = groupAnswer ? listOf<DeviceGroupRecord>(groupAnswer.groups) : store.getState().groups;
-    const receivedAt = ctx.deps.clock.now();
-    store.setState({ devices, groups, hubList: 'live', hubSavedAt: receivedAt, hubOffline: undefined });
-    if (session.user?.id) void saveHub(ctx.deps.storage, session.user.id, devices, groups, receivedAt);
+    const devices = showDeviceLists(
+      {
+        getState: store.getState,
+        setState: store.setState,
+        clock: ctx.deps.clock,
+        rememberLists: (list, groups) =>
+          void saveHub(ctx.deps.storage, account, list, groups, ctx.deps.clock.now()),
+      },
+      lists,
+    );
     const ids = devices.map((device) => device.id);
     ops.connectPubSub(deployment, ids);
 
@@ -242,13 +235,12 @@ export async function loadContext(
       return;
     }
     if (!canOpenDevice(chosen)) {
-      if (ops.startDeviceProvisioning) await ops.startDeviceProvisioning(chosen, false, client);
-      else store.setState({ activeView: 'devices', bootState: 'selecting_experience' });
+      await ops.startDeviceProvisioning(chosen, false, client);
       return;
     }
     store.setState({ currentDeviceId: chosen.id, activeView: 'dashboard' });
     await ops.loadRuntime(deployment, session, chosen.id, showProgress, ids);
-    if (chosen.provisioning_phase === 'verifying_runtime' && ops.waitForDeviceProvisioning) {
+    if (chosen.provisioning_phase === 'verifying_runtime') {
       void ops.waitForDeviceProvisioning(chosen.id, client).catch(() => undefined);
     }
   } catch (error) {

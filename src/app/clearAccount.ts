@@ -5,8 +5,8 @@ import type { AppContext } from './context';
 /**
  * Everything of the account ended on this phone or in this browser: realtime off, waits and loads
  * stopped, the store back to a signed-out state (the open setup and the Wi‑Fi password typed into it
- * included), and the account's stored data removed (`ACCOUNT_DATA`) with the pending setups. Resolves
- * false when the store refused a removal, for the session to say so; a later start finishes it.
+ * included), and the account's stored data removed (`ACCOUNT_DATA`, the pending setups among them).
+ * Resolves false when the store refused a removal, for the session to say so; a later start finishes it.
  * `userId` names the account when the store holds no session yet (a start whose session is dead).
  */
 export async function clearAccount(ctx: AppContext, userId?: string): Promise<boolean> {
@@ -24,11 +24,6 @@ export async function clearAccount(ctx: AppContext, userId?: string): Promise<bo
   };
   ops.setActiveSession(undefined);
   store.setState((state) => signedOutState(state));
-  const [cleared, pending] = await Promise.allSettled([
-    clearAccountStorage(deps.storage, held),
-    runtime.pending.clearAll(),
-  ]);
-  return (
-    cleared.status === 'fulfilled' && cleared.value.failed.length === 0 && pending.status === 'fulfilled'
-  );
+  const { failed } = await clearAccountStorage(deps.storage, held);
+  return failed.length === 0;
 }

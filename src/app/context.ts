@@ -1,4 +1,5 @@
-import type { OrvekClient } from '../engine';
+import type { ListAlarmsOptions, OrvekClient } from '../engine';
+import type { ScheduleManagerState } from '../schedules/scheduleState';
 import type { AppActivityEvents, BackButtonEvents } from '../platform/appEvents';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { OAuthFacility } from '../platform/oauth';
@@ -97,8 +98,7 @@ export function createAppRuntime(pending: PendingProvisioningStore): AppRuntime 
 
 /**
  * `Home`'s operations as the flows see each other. Flows never import another flow's internals; they
- * call through here. The optional ones belong to features whose flows a test may leave out; a flow calls
- * them with `?.`, so it runs alone without a stand-in for each.
+ * call through here. Every member is required: a flow that names one can count on it.
  */
 export type AppOperations = {
   boot(): Promise<void>;
@@ -113,7 +113,7 @@ export type AppOperations = {
   ): Promise<void>;
   apiClient(deployment: DeploymentConfiguration): OrvekClient;
   /** `userFacingErrorMessage`: the Persian text a screen shows for a failure. */
-  messageFor(error: unknown): string;
+  errorMessage(error: unknown): string;
   /**
    * The token to send. `refusedToken`, with `force`, names the token the Engine just answered 401 to:
    * when the session already holds another one, that one is used and nothing is refreshed again.
@@ -144,32 +144,44 @@ export type AppOperations = {
   recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
   /** Device hub refresh. */
-  refreshDeviceHub?(): Promise<void>;
+  refreshDeviceHub(): Promise<void>;
   /** The provisioning flow's entry. */
-  startDeviceProvisioning?(
-    device: DeviceRecord,
-    forceNewSession: boolean,
-    client: OrvekClient,
-  ): Promise<void>;
-  waitForDeviceProvisioning?(deviceId: string, client: OrvekClient): Promise<void>;
+  startDeviceProvisioning(device: DeviceRecord, forceNewSession: boolean, client: OrvekClient): Promise<void>;
+  waitForDeviceProvisioning(deviceId: string, client: OrvekClient): Promise<void>;
   /** The dashboard's request to set up its device (or the one it names). */
-  startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
-  refreshAlarms?(): Promise<void>;
+  startProvisioningFromDashboard(request?: { deviceId?: string }): Promise<void>;
+  refreshAlarms(): Promise<void>;
   /** A dashboard marked an alarm read: the feed and the unread count follow. */
-  noteAlarmRead?(alarmId: string): void;
-  openScheduleManager?(): Promise<void>;
-  reloadSchedules?(): Promise<void>;
-  closeScheduleManager?(): void;
-  saveSchedule?(body: Record<string, unknown>, scheduleId?: string): Promise<unknown>;
-  deleteSchedule?(scheduleId: string): Promise<void>;
-  onDatePress?(date: string, onChange: (date: string) => void): Promise<void>;
-  onTimePress?(time: string, onChange: (time: string) => void): Promise<void>;
-  factoryResetCurrentDevice?(): Promise<void>;
-  closeActivationScanner?(): void;
+  noteAlarmRead(alarmId: string): void;
+  openScheduleManager(): Promise<void>;
+  reloadSchedules(): Promise<void>;
+  closeScheduleManager(): void;
+  saveSchedule(body: Record<string, unknown>, scheduleId?: string): Promise<unknown>;
+  deleteSchedule(scheduleId: string): Promise<void>;
+  onDatePress(date: string, onChange: (date: string) => void): Promise<void>;
+  onTimePress(time: string, onChange: (time: string) => void): Promise<void>;
+  factoryResetCurrentDevice(): Promise<void>;
+  closeActivationScanner(): void;
   /** The setup screen's own close: the setup pages' cancel, or the built-in screen's. */
-  closeSetup?(): Promise<void>;
+  closeSetup(): Promise<void>;
   /** Leaves the dashboard for the hub. */
-  returnToDevices?(): void;
+  returnToDevices(): void;
+  /** The alarm feature's options for the list an alarm widget asks for. */
+  alarmListOptions(parameters: unknown): ListAlarmsOptions;
+  /** Ends this phone's push registration at the Engine (best effort). */
+  unregisterPush(client: OrvekClient): Promise<void>;
+  /** Whether a device's dashboard may be opened (else it is set up). */
+  canOpenDevice(device: DeviceRecord): boolean;
+  /** The devices feature's sentence for a device the account does not hold. */
+  notInAccountText(): string;
+  /** The schedule manager's slice once the dashboard that opened it is left. */
+  scheduleManagerClosed(manager: ScheduleManagerState): ScheduleManagerState;
+  /** Keeps the deployment (with the device opened last) for the next start. */
+  rememberDeployment(deployment: DeploymentConfiguration): Promise<void>;
+  /** The deployment as the Engine describes it now, asked with the session's token. */
+  discoverDeployment(deployment: DeploymentConfiguration): Promise<DeploymentConfiguration>;
+  /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
+  requiresReauthentication(error: unknown): boolean;
 };
 
 export type AppContext = { store: AppStore; runtime: AppRuntime; deps: AppDeps; ops: AppOperations };

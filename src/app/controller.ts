@@ -1,33 +1,26 @@
-import * as alarmFeed from '../alarms/feed';
-import { followDeviceEvents } from '../devices/followRealtime';
-import { createHubRefresher } from '../devices/hub';
-import { createOrvekClient, type AlarmRecord, type OrvekClient } from '../engine';
-import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
+import { createAlarmsFeature, type AlarmsActions } from '../alarms/feature';
+import { alarmListOptions } from '../alarms/listOptions';
+import { unregisterPush } from '../alarms/push';
 import { buildRuntimeAdapters } from '../dashboard/adapters';
 import { followCommandResults } from '../dashboard/commandResults';
+import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
+import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
+import { canOpenDevice } from '../devices/deviceRules';
+import { createDevicesFeature, type DevicesActions } from '../devices/feature';
+import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
+import { createOrvekClient, type OrvekClient } from '../engine';
+import { createProvisioningFeature, type ProvisioningActions } from '../provisioning/feature';
+import { createSecurePendingProvisioningStore } from '../provisioning/securePendingStore';
 import {
   connectPubSub,
   disconnectPubSub,
   recoverRealtimeState,
   scheduleDeviceHubRefresh,
 } from '../realtime/live';
-import { pickDate, pickTime } from '../platform/pickers';
-import { followSchedulePresence } from '../schedules/followRealtime';
-import * as schedules from '../schedules/manager';
-import { onDatePress, onTimePress } from '../schedules/pickers';
-import { followRouteInHistory, type RouteHistory } from './routeHistory';
-import { boot, loadContext } from './boot';
-import { loadRuntime, refreshRuntime, returnToDevices, selectDevice } from '../dashboard/load';
-import { clearAccount } from './clearAccount';
-import { reauthenticationText, userFacingErrorMessage } from './errors';
-import { goBack } from './route';
-import { followOpenDevice } from './deviceSeam';
-import { followDeviceLeaving } from './deviceLeaves';
-import { createAppLifecycle, type AppLifecycle } from './lifecycle';
-import { loadOnce } from './loadOnce';
-import { createFeatureContexts } from './featureContexts';
-import { provisioningOperations, type ProvisioningOperations } from './provisioningWiring';
-import { reconnect, startReconnectLoop, type ReconnectLoopOptions } from '../dashboard/reconnect';
+import { createSchedulesFeature, type SchedulesActions } from '../schedules/feature';
+import { managerClosed } from '../schedules/scheduleState';
+import { discoverDeployment } from '../session/discovery';
+import { requiresEngineReauthentication } from '../session/session';
 import {
   accessToken,
   clearSession,
@@ -37,14 +30,10 @@ import {
   signOut,
 } from '../session/sessionFlow';
 import { followOtherTabs } from '../session/sessionSync';
-import {
-  createAppStore,
-  type ActiveView,
-  type AppStore,
-  type Breakpoint,
-  type DeviceRecord,
-  type SystemBarsAppearance,
-} from './store';
+import type { DeploymentConfiguration } from '../session/types';
+import { DEPLOYMENT_KEY } from './storage';
+import { boot, loadContext } from './boot';
+import { clearAccount } from './clearAccount';
 import {
   createAppRuntime,
   type AppContext,
@@ -52,24 +41,26 @@ import {
   type AppOperations,
   type AppRuntime,
 } from './context';
-import type { DeploymentConfiguration } from '../session/types';
+import { reauthenticationText, userFacingErrorMessage } from './errors';
+import { createFeatureContexts } from './featureContexts';
+import { followDeviceLeaving } from './deviceLeaves';
+import { createAppLifecycle, type AppLifecycle } from './lifecycle';
+import { goBack } from './route';
+import { followRouteInHistory, type RouteHistory } from './routeHistory';
+import {
+  createAppStore,
+  type ActiveView,
+  type AppStore,
+  type Breakpoint,
+  type SystemBarsAppearance,
+} from './store';
 
-type ScheduleOperations = Required<
-  Pick<
-    AppOperations,
-    | 'openScheduleManager'
-    | 'reloadSchedules'
-    | 'closeScheduleManager'
-    | 'saveSchedule'
-    | 'deleteSchedule'
-    | 'onDatePress'
-    | 'onTimePress'
-  >
->;
-
+/** What `Home` and its screens call: the flows' operations and every feature's actions. */
 export type AppController = AppOperations &
-  ScheduleOperations &
-  ProvisioningOperations & {
+  AlarmsActions &
+  DevicesActions &
+  SchedulesActions &
+  ProvisioningActions & {
     store: AppStore;
     runtime: AppRuntime;
     deps: AppDeps;
@@ -78,24 +69,9 @@ export type AppController = AppOperations &
     signInWithOAuth(): Promise<void>;
     signOut(): Promise<void>;
     selectDevice(deviceId: string): Promise<void>;
-    returnToDevices(): void;
     navigateHost(view: ActiveView): void;
     openSavedCopy(): void;
-    refreshAlarms(): Promise<void>;
-    loadMoreAlarms(): Promise<void>;
-    readAlarm(alarm: AlarmRecord): Promise<void>;
-    enableAlarmPush(): Promise<void>;
     runtimeAdapters(): ReturnType<typeof buildRuntimeAdapters>;
-    refreshDeviceHub(): Promise<void>;
-    /** The device and group changes resolve to the failure's sentence, or nothing when made. */
-    renameDevice(deviceId: string, name: string): Promise<string | undefined>;
-    removeDevice(device: DeviceRecord): Promise<string | undefined>;
-    createDeviceGroup(name: string): Promise<string | undefined>;
-    renameDeviceGroup(groupId: string, name: string): Promise<string | undefined>;
-    deleteDeviceGroup(groupId: string): Promise<string | undefined>;
-    toggleDeviceGroupMembership(groupId: string, deviceId: string): Promise<string | undefined>;
-    runFactoryReset(device: DeviceRecord): Promise<void>;
-    factoryResetCurrentDevice(): Promise<void>;
     closeDeviceSwitcher(): void;
     /** The person closed the notice that says what failed. */
     dismissError(): void;
@@ -124,55 +100,9 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
   const pending = createSecurePendingProvisioningStore(deps.storage, () => deps.clock.now());
   const runtime = createAppRuntime(pending);
 
-  const ops = {} as AppOperations;
-  const ctx: AppContext = { store, runtime, deps, ops };
-  // Lives as long as the store: nothing of one device outlasts the switch to another.
-  followOpenDevice(store);
-  followDeviceLeaving(ctx);
-
-  const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
-    const cached = runtime.client;
-    if (cached && cached.deployment === deployment) return cached.client;
-    const client = createOrvekClient(
-      deployment.apiBaseUrl,
-      () => ops.accessToken(false),
-      (refused) => ops.accessToken(true, refused),
-      { requestTimeoutMs: deps.engineRequestTimeoutMs },
-    );
-    runtime.client = { deployment, client };
-    return client;
-  };
-
-  const {
-    alarms,
-    devices,
-    schedules: scheduleCtx,
-    provisioning: provisioningCtx,
-  } = createFeatureContexts(ctx);
-  const refreshDeviceHub = createHubRefresher(devices);
-
-  // Device and group changes are loaded with the first of them. A change whose code cannot be loaded
-  // fails as the changes do: with its sentence, or the screen's notice for a factory reset.
-  const deviceChanges = loadOnce(() => import('../devices/deviceChanges'));
-  type DeviceChanges = Awaited<ReturnType<typeof deviceChanges>>;
-  const change = async (make: (code: DeviceChanges) => Promise<string | undefined>) => {
-    let code: DeviceChanges;
-    try {
-      code = await deviceChanges();
-    } catch (error) {
-      return userFacingErrorMessage(error);
-    }
-    return make(code);
-  };
-  const reset = async (make: (code: DeviceChanges) => Promise<void>) => {
-    const failure = await change(async (code) => {
-      await make(code);
-      return undefined;
-    });
-    if (failure) store.setState({ error: failure });
-  };
-
-  Object.assign(ops, {
+  // The flows' operations, complete in one literal: a member reaches its feature when it is called, and
+  // every feature below is made before anything can call one.
+  const ops: AppOperations = {
     boot: () => boot(ctx),
     loadContext: (deployment, session, preferred, showProgress, keepView) =>
       loadContext(
@@ -183,8 +113,8 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         showProgress,
         keepView,
       ),
-    apiClient,
-    messageFor: userFacingErrorMessage,
+    apiClient: (deployment) => apiClient(deployment),
+    errorMessage: userFacingErrorMessage,
     accessToken: (force = false, refusedToken) => accessToken(ctx, force, refusedToken),
     clearSession: () => clearSession(ctx),
     clearAccount: (userId) => clearAccount(ctx, userId),
@@ -207,35 +137,78 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
         deviceId ?? store.getState().currentDeviceId,
       ),
     scheduleDeviceHubRefresh: (kind) => scheduleDeviceHubRefresh(ctx, kind),
-    refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
-    noteAlarmRead: (alarmId) => alarmFeed.noteAlarmReadElsewhere(alarms, alarmId),
-    refreshDeviceHub,
-    factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
-  } satisfies AppOperations);
-  const provisioning = provisioningOperations(provisioningCtx);
-  Object.assign(ops, provisioning);
+    refreshDeviceHub: () => devices.actions.refreshDeviceHub(),
+    startDeviceProvisioning: (device, forceNewSession, client) =>
+      provisioning.actions.startDeviceProvisioning(device, forceNewSession, client),
+    waitForDeviceProvisioning: (deviceId, client) =>
+      provisioning.actions.waitForDeviceProvisioning(deviceId, client),
+    startProvisioningFromDashboard: (request) => provisioning.actions.startProvisioningFromDashboard(request),
+    refreshAlarms: () => alarms.actions.refreshAlarms(),
+    noteAlarmRead: (alarmId) => alarms.actions.noteAlarmRead(alarmId),
+    openScheduleManager: () => schedules.actions.openScheduleManager(),
+    reloadSchedules: () => schedules.actions.reloadSchedules(),
+    closeScheduleManager: () => schedules.actions.closeScheduleManager(),
+    saveSchedule: (body, scheduleId) => schedules.actions.saveSchedule(body, scheduleId),
+    deleteSchedule: (scheduleId) => schedules.actions.deleteSchedule(scheduleId),
+    onDatePress: (date, onChange) => schedules.actions.onDatePress(date, onChange),
+    onTimePress: (time, onChange) => schedules.actions.onTimePress(time, onChange),
+    factoryResetCurrentDevice: () => devices.actions.factoryResetCurrentDevice(),
+    closeActivationScanner: () => provisioning.actions.closeActivationScanner(),
+    closeSetup: () => provisioning.actions.closeSetup(),
+    returnToDevices: () => returnToDevices(ctx),
+    alarmListOptions,
+    unregisterPush: (client) => unregisterPush(client, deps.storage),
+    canOpenDevice,
+    notInAccountText: () => DEVICE_ACCESS_TEXTS.notInAccount,
+    scheduleManagerClosed: managerClosed,
+    rememberDeployment: (deployment) => deps.storage.writeJson(DEPLOYMENT_KEY, deployment),
+    discoverDeployment: (deployment) =>
+      discoverDeployment(
+        deployment,
+        () => ops.accessToken(false),
+        (refused) => ops.accessToken(true, refused),
+      ),
+    requiresReauthentication: requiresEngineReauthentication,
+  };
+  const ctx: AppContext = { store, runtime, deps, ops };
 
-  Object.assign(ops, {
-    openScheduleManager: () => schedules.openScheduleManager(scheduleCtx),
-    reloadSchedules: () => schedules.reloadSchedules(scheduleCtx),
-    closeScheduleManager: () => schedules.closeScheduleManager(scheduleCtx),
-    saveSchedule: (body, id) => schedules.saveSchedule(scheduleCtx, body, id),
-    deleteSchedule: (id) => schedules.deleteSchedule(scheduleCtx, id),
-    onDatePress: (date, onChange) => onDatePress(pickDate, date, onChange),
-    onTimePress: (time, onChange) => onTimePress(pickTime, time, new Date(deps.clock.now()), onChange),
-  } satisfies Partial<AppOperations>);
+  const apiClient = (deployment: DeploymentConfiguration): OrvekClient => {
+    const cached = runtime.client;
+    if (cached && cached.deployment === deployment) return cached.client;
+    const client = createOrvekClient(
+      deployment.apiBaseUrl,
+      () => ops.accessToken(false),
+      (refused) => ops.accessToken(true, refused),
+      { requestTimeoutMs: deps.engineRequestTimeoutMs },
+    );
+    runtime.client = { deployment, client };
+    return client;
+  };
 
-  // The features follow the realtime channel for the controller's whole life: the channel publishes
-  // only while connected, and dispose disconnects it.
-  followDeviceEvents(devices, runtime.events);
-  followSchedulePresence(scheduleCtx, runtime.events);
+  // The features, each made from its context and the ports it names, and composed here.
+  const contexts = createFeatureContexts(ctx);
+  const alarms = createAlarmsFeature(contexts.alarms);
+  const devices = createDevicesFeature(contexts.devices, { events: runtime.events });
+  const schedules = createSchedulesFeature(contexts.schedules, { events: runtime.events });
+  const provisioning = createProvisioningFeature(contexts.provisioning);
+  // The features follow the realtime channel and the state for the controller's whole life: the channel
+  // publishes only while connected, and dispose disconnects it.
+  for (const feature of [alarms, devices, schedules, provisioning]) feature.follow();
+  // Lives as long as the store: a device that leaves the account closes everywhere.
+  followDeviceLeaving(ctx);
   followCommandResults(ctx);
 
   let stopFollowingTabs: (() => void) | undefined;
   let history: RouteHistory | undefined;
   const lifecycle = createAppLifecycle(ctx, () => controller.handleBack());
 
-  const controller: AppController = Object.assign(ops as AppOperations & ScheduleOperations, provisioning, {
+  // The screens' members join the flows' operations on the same object, so what a screen calls is what
+  // a flow calls.
+  const controller: AppController = Object.assign(ops, {
+    ...alarms.actions,
+    ...devices.actions,
+    ...schedules.actions,
+    ...provisioning.actions,
     store,
     runtime,
     deps,
@@ -253,26 +226,9 @@ export function createAppController(deps: AppDeps, store: AppStore = createAppSt
     signInWithOAuth: () => signInWithOAuth(ctx),
     signOut: () => signOut(ctx),
     selectDevice: (deviceId: string) => selectDevice(ctx, deviceId),
-    returnToDevices: () => returnToDevices(ctx),
     navigateHost: (view: ActiveView) => store.setState({ activeView: view }),
     openSavedCopy: () => store.setState({ bootState: 'offline' }),
-    refreshAlarms: () => alarmFeed.refreshAlarms(alarms),
-    loadMoreAlarms: () => alarmFeed.loadMoreAlarms(alarms),
-    readAlarm: (alarm: AlarmRecord) => alarmFeed.readAlarm(alarms, alarm),
-    enableAlarmPush: () => alarmFeed.enableAlarmPush(alarms),
     runtimeAdapters: () => buildRuntimeAdapters(ctx),
-    refreshDeviceHub,
-    renameDevice: (deviceId: string, name: string) =>
-      change((code) => code.renameDevice(devices, deviceId, name)),
-    removeDevice: (device: DeviceRecord) => change((code) => code.removeDevice(devices, device)),
-    createDeviceGroup: (name: string) => change((code) => code.createDeviceGroup(devices, name)),
-    renameDeviceGroup: (groupId: string, name: string) =>
-      change((code) => code.renameDeviceGroup(devices, groupId, name)),
-    deleteDeviceGroup: (groupId: string) => change((code) => code.deleteDeviceGroup(devices, groupId)),
-    toggleDeviceGroupMembership: (groupId: string, deviceId: string) =>
-      change((code) => code.toggleDeviceGroupMembership(devices, groupId, deviceId)),
-    runFactoryReset: (device: DeviceRecord) => reset((code) => code.runFactoryReset(devices, device)),
-    factoryResetCurrentDevice: () => reset((code) => code.factoryResetCurrentDevice(devices)),
     handleBack: () => goBack(controller),
     reconnect: () => reconnect(ctx),
     startReconnectLoop: (options?: ReconnectLoopOptions) =>

@@ -3,7 +3,7 @@ import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
 import { savedHubKey, type SavedHub } from '../devices/savedHub';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 // A device that leaves the account elsewhere closes here too, and a device the account does not hold
 // is never opened silently.
@@ -19,7 +19,7 @@ afterEach(async () => {
 async function bootAtHub(harness: AppHarness): Promise<string> {
   const session = await harness.issueSession();
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   expect(harness.app.store.getState().bootState).toBe('selecting_experience');
   return session.user.id;
@@ -55,7 +55,7 @@ test('a device given up elsewhere closes its dashboard and schedules, forgets it
   });
   expect(state.scheduleManager.visible).toBe(false);
   await waitFor(() => h.stored(runtimeCacheKey(THERMOSTAT)) === undefined, 2000, 'saved copy removed');
-  expect(h.stored<{ deviceId?: string }>(PROVISIONING_KEY)?.deviceId).toBeUndefined();
+  expect(h.stored<{ deviceId?: string }>(DEPLOYMENT_KEY)?.deviceId).toBeUndefined();
   await waitFor(
     () => !h.stored<SavedHub>(savedHubKey(userId))?.devices.some((device) => device.id === THERMOSTAT),
     2000,

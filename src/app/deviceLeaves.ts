@@ -1,7 +1,7 @@
 import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { initialScheduleManagerState } from '../schedules/scheduleState';
-import { PROVISIONING_KEY } from './storage';
+import { DEPLOYMENT_KEY } from './storage';
 import type { AppContext } from './context';
 import type { AppState } from './store';
 
@@ -47,7 +47,7 @@ export function followDeviceLeaving(ctx: AppContext): () => void {
     if (deployment?.deviceId === deviceId) {
       const { deviceId: _gone, ...rest } = deployment;
       store.setState({ deployment: rest });
-      void deps.storage.writeJson(PROVISIONING_KEY, rest).catch(() => undefined);
+      void deps.storage.writeJson(DEPLOYMENT_KEY, rest).catch(() => undefined);
     }
   });
 }

@@ -99,7 +99,7 @@ function member(value: unknown, name: 'code' | 'status'): unknown {
   return (value as Record<string, unknown>)[name];
 }
 
-function messageFor(error: unknown): string {
+function errorMessage(error: unknown): string {
   const setupSentence = failureSentence(error);
   if (setupSentence !== undefined) return setupSentence;
 
@@ -126,7 +126,7 @@ function messageFor(error: unknown): string {
 /** Any failure, or nothing, to one Persian sentence: by its code, then its HTTP status, then its kind. */
 export function userFacingErrorMessage(error?: unknown): string {
   try {
-    return messageFor(error);
+    return errorMessage(error);
   } catch {
     // Reading the failure itself threw (a throwing getter, a revoked proxy): it still gets a sentence.
     return GENERAL_MESSAGE;

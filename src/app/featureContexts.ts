@@ -1,14 +1,14 @@
-// Each feature declares, in its own context.ts, the narrow view of the app its flows run over. They all
-// share one shape: `getState` and `setState` over the feature's slice of the store, `client()` for the
-// Engine client of the current deployment (none before one is known), and `errorMessage` for the
-// Persian text of a failure; beyond that each names only what it needs. This builds each of them once,
-// over the app's own context.
+// Each feature declares, in its own context.ts, the narrow view of the app its flows run over: the shared
+// base (`src/feature/base.ts`: state read and write over the feature's slice, the Engine client, error
+// texts, clock and timers) and the ports it needs besides. This builds each of them once, over the app's
+// own context.
 
 import type { AlarmsContext } from '../alarms/context';
 import type { DevicesContext } from '../devices/context';
 import type { OrvekClient } from '../engine';
 import { requestBlePermissions } from '../platform/permissions';
-import type { ProvisioningContext, ProvisioningStateChange } from '../provisioning/context';
+import type { FeatureBase } from '../feature/base';
+import type { ProvisioningContext } from '../provisioning/context';
 import type { SchedulesContext } from '../schedules/context';
 import type { AppContext } from './context';
 import { userFacingErrorMessage } from './errors';
@@ -26,33 +26,36 @@ export type FeatureContexts = {
 
 export function createFeatureContexts(ctx: AppContext): FeatureContexts {
   const { store, runtime, deps, ops } = ctx;
-  // The members every feature context has.
-  const base = {
-    getState: () => store.getState(),
+  /**
+   * The base of a feature whose state is `S` (a part of `AppState`) and whose changes are `C` (a part
+   * of the changes the store takes).
+   */
+  const base = <S, C>(): FeatureBase<S, C> => ({
+    getState: () => store.getState() as S,
+    setState: (change) =>
+      store.setState(
+        (typeof change === 'function'
+          ? (change as (state: S) => C)(store.getState() as S)
+          : change) as Partial<AppState>,
+      ),
+    subscribe: (listener) => store.subscribe((state, previous) => listener(state as S, previous as S)),
     client: (): OrvekClient | undefined => {
       const { deployment } = store.getState();
       return deployment ? ops.apiClient(deployment) : undefined;
     },
     errorMessage: userFacingErrorMessage,
-  };
-  const setState = (change: Partial<AppState> | ((state: AppState) => Partial<AppState>)) =>
-    store.setState(change);
+    clock: deps.clock,
+    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
+  });
   const loadContext = (preferred?: string) => ops.loadContext(undefined, undefined, preferred);
 
-  const alarms: AlarmsContext = {
-    ...base,
-    setState,
-    clock: deps.clock,
-    flags: runtime,
-  };
+  const alarms: AlarmsContext = { ...base(), flags: runtime };
 
   const devices: DevicesContext = {
-    ...base,
-    setState,
+    ...base(),
     signedIn: () => !!store.getState().deployment && !!store.getState().session,
     account: () => store.getState().session?.user.id,
     networkOnline: () => deps.networkOnline?.(),
-    now: () => deps.clock.now(),
     syncRealtime: (ids) => runtime.pubsub?.sync(ids),
     rememberLists: (list, groups) => {
       const userId = store.getState().session?.user.id;
@@ -72,24 +75,19 @@ export function createFeatureContexts(ctx: AppContext): FeatureContexts {
     requiresReauthentication: requiresEngineReauthentication,
     endSessionForReauthentication: (error) => ops.endSessionForReauthentication(error),
     confirm: (request) => deps.confirm(request),
-    wait: (ms) => new Promise((resolve) => deps.timers.setTimeout(() => resolve(), ms)),
   };
 
   const schedules: SchedulesContext = {
-    ...base,
-    setState,
-    deviceRefused: () => void ops.refreshDeviceHub?.()?.catch(() => undefined),
+    ...base(),
+    deviceRefused: () => void ops.refreshDeviceHub().catch(() => undefined),
   };
 
   const provisioning: ProvisioningContext = {
-    ...base,
-    setState: (change: ProvisioningStateChange) =>
-      store.setState((typeof change === 'function' ? change(store.getState()) : change) as Partial<AppState>),
+    ...base(),
     pending: runtime.pending,
     deviceProvisioningUrl: () => deps.settings.ORVEK_DEVICE_PROVISIONING_URL,
     raiseWaitGeneration: () => (runtime.provisioningWaitGeneration += 1),
     waitGeneration: () => runtime.provisioningWaitGeneration,
-    sleep: (ms) => new Promise((resolve) => deps.timers.setTimeout(resolve, ms)),
     requestBlePermissions: deps.requestBlePermissions ?? requestBlePermissions,
     loadContext,
     makeCurrentDevice: (deviceId) => {

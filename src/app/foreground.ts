@@ -8,12 +8,12 @@ export async function refreshAfterWake({ store, ops }: AppContext): Promise<void
   try {
     await ops.accessToken(false);
     const { deployment, currentDeviceId, activeView } = store.getState();
-    if (deployment) void ops.refreshDeviceHub?.().catch(() => undefined);
+    if (deployment) void ops.refreshDeviceHub().catch(() => undefined);
     if (deployment && currentDeviceId && activeView === 'dashboard') await ops.refreshRuntime();
   } catch (error) {
     const held = store.getState().runtimeDocument !== undefined;
     store.setState({
-      error: ops.messageFor(error),
+      error: ops.errorMessage(error),
       ...(held ? { bootState: 'offline' as const } : {}),
     });
   }

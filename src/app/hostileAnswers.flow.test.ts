@@ -5,7 +5,7 @@ import { DISPLAY_TEXT_MAX_LENGTH } from '../host/displayName';
 import { SETUP_PAGES_TOO_LARGE_TEXT } from '../provisioning/flow';
 import { startAppHarness, type AppHarness, type AppHarnessOptions } from '../test/appHarness';
 import { SERVER_UNREACHABLE_MESSAGE } from './errors';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 let h: AppHarness;
 
@@ -23,7 +23,7 @@ const DEVICES = 'GET /api/user-app/devices';
 async function start(options: AppHarnessOptions = {}, deviceId?: string): Promise<AppHarness> {
   h = await startAppHarness(options);
   h.seed(SESSION_KEY, await h.issueSession());
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
   return h;
 }
 

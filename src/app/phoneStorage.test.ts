@@ -23,7 +23,7 @@ import { createSecureStoreAdapter, isSecureStoreKey, type SecureStoreModule } fr
 import { createMemoryStore } from '../test/memoryStore';
 import { runtimeCacheKey, readRuntimeCache, saveRuntimeCache } from '../dashboard/runtimeCache';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
-import { createStorage, PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { createStorage, DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 // The phone's two stores: secrets in the secure store, everything else in the app's private files.
 
@@ -84,31 +84,30 @@ test('secrets stay in the secure store and never reach the files', async () => {
 
 test('what an earlier version left in the secure store is read once and moves to the files', async () => {
   const legacy = JSON.stringify({ apiBaseUrl: 'https://e.example', deviceId: 'd1' });
-  const { secure, storage } = phone({ [PROVISIONING_KEY]: legacy });
+  const { secure, storage } = phone({ [DEPLOYMENT_KEY]: legacy });
 
-  await expect(storage.readJson(PROVISIONING_KEY)).resolves.toEqual({
+  await expect(storage.readJson(DEPLOYMENT_KEY)).resolves.toEqual({
     apiBaseUrl: 'https://e.example',
     deviceId: 'd1',
   });
-  expect(secure.items.has(PROVISIONING_KEY)).toBe(false);
-  expect(readFileSync(join(folder, fileNameOf(PROVISIONING_KEY)), 'utf8')).toBe(legacy);
+  expect(secure.items.has(DEPLOYMENT_KEY)).toBe(false);
+  expect(readFileSync(join(folder, fileNameOf(DEPLOYMENT_KEY)), 'utf8')).toBe(legacy);
   // The next read is the file's; the secure store is not asked again.
   const asked = secure.calls.length;
-  await expect(storage.readJson(PROVISIONING_KEY)).resolves.toMatchObject({ deviceId: 'd1' });
+  await expect(storage.readJson(DEPLOYMENT_KEY)).resolves.toMatchObject({ deviceId: 'd1' });
   expect(secure.calls.length).toBe(asked);
 });
 
 test.each([
   [
     'a write',
-    (storage: ReturnType<typeof phone>['storage']) =>
-      storage.writeJson(PROVISIONING_KEY, { apiBaseUrl: 'x' }),
+    (storage: ReturnType<typeof phone>['storage']) => storage.writeJson(DEPLOYMENT_KEY, { apiBaseUrl: 'x' }),
   ],
-  ['a delete', (storage: ReturnType<typeof phone>['storage']) => storage.deleteItem(PROVISIONING_KEY)],
+  ['a delete', (storage: ReturnType<typeof phone>['storage']) => storage.deleteItem(DEPLOYMENT_KEY)],
 ])('%s also takes out an old copy left in the secure store', async (_case, act) => {
-  const { secure, storage } = phone({ [PROVISIONING_KEY]: '{"apiBaseUrl":"old"}' });
+  const { secure, storage } = phone({ [DEPLOYMENT_KEY]: '{"apiBaseUrl":"old"}' });
   await act(storage);
-  expect(secure.items.has(PROVISIONING_KEY)).toBe(false);
+  expect(secure.items.has(DEPLOYMENT_KEY)).toBe(false);
 });
 
 test.each([
@@ -158,7 +157,7 @@ describe('long keys and the secure store’s key rules', () => {
     ['a device id of forty Persian letters', runtimeCacheKey(persianId)],
     ['a long account id', `orvek.app.savedHub.${'account-'.repeat(40)}`],
     ['a short Persian id', runtimeCacheKey('اتاق')],
-    ['a plain short key', PROVISIONING_KEY],
+    ['a plain short key', DEPLOYMENT_KEY],
   ])('%s is saved, read back, and removed; every file name fits Android', async (_case, key) => {
     const { storage } = strictPhone();
     await storage.writeJson(key, { ok: key });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { RUNTIME_CACHE_INDEX_KEY, runtimeCacheKey } from '../dashboard/runtimeCache';
-import { PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 
 // Where one feature hands over to the next: what belongs to a device, an account or a screen ends
@@ -20,7 +20,7 @@ const state = () => h.app.store.getState();
 async function signedIn(deviceId?: string): Promise<AppHarness> {
   h = await startAppHarness({ sim: { provisioningStepMs: 40 } });
   h.seed(SESSION_KEY, await h.issueSession());
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
   h.app.lifecycle.start();
   await h.app.start();
   // The lifecycle's back needs the main screens, which wait for the faces.
@@ -138,10 +138,10 @@ describe('a sign-out keeps nothing of the account', () => {
     expect(after.deployment).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
     expect(after.deployment).not.toHaveProperty('deviceId');
     expect([...h.memory.items.keys()].filter((key) => !key.startsWith('orvek.app.push'))).toEqual([
-      PROVISIONING_KEY,
+      DEPLOYMENT_KEY,
     ]);
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
-    expect(h.stored(PROVISIONING_KEY)).not.toHaveProperty('deviceId');
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
+    expect(h.stored(DEPLOYMENT_KEY)).not.toHaveProperty('deviceId');
     expect(h.stored(RUNTIME_CACHE_INDEX_KEY)).toBeUndefined();
   });
 

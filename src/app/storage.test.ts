@@ -1,5 +1,5 @@
 import { createMemoryStore } from '../test/memoryStore';
-import { createStorage, PROVISIONING_KEY, SESSION_KEY } from './storage';
+import { createStorage, DEPLOYMENT_KEY, SESSION_KEY } from './storage';
 
 const setup = (initial?: Record<string, string>) => {
   const store = createMemoryStore(initial);
@@ -27,13 +27,13 @@ describe('createStorage', () => {
 
   test('a member without a value is left out of the stored text', async () => {
     const { store, storage } = setup();
-    await storage.writeJson(PROVISIONING_KEY, {
+    await storage.writeJson(DEPLOYMENT_KEY, {
       apiBaseUrl: 'https://e.example',
       realtimeUrl: undefined,
       deviceId: 'd1',
     });
-    expect(store.items.get(PROVISIONING_KEY)).toBe('{"apiBaseUrl":"https://e.example","deviceId":"d1"}');
-    const read = await storage.readJson<Record<string, unknown>>(PROVISIONING_KEY);
+    expect(store.items.get(DEPLOYMENT_KEY)).toBe('{"apiBaseUrl":"https://e.example","deviceId":"d1"}');
+    const read = await storage.readJson<Record<string, unknown>>(DEPLOYMENT_KEY);
     expect(read).not.toHaveProperty('realtimeUrl');
   });
 
@@ -60,10 +60,10 @@ describe('createStorage', () => {
   test.each(['{"apiBaseUrl":', 'undefined', "{'a':1}"])(
     'stored text %j fails the read and stays stored',
     async (text) => {
-      const { store, storage } = setup({ [PROVISIONING_KEY]: text });
-      await expect(storage.readJson(PROVISIONING_KEY)).rejects.toThrow(SyntaxError);
-      await expect(storage.readSecureJson(PROVISIONING_KEY)).rejects.toThrow(SyntaxError);
-      expect(store.items.get(PROVISIONING_KEY)).toBe(text);
+      const { store, storage } = setup({ [DEPLOYMENT_KEY]: text });
+      await expect(storage.readJson(DEPLOYMENT_KEY)).rejects.toThrow(SyntaxError);
+      await expect(storage.readSecureJson(DEPLOYMENT_KEY)).rejects.toThrow(SyntaxError);
+      expect(store.items.get(DEPLOYMENT_KEY)).toBe(text);
       expect(store.calls.filter((call) => call.op !== 'get')).toEqual([]);
     },
   );

@@ -7,7 +7,7 @@ import { platformStore, type PlatformStore } from '../platform/secureStore';
 // deployment by the session; the app re-exports those keys so its keys read in one place.
 export { PUSH_INSTALLATION_KEY } from '../alarms/push';
 export { RUNTIME_CACHE_PREFIX } from '../dashboard/runtimeCache';
-export { PROVISIONING_KEY, SESSION_KEY } from '../session/storageKeys';
+export { DEPLOYMENT_KEY, SESSION_KEY } from '../session/storageKeys';
 
 /**
  * The six store functions. Values are JSON texts; members without a value are left out of the text.

@@ -12,60 +12,37 @@ const doc = (value: number) =>
     runtimeData: { devices: { d: { value } } },
   }) as unknown as RuntimeDocument;
 
-function manualFrames() {
-  const queued = new Map<number, () => void>();
-  let next = 1;
-  return {
-    request: (callback: () => void) => {
-      queued.set(next, callback);
-      return next++;
-    },
-    cancel: (handle: unknown) => void queued.delete(handle as number),
-    flush: () => {
-      const callbacks = [...queued.values()];
-      queued.clear();
-      callbacks.forEach((callback) => callback());
-    },
-    size: () => queued.size,
-  };
-}
-
-function Probe({
-  store,
-  frames,
-  onRender,
-}: {
-  store: AppStore;
-  frames: ReturnType<typeof manualFrames>;
-  onRender: () => void;
-}) {
-  const state = useAppState(store, frames);
+function Probe({ store, onRender }: { store: AppStore; onRender: () => void }) {
+  const state = useAppState(store);
   onRender();
   const value = (state.runtimeDocument?.runtimeData.devices.d as { value?: number } | undefined)?.value;
   return <Text>{`${state.bootState}:${value ?? '-'}`}</Text>;
 }
 
 describe('useAppState', () => {
-  test('live values redraw once at the next frame; other changes redraw at once with the newest document', async () => {
+  test('live values redraw nothing (their samples reach the widgets); other changes redraw at once with the newest document', async () => {
     const store = createAppStore();
-    const frames = manualFrames();
     const renders = { count: 0 };
-    await render(<Probe store={store} frames={frames} onRender={() => (renders.count += 1)} />);
+    await render(<Probe store={store} onRender={() => (renders.count += 1)} />);
     const initial = renders.count;
 
     await act(() => {
       for (let value = 1; value <= 40; value += 1) store.setState({ runtimeDocument: doc(value) });
     });
     expect(renders.count).toBe(initial);
-    expect(frames.size()).toBe(1);
-    await act(() => frames.flush());
-    expect(renders.count).toBe(initial + 1);
-    expect(screen.getByText('checking_local_session:40')).toBeTruthy();
+    expect(screen.getByText('checking_local_session:-')).toBeTruthy();
 
     await act(() => store.setState({ runtimeDocument: doc(41) }));
     await act(() => store.setState({ bootState: 'ready' }));
+    expect(renders.count).toBe(initial + 1);
     expect(screen.getByText('ready:41')).toBeTruthy();
-    expect(frames.size()).toBe(0);
+  });
+
+  test('a document committed with a change of anything else draws at once', async () => {
+    const store = createAppStore();
+    await render(<Probe store={store} onRender={() => undefined} />);
+    await act(() => store.setState({ runtimeDocument: doc(7), currentPageId: 'home' }));
+    expect(screen.getByText('checking_local_session:7')).toBeTruthy();
   });
 
   test.each([

@@ -11,50 +11,25 @@ export function onlyRuntimeDocumentChanged(next: AppState, previous: AppState): 
   return true;
 }
 
-type FrameScheduler = {
-  request(callback: () => void): unknown;
-  cancel(handle: unknown): void;
-};
-
-const displayFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle as number),
-};
-
 /**
- * The store as the screens see it. Live values can arrive hundreds of times a second, and the screen
- * can only show one state per display frame, so changes that touch only the runtime document redraw
- * once at the next frame; every other change redraws at once. Flows read the store directly and always
- * see the newest state.
+ * The store as the screens see it. A live value has one road to the screen: the sample registry, whose
+ * samples the experience host hands its page once per display frame, so a value redraws the widgets
+ * bound to it and nothing else. A change that touches only the runtime document (live values, hundreds
+ * a second, or a merge of latest values, which publishes its samples too) therefore redraws nothing
+ * here; the store holds the newest document, and the next change of anything else draws it. Every other
+ * change redraws at once. Flows read the store directly and always see the newest state.
  */
-export function useAppState(store: AppStore, frames: FrameScheduler = displayFrames): AppState {
+export function useAppState(store: AppStore): AppState {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const rendered = store.getState();
   useEffect(() => {
-    let pending: unknown;
-    const cancelPending = () => {
-      if (pending !== undefined) frames.cancel(pending);
-      pending = undefined;
-    };
     const unsubscribe = store.subscribe((next, previous) => {
-      if (onlyRuntimeDocumentChanged(next, previous)) {
-        if (pending === undefined) {
-          pending = frames.request(() => {
-            pending = undefined;
-            redraw();
-          });
-        }
-        return;
-      }
-      cancelPending();
-      redraw();
+      if (!onlyRuntimeDocumentChanged(next, previous)) redraw();
     });
     // A change between this render and the subscription would otherwise wait for the next one.
-    if (store.getState() !== rendered) redraw();
-    return () => {
-      unsubscribe();
-      cancelPending();
-    };
-  }, [store, frames]); // eslint-disable-line react-hooks/exhaustive-deps -- `rendered` is only the render's snapshot
+    const now = store.getState();
+    if (now !== rendered && !onlyRuntimeDocumentChanged(now, rendered)) redraw();
+    return unsubscribe;
+  }, [store]); // eslint-disable-line react-hooks/exhaustive-deps -- `rendered` is only the render's snapshot
   return rendered;
 }

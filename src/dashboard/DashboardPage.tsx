@@ -13,7 +13,7 @@ import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import { HostBackBar, hostFonts, HostNotice } from '../host';
 import { releaseStartSnapshot } from '../platform/startSnapshotPage';
-import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/runtimeDocument';
+import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/connectionStatus';
 import type { DeploymentConfiguration } from '../session/types';
 import type { DashboardSlice } from './context';
 import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip';

@@ -15,7 +15,6 @@ import {
   type Sample,
 } from '@orvek/experience-runtime';
 
-import { alarmListOptions } from '../alarms/listOptions';
 import { DEFAULT_HISTORY_POINTS, hostError } from '../engine';
 import { engineUnreachable, writeFailureCause } from './writeFailure';
 import { DISPLAY_TEXT_MAX_LENGTH, plainDisplayName } from '../host/displayName';
@@ -153,7 +152,7 @@ function ensureDeviceReachable(ctx: DashboardContext, deviceId: string): void {
 
 /** The reason a write did not arrive, shown beside the dashboard until its cause is gone. */
 function reportWriteFailure(ctx: DashboardContext, error: unknown): void {
-  const text = ctx.ops.messageFor(error);
+  const text = ctx.ops.errorMessage(error);
   ctx.store.setState({ error: text, writeFailure: { text, cause: writeFailureCause(error) } });
 }
 
@@ -251,7 +250,7 @@ async function submitCommandDraft(
     }
     return result;
   } catch (error) {
-    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.messageFor(error) });
+    setCommandResult(ctx, draftId, { status: 'failed', error: ctx.ops.errorMessage(error) });
     throw error;
   }
 }
@@ -338,10 +337,10 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
     alarms: {
       currentDeviceId,
       revision: state.alarm.alarmRevision,
-      list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(alarmListOptions(parameters)),
+      list: (parameters) => ctx.ops.apiClient(deployment).listAlarms(ctx.ops.alarmListOptions(parameters)),
       markRead: async (alarmId) => {
         const answer = await ctx.ops.apiClient(deployment).markAlarmRead(alarmId);
-        ctx.ops.noteAlarmRead?.(alarmId);
+        ctx.ops.noteAlarmRead(alarmId);
         return answer;
       },
     },
@@ -350,14 +349,14 @@ export function buildRuntimeAdapters(ctx: DashboardContext): RuntimeAdapters | u
       isOpen: () => ctx.store.getState().deviceSwitcherVisible,
     },
     scheduleManager: {
-      open: () => ctx.ops.openScheduleManager?.(),
+      open: () => ctx.ops.openScheduleManager(),
       isOpen: () => ctx.store.getState().scheduleManager.open,
     },
     deviceLifecycle: {
-      factoryResetCurrentDevice: () => ctx.ops.factoryResetCurrentDevice?.(),
+      factoryResetCurrentDevice: () => ctx.ops.factoryResetCurrentDevice(),
     },
     provisioning: {
-      start: (parameters) => ctx.ops.startProvisioningFromDashboard?.(parameters),
+      start: (parameters) => ctx.ops.startProvisioningFromDashboard(parameters),
     },
     confirmations: {
       // The texts come from the document: shown the way names are, so an override cannot make the

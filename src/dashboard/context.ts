@@ -2,7 +2,7 @@
 // (`DashboardContext`), and the load, the device switch and the reconnection (`DashboardLoadContext`).
 // The app's own context satisfies both and is handed in; nothing here imports src/app.
 
-import type { DeviceRecord, OrvekClient } from '../engine';
+import type { DeviceRecord, ListAlarmsOptions, OrvekClient } from '../engine';
 import type { ActiveView } from '../host/layout';
 import type { ConfirmRequest } from '../platform/confirmRequest';
 import type { Clock, Timers } from '../platform/timers';
@@ -10,7 +10,7 @@ import type { RealtimeEventSource } from '../realtime/events';
 import type { PubSubClient } from '../realtime/pubsubTypes';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import type { SampleRegistry } from '../realtime/sampleRegistry';
-import type { ScheduleManagerState } from '../schedules/scheduleState';
+import type { ScheduleManagerState } from '../schedules/types';
 import type { DeploymentConfiguration, Session } from '../session/types';
 import type { RuntimeCacheStorage } from './runtimeCache';
 import type { WriteFailure } from './writeFailure';
@@ -114,17 +114,19 @@ export type DashboardContext = {
     /** The phone's IANA time-zone name. */
     timeZone(): string;
   };
-  /** The app's operations the page may reach; those of other features may be absent in a test. */
+  /** The app's operations the page may reach. */
   ops: {
     apiClient(deployment: DashboardDeployment): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
-    openScheduleManager?(): Promise<void>;
-    factoryResetCurrentDevice?(): Promise<void>;
+    errorMessage(error: unknown): string;
+    openScheduleManager(): Promise<void>;
+    factoryResetCurrentDevice(): Promise<void>;
     /** The dashboard's "start" setup entry: the current device, or the one the request names. */
-    startProvisioningFromDashboard?(request?: { deviceId?: string }): Promise<void>;
+    startProvisioningFromDashboard(request?: { deviceId?: string }): Promise<void>;
     /** A dashboard marked an alarm read: the feed follows without asking the Engine again. */
-    noteAlarmRead?(alarmId: string): void;
+    noteAlarmRead(alarmId: string): void;
+    /** The alarm feature's options for the list an alarm widget asks for, whatever its document says. */
+    alarmListOptions(parameters: unknown): ListAlarmsOptions;
   };
 };
 
@@ -180,7 +182,7 @@ export type DashboardLoadContext = {
   ops: {
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
+    errorMessage(error: unknown): string;
     accessToken(force?: boolean, refusedToken?: string): Promise<string | undefined>;
     clearSession(): Promise<void>;
     /** The session ended because the Engine asks for a new sign-in; the sign-in screen says why. */
@@ -202,13 +204,25 @@ export type DashboardLoadContext = {
     commitRuntimeDocument(document: RuntimeDocument | undefined): void;
     connectPubSub(deployment: DeploymentConfiguration, deviceIds: string[]): void;
     recoverRealtimeState(deployment?: DeploymentConfiguration, deviceId?: string): Promise<void> | undefined;
-    /** A device not ready to open is set up instead; absent in a test that leaves provisioning out. */
-    startDeviceProvisioning?(
+    /** A device not ready to open is set up instead. */
+    startDeviceProvisioning(
       device: DeviceRecord,
       forceNewSession: boolean,
       client: OrvekClient,
     ): Promise<void>;
-    refreshAlarms?(): Promise<void>;
-    refreshDeviceHub?(): Promise<void>;
+    refreshAlarms(): Promise<void>;
+    /** The devices feature's rule: whether a device's dashboard may be opened (else it is set up). */
+    canOpenDevice(device: DeviceRecord): boolean;
+    /** The schedules feature's slice as it stands when the dashboard that opened the manager is left. */
+    scheduleManagerClosed(manager: ScheduleManagerState): ScheduleManagerState;
+    /** Keeps the deployment (with the device opened last) for the next start. */
+    rememberDeployment(deployment: DeploymentConfiguration): Promise<void>;
+    /** The deployment as the Engine describes it now, asked with the session's token. */
+    discoverDeployment(deployment: DeploymentConfiguration): Promise<DeploymentConfiguration>;
+    /** Whether a failure means the Engine wants a new sign-in (401, or 403 with the scope code). */
+    requiresReauthentication(error: unknown): boolean;
+    refreshDeviceHub(): Promise<void>;
+    /** The devices feature's sentence for a device the account does not hold. */
+    notInAccountText(): string;
   };
 };

@@ -3,7 +3,7 @@ import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from '../app/boot';
 import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from '../app/errors';
 import { MAX_EXPERIENCE_NODES } from '../experience/documentLimits';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
 let h: AppHarness;
@@ -15,7 +15,7 @@ afterEach(async () => {
 /** Signed in at the device hub: no device remembered, so boot stops at the choice. */
 async function bootAtHub(harness: AppHarness): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   expect(harness.app.store.getState().bootState).toBe('selecting_experience');
 }
@@ -55,7 +55,7 @@ describe('dashboard load', () => {
     expect(versionOf(state.runtimeDocument)).toBe('dv-thermostat-7');
     expect(state.currentPageId).toBe(state.runtimeDocument?.experience.pages?.[0]?.id);
     expect(versionOf(h.stored(runtimeCacheKey('dev-thermostat')))).toBe('dv-thermostat-7');
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-thermostat' });
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ deviceId: 'dev-thermostat' });
   });
 
   test('choosing A, then B before A answers, shows only B and writes nothing for A', async () => {
@@ -74,7 +74,7 @@ describe('dashboard load', () => {
     expect(state).toMatchObject({ bootState: 'ready', currentDeviceId: 'dev-plug' });
     expect(Object.keys(state.runtimeDocument?.runtimeData.devices ?? {})).toEqual(['dev-plug']);
     expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ deviceId: 'dev-plug' });
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ deviceId: 'dev-plug' });
   });
 
   test('going back to the hub while a load is pending leaves that load without effect', async () => {
@@ -92,7 +92,7 @@ describe('dashboard load', () => {
       activeView: 'devices',
     });
     expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
-    expect(h.stored(PROVISIONING_KEY)).not.toMatchObject({ deviceId: 'dev-thermostat' });
+    expect(h.stored(DEPLOYMENT_KEY)).not.toMatchObject({ deviceId: 'dev-thermostat' });
   });
 
   test('"mobile.device_template_unavailable" deletes the saved copy and returns to the hub', async () => {

@@ -1,14 +1,8 @@
-import { EngineApiError } from '../engine';
+import { EngineApiError, hostError, isEngineAbsence } from '../engine';
 import { buildRuntimeDocument } from '../realtime/runtimeDocument';
 import { EXPERIENCE_TOO_LARGE, experienceLimitExceeded } from '../experience/documentLimits';
-import { hostError } from '../session/deployment';
-import { canOpenDevice } from '../devices/deviceRules';
-import { DEVICE_ACCESS_TEXTS } from '../devices/linkedDevice';
-import { isEngineAbsence } from '../devices/hubOffline';
 import { firstPageId, readRuntimeCache, runtimeCacheKey, saveRuntimeCache } from './runtimeCache';
-import { managerClosed } from '../schedules/scheduleState';
 import type { DashboardLoadContext } from './context';
-import { PROVISIONING_KEY } from '../session/storageKeys';
 import type { DeploymentConfiguration, Session } from '../session/types';
 
 const TEMPLATE_UNAVAILABLE = 'mobile.device_template_unavailable';
@@ -74,7 +68,7 @@ export async function loadRuntime(
     if (!isCurrent()) return;
 
     const remembered: DeploymentConfiguration = { ...deployment, deviceId };
-    await deps.storage.writeJson(PROVISIONING_KEY, remembered).catch(() => undefined);
+    await ops.rememberDeployment(remembered).catch(() => undefined);
     if (!isCurrent()) return;
     store.setState({ deployment: remembered });
 
@@ -87,14 +81,14 @@ export async function loadRuntime(
     if (isEngineError(error, (e) => e.status === 401)) throw error;
     // Not found or not allowed: the device may have left the account. The list is asked again, and
     // closes the device everywhere when it no longer holds it.
-    if (isEngineError(error, (e) => e.status === 404 || e.status === 403)) void ops.refreshDeviceHub?.();
+    if (isEngineError(error, (e) => e.status === 404 || e.status === 403)) void ops.refreshDeviceHub();
     if (isEngineError(error, (e) => e.code === TEMPLATE_UNAVAILABLE)) {
       await deps.storage.deleteItem(runtimeCacheKey(deviceId));
       ops.commitRuntimeDocument(undefined);
       store.setState({
         currentPageId: undefined,
         activeView: 'devices',
-        error: ops.messageFor(error),
+        error: ops.errorMessage(error),
         bootState: 'selecting_experience',
       });
       return;
@@ -108,7 +102,7 @@ export async function loadRuntime(
       }
       throw error;
     }
-    store.setState({ error: ops.messageFor(error), bootState: 'offline' });
+    store.setState({ error: ops.errorMessage(error), bootState: 'offline' });
   }
 }
 
@@ -122,7 +116,7 @@ export async function refreshRuntime(ctx: DashboardLoadContext): Promise<void> {
     await ops.loadRuntime(deployment, session, currentDeviceId, false);
   } catch (error) {
     if (isEngineError(error, (e) => e.status === 401)) await ops.clearSession();
-    else store.setState({ error: ops.messageFor(error) });
+    else store.setState({ error: ops.errorMessage(error) });
   } finally {
     store.setState({ runtimeRefreshing: false });
   }
@@ -138,14 +132,13 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   // listed device that is disabled is asked for, and the Engine's refusal says why.
   if (store.getState().hubList === 'live' && !devices.some((candidate) => candidate.id === deviceId)) {
     returnToDevices(ctx);
-    store.setState({ error: DEVICE_ACCESS_TEXTS.notInAccount });
+    store.setState({ error: ops.notInAccountText() });
     return;
   }
   const device = devices.find((candidate) => candidate.id === deviceId);
-  if (device && !canOpenDevice(device)) {
+  if (device && !ctx.ops.canOpenDevice(device)) {
     store.setState({ deviceSwitcherVisible: false });
-    if (ops.startDeviceProvisioning)
-      await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
+    await ops.startDeviceProvisioning(device, false, ops.apiClient(deployment));
     return;
   }
   if (store.getState().currentDeviceId !== deviceId) {
@@ -159,7 +152,7 @@ export async function selectDevice(ctx: DashboardLoadContext, deviceId: string):
   } catch (error) {
     // Without the Engine the screen waits for it and tries again by itself; a refusal stands.
     store.setState({
-      error: ops.messageFor(error),
+      error: ops.errorMessage(error),
       bootState: 'error',
       waitingForEngine: isEngineAbsence(error),
     });
@@ -176,7 +169,7 @@ export function returnToDevices(ctx: DashboardLoadContext): void {
   ctx.store.setState((state) => ({
     error: undefined,
     deviceSwitcherVisible: false,
-    scheduleManager: managerClosed(state.scheduleManager),
+    scheduleManager: ctx.ops.scheduleManagerClosed(state.scheduleManager),
     activeView: 'devices',
     bootState: state.bootState === 'offline' ? 'offline' : 'selecting_experience',
   }));

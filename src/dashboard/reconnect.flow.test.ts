@@ -3,7 +3,7 @@ import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from '../app/boot';
 import { createAppController } from '../app/controller';
 import { reconnectDelay } from './reconnect';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 
 // A start with the Engine unreachable shows the saved dashboard offline; the app then goes live again
 // by itself once the Engine answers, and the saved copy stays on screen until the fresh one replaces it.
@@ -21,7 +21,7 @@ async function startOffline() {
   h = await startAppHarness();
   const session = await h.issueSession();
   h.seed(SESSION_KEY, session);
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: THERMOSTAT });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: THERMOSTAT });
   const saved = await h.runtimeDocumentOf(THERMOSTAT);
   h.seed(runtimeCacheKey(THERMOSTAT), { ...saved, dashboardVersionId: 'saved-copy' });
   h.sim.state.setFaults(ENGINE_DOWN);

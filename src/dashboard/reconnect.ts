@@ -1,8 +1,5 @@
-import { discoverDeployment } from '../session/discovery';
-import { requiresEngineReauthentication } from '../session/session';
 import type { DashboardLoadContext } from './context';
 import type { TimerHandle } from '../platform/timers';
-import { PROVISIONING_KEY } from '../session/storageKeys';
 
 // While the app shows a saved dashboard because the Engine could not be reached ("offline"), it keeps
 // trying on its own and goes live as soon as the Engine answers. The saved copy stays on screen through
@@ -25,22 +22,18 @@ export function reconnectDelay(
  * context and the open dashboard without progress states. True when the app is no longer offline.
  */
 export async function reconnect(ctx: DashboardLoadContext): Promise<boolean> {
-  const { store, deps, ops } = ctx;
+  const { store, ops } = ctx;
   const start = store.getState();
   if (start.bootState !== 'offline' || !start.deployment || !start.session) return false;
   try {
     await ops.accessToken(false);
-    const deployment = await discoverDeployment(
-      start.deployment,
-      () => ops.accessToken(false),
-      (refused) => ops.accessToken(true, refused),
-    );
+    const deployment = await ops.discoverDeployment(start.deployment);
     // Someone may have signed out or opened another screen while the Engine was asked.
     if (store.getState().bootState !== 'offline') return true;
-    await deps.storage.writeJson(PROVISIONING_KEY, deployment);
+    await ops.rememberDeployment(deployment);
     store.setState({ deployment });
   } catch (error) {
-    if (requiresEngineReauthentication(error)) {
+    if (ops.requiresReauthentication(error)) {
       await ops.endSessionForReauthentication(error);
       return true;
     }
@@ -51,7 +44,7 @@ export async function reconnect(ctx: DashboardLoadContext): Promise<boolean> {
   await ops.loadContext(deployment, session, onDashboard ? currentDeviceId : undefined, false, !onDashboard);
   const back = store.getState().bootState !== 'offline';
   // The view that stands is refreshed where it is: the alarm feed as well as the lists.
-  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms?.()?.catch(() => undefined);
+  if (back && store.getState().activeView === 'alarms') void ops.refreshAlarms().catch(() => undefined);
   return back;
 }
 

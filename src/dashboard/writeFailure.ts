@@ -1,5 +1,4 @@
-import { hostError } from '../engine';
-import { isEngineAbsence } from '../devices/hubOffline';
+import { hostError, isEngineAbsence } from '../engine';
 
 // Why a value the person set did not reach the device, said beside the dashboard in words that name the
 // cause, and taken away by itself when that cause is gone: the device is back online, or the Engine

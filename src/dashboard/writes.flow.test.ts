@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Binding, ExperienceDocument } from '@orvek/experience-runtime';
 
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 
 // Writes from the dashboard that must not go out, or that did not arrive, against the local Engine.
@@ -16,7 +16,7 @@ const DEVICE = 'dev-thermostat';
 
 async function bootDashboard(harness: AppHarness): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: DEVICE });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: DEVICE });
   await harness.app.start();
   expect(harness.app.store.getState().bootState).toBe('ready');
 }

@@ -1,4 +1,4 @@
-import type { OrvekClient } from '../engine';
+import type { FeatureBase } from '../feature/base';
 import type { HubOffline } from './hubOffline';
 import type { DeviceGroupRecord, DeviceRecord, FactoryResetOperation, HubListSource } from './types';
 
@@ -26,15 +26,11 @@ export type DevicesChange = Partial<DevicesState> & {
 export type Confirmation = { title: string; message?: string; cancelText: string; confirmText: string };
 
 /** The narrow view of the app the device flows run over; the app hands in the implementation. */
-export type DevicesContext = {
-  getState(): DevicesState;
-  setState(change: DevicesChange | ((state: DevicesState) => DevicesChange)): void;
-  /** The Engine client of the current deployment, or none before a deployment is known. */
-  client(): OrvekClient | undefined;
+export type DevicesContext = FeatureBase<DevicesState, DevicesChange> & {
   /** True when a deployment configuration and a session are both held. */
   signedIn(): boolean;
   /** The signed-in account's id; an answer that comes back under another (or none) is dropped. */
-  account?(): string | undefined;
+  account(): string | undefined;
   /** Tells the realtime client (when one exists) which devices to watch. */
   syncRealtime(deviceIds: string[]): void;
   setAlarmUnreadCount(count: number): void;
@@ -50,11 +46,7 @@ export type DevicesContext = {
   requiresReauthentication(error: unknown): boolean;
   /** Ends the session and says why; the sign-in screen follows. */
   endSessionForReauthentication(error?: unknown): Promise<void>;
-  errorMessage(error: unknown): string;
   /** Whether the platform says the network is up (false only when it knows it is gone). */
-  networkOnline?(): boolean | undefined;
-  /** The clock, for when the lists were received. */
-  now?(): number;
+  networkOnline(): boolean | undefined;
   confirm(request: Confirmation): Promise<boolean>;
-  wait(ms: number): Promise<void>;
 };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Timers } from '../app/context';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { FACTORY_RESET_TEXTS, factoryResetOfflineMessage } from './factoryReset';
 import type { FactoryResetOperation } from './types';
@@ -45,7 +45,7 @@ function resetOperation(harness: AppHarness) {
 
 async function bootOn(harness: AppHarness, deviceId?: string): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
   await harness.app.start();
 }
 

@@ -36,7 +36,9 @@ function devicesContext(
     setState: (change) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     },
+    subscribe: () => () => undefined,
     client: () => client as unknown as OrvekClient,
+    clock: { now: () => Date.now() },
     signedIn: () => true,
     account: () => 'user-1',
     setAlarmUnreadCount: jest.fn(),
@@ -46,6 +48,7 @@ function devicesContext(
     endSessionForReauthentication: async () => undefined,
     errorMessage: userFacingErrorMessage,
     confirm: async () => true,
+    networkOnline: () => undefined,
     wait: async () => undefined,
     ...mocks,
     ...overrides,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { UNREAD_ALARM_COUNT } from '../../sim/fixtures';
 
@@ -11,7 +11,7 @@ afterEach(async () => {
 
 async function bootAtHub(harness: AppHarness): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   expect(harness.app.store.getState().bootState).toBe('selecting_experience');
   // The refresh that follows the realtime connection runs first, so counts below are the test's own.

@@ -1,6 +1,6 @@
 import type { DevicesContext } from './context';
 import { hubOfflineCause } from './hubOffline';
-import type { DeviceGroupRecord, DeviceRecord } from './types';
+import { fetchDeviceLists, showDeviceLists } from './lists';
 
 /**
  * Reloads the hub's lists and the unread alarm count. Single flight: a caller that comes while a refresh
@@ -17,33 +17,19 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
   const run = async (): Promise<void> => {
     const client = ctx.client();
     if (!client) return;
-    const account = ctx.account?.();
-    const sameAccount = () => ctx.account?.() === account;
+    const account = ctx.account();
+    const sameAccount = () => ctx.account() === account;
     ctx.setState({ refreshing: true });
     try {
-      const [deviceAnswer, groupAnswer, alarmAnswer] = await Promise.all([
-        client.listDevices(),
-        client.listDeviceGroups().catch(() => undefined),
+      const [lists, alarmAnswer] = await Promise.all([
+        fetchDeviceLists(client),
         client.listAlarms({ unread: true }).catch(() => ({ data: [], unread_count: 0 })),
       ]);
       // The lists of an account that signed out meanwhile are nobody's to show.
       if (!sameAccount()) return;
-      const devices = (deviceAnswer?.devices ?? deviceAnswer?.data ?? []) as DeviceRecord[];
-      // A group list that failed keeps the groups shown; they are no reason to fail the hub.
-      const groups = groupAnswer
-        ? ((groupAnswer.groups ?? []) as DeviceGroupRecord[])
-        : ctx.getState().groups;
       const clearsNotice = shownFailure !== undefined && ctx.getState().error === shownFailure;
       shownFailure = undefined;
-      ctx.setState({
-        devices,
-        groups,
-        hubList: 'live',
-        hubSavedAt: ctx.now?.() ?? Date.now(),
-        hubOffline: undefined,
-        ...(clearsNotice ? { error: undefined } : {}),
-      });
-      ctx.rememberLists(devices, groups);
+      const devices = showDeviceLists(ctx, lists, clearsNotice ? { error: undefined } : {});
       ctx.setAlarmUnreadCount(typeof alarmAnswer?.unread_count === 'number' ? alarmAnswer?.unread_count : 0);
       ctx.syncRealtime(devices.map((device) => device.id));
     } catch (error) {
@@ -51,7 +37,7 @@ export function createHubRefresher(ctx: DevicesContext): () => Promise<void> {
       if (ctx.requiresReauthentication(error)) await ctx.endSessionForReauthentication(error);
       else {
         shownFailure = ctx.errorMessage(error);
-        const cause = hubOfflineCause(error, ctx.networkOnline?.());
+        const cause = hubOfflineCause(error, ctx.networkOnline());
         // What was shown stays, marked as a saved copy; with nothing shown the list is a failure, never
         // an account without devices. The saved list's notice says why; the failure's own text stays
         // in `error` for the screens that show it, and the hub shows one of the two.

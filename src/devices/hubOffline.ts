@@ -35,8 +35,5 @@ export function hubOfflineCause(
   return undefined;
 }
 
-/** A failure of reaching the Engine (out of reach, or failing), which its return mends by itself. */
-export function isEngineAbsence(error: unknown): boolean {
-  const cause = hubOfflineCause(error, undefined);
-  return cause === 'server';
-}
+// Kept in the Engine's errors, where the dashboard and the root read it too.
+export { isEngineAbsence } from '../engine/errors';

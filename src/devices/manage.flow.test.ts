@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { MANAGE_TEXTS } from './manage';
 
@@ -11,7 +11,7 @@ afterEach(async () => {
 
 async function bootOn(harness: AppHarness, deviceId?: string): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, ...(deviceId ? { deviceId } : {}) });
   await harness.app.start();
 }
 

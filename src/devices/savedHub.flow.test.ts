@@ -3,7 +3,7 @@ import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { createAppController } from '../app/controller';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { savedHubKey, type SavedHub } from './savedHub';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 
 // The hub keeps the account's last lists: a start without the Engine shows them as saved data (never as
 // an account without devices), the saved dashboards open from there, and going live again keeps the
@@ -22,7 +22,7 @@ afterEach(async () => {
 async function seenOnce(harness: AppHarness): Promise<string> {
   const session = await harness.issueSession();
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl });
   await harness.app.start();
   expect(harness.app.store.getState().activeView).toBe('devices');
   await waitFor(() => harness.stored<SavedHub>(savedHubKey(session.user.id)), 2000, 'saved lists');

@@ -1,10 +1,7 @@
 // The devices feature's types: the Engine client's device and group records (one type per Engine
 // object), and the factory reset the hub follows.
 
-import type { DeviceLifecycle } from '../engine';
-
 export type { DeviceGroupRecord, DeviceRecord } from '../engine';
-export type DeviceLifecycleRecord = DeviceLifecycle;
 
 /** How far a factory reset the hub follows has come. */
 export type FactoryResetPhase = 'requesting' | 'queued' | 'sending' | 'restarting' | 'failed';

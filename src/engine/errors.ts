@@ -50,6 +50,19 @@ export function isTransportFailure(error: unknown): boolean {
   return typeof message === 'string' && TRANSPORT_FAILURE_MESSAGES.some((pattern) => pattern.test(message));
 }
 
+/**
+ * A failure of reaching the Engine (out of reach, or failing with a 5xx), which its return mends by
+ * itself. An answer that could not be read is not one: the Engine answered.
+ */
+export function isEngineAbsence(error: unknown): boolean {
+  const { code, status } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    status?: unknown;
+  };
+  if (code === INVALID_JSON_RESPONSE_CODE) return false;
+  return isTransportFailure(error) || (typeof status === 'number' && status >= 500);
+}
+
 /** An error the app raises itself: its message and its `code` are one code text. */
 export type HostError = Error & { code: string };
 

@@ -16,6 +16,7 @@ export {
   hostError,
   type HostError,
   INVALID_JSON_RESPONSE_CODE,
+  isEngineAbsence,
   isEngineApiError,
   isTransportFailure,
   markTransportFailure,

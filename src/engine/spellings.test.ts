@@ -41,6 +41,18 @@ test.each([
     { latest_values: latest, dashboard_version_id: 'v2', dashboard: {} },
     { latestValues: latest, dashboardVersionId: 'v2', dashboard: {} },
   ],
+  [
+    'dashboard, both: camel case wins',
+    dashboardAnswer,
+    { dashboardVersionId: 'v1', dashboard_version_id: 'v2', latestValues: latest, latest_values: {} },
+    { dashboardVersionId: 'v1', latestValues: latest },
+  ],
+  [
+    'dashboard, a null camel case gives way',
+    dashboardAnswer,
+    { dashboardVersionId: null, dashboard_version_id: 'v2' },
+    { dashboardVersionId: 'v2' },
+  ],
 ] as const)('%s', (_name, read, answer, expected) => {
   expect((read as (a: unknown) => unknown)(answer)).toEqual(expected);
 });

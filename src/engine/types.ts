@@ -44,8 +44,7 @@ export interface DeviceRecord {
 }
 
 export interface DeviceListResponse {
-  devices?: DeviceRecord[];
-  data?: DeviceRecord[];
+  devices: DeviceRecord[];
 }
 
 export interface DeviceGroupRecord {
@@ -57,7 +56,7 @@ export interface DeviceGroupRecord {
 }
 
 export interface DeviceGroupListResponse {
-  groups?: DeviceGroupRecord[];
+  groups: DeviceGroupRecord[];
 }
 
 export interface AlarmRecord {
@@ -131,12 +130,13 @@ export interface SetupExperienceResponse {
   experience?: JsonRecord;
 }
 
+/** The Engine's latest-value record of one datastream; read member by member, as it comes. */
 export interface LatestValueRecord {
   reported_value?: unknown;
   desired_value?: unknown;
-  sync_status?: string;
-  last_reported_at?: string;
-  last_desired_at?: string;
+  sync_status?: unknown;
+  last_reported_at?: unknown;
+  last_desired_at?: unknown;
 }
 
 export type LatestValueMap = Record<string, LatestValueRecord>;
@@ -145,13 +145,17 @@ export interface LatestValuesResponse {
   latestValues?: LatestValueMap;
 }
 
-/** The dashboard answer; the runtime document builder reads it. */
+/**
+ * The dashboard answer, in the client's one spelling; the runtime document builder reads it. Typed
+ * loosely on purpose: past the spelling it is not checked here, and the builder checks each member (a
+ * missing device id fails the load).
+ */
 export interface DashboardPayload {
-  device?: { id?: string; name?: string; device_template_id?: string };
-  dashboard?: JsonRecord;
-  datastreams?: JsonRecord[];
-  latestValues?: LatestValueMap;
-  dashboardVersionId?: string;
+  device?: { id?: string | null; name?: string | null; device_template_id?: string | null } | null;
+  dashboard?: unknown;
+  datastreams?: readonly unknown[] | null;
+  latestValues?: LatestValueMap | null;
+  dashboardVersionId?: string | null;
   [member: string]: unknown;
 }
 

@@ -1,7 +1,12 @@
 // The check that a value schema (the description of a datastream's or command draft's value) is itself
 // well formed. Use `valueSchema.safeParse(input)`: it reports every problem as an issue with a message,
 // a path and a code, and never throws, whatever the input.
-import { schemaCheck as s, VALUE_SCHEMA_CONTROLS, type ValueSchemaControl } from '@orvek/experience-runtime';
+import {
+  schemaCheck as s,
+  VALUE_SCHEMA_CONTROLS,
+  type ValueSchema,
+  type ValueSchemaControl,
+} from '@orvek/experience-runtime';
 
 export const VALUE_SCHEMA_TYPES = ['boolean', 'number', 'string', 'object', 'array'] as const;
 export type ValueSchemaType = (typeof VALUE_SCHEMA_TYPES)[number];
@@ -9,28 +14,8 @@ export type ValueSchemaType = (typeof VALUE_SCHEMA_TYPES)[number];
 // The control names are the runtime library's, so a schema this check accepts is one the library reads.
 export { VALUE_SCHEMA_CONTROLS, type ValueSchemaControl };
 
-export interface ValueSchema {
-  type: ValueSchemaType;
-  title?: string;
-  description?: string;
-  default?: unknown;
-  enum?: string[];
-  const?: unknown;
-  minimum?: number;
-  maximum?: number;
-  properties?: Record<string, ValueSchema>;
-  required?: string[];
-  additionalProperties?: boolean;
-  items?: ValueSchema;
-  minItems?: number;
-  maxItems?: number;
-  if?: ValueSchema;
-  then?: ValueSchema;
-  else?: ValueSchema;
-  /** The control that edits the value. */
-  ui?: ValueSchemaControl;
-  unit?: string;
-}
+// The checked schema is the runtime library's own type, so what passes here is what the library reads.
+export type { ValueSchema };
 
 export const VALUE_SCHEMA_MESSAGES = {
   minimumExceedsMaximum: 'minimum exceeds maximum',

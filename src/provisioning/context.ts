@@ -1,6 +1,7 @@
 // What the provisioning flow needs of the app, declared here so the flow never reaches into the app:
 // the app hands in an implementation built over its store, its Engine client and its other flows.
-import type { DeviceRecord, OrvekClient } from '../engine';
+import type { DeviceRecord } from '../engine';
+import type { FeatureBase } from '../feature/base';
 import type { PendingProvisioningStore } from './pending';
 import type { ProvisioningState } from './provisioningState';
 
@@ -17,25 +18,15 @@ export type ProvisioningHostState = {
   provisioning: ProvisioningState;
 };
 
-export type ProvisioningStateChange =
-  Partial<ProvisioningHostState> | ((state: ProvisioningHostState) => Partial<ProvisioningHostState>);
-
-export type ProvisioningContext = {
-  getState(): ProvisioningHostState;
-  setState(change: ProvisioningStateChange): void;
-  /** The Engine client of the current deployment configuration, if there is one. */
-  client(): OrvekClient | undefined;
+export type ProvisioningContext = FeatureBase<ProvisioningHostState> & {
   pending: PendingProvisioningStore;
   /** The base URL of a device's local setup endpoint on its access point (a build setting). */
   deviceProvisioningUrl(): string | undefined;
   /** Raises the provisioning wait generation and gives its new value. */
   raiseWaitGeneration(): number;
   waitGeneration(): number;
-  sleep(ms: number): Promise<void>;
   /** Asks the phone for what a BLE scan needs; true when everything was granted. */
   requestBlePermissions(): Promise<boolean>;
-  /** The Persian text a screen shows for a failure. */
-  errorMessage(error: unknown): string;
   /** Reloads devices and groups and opens the preferred device (its dashboard, or its setup). */
   loadContext(preferredDeviceId?: string): Promise<void>;
   /**

@@ -454,7 +454,7 @@ export async function waitForDeviceProvisioning(
         ctx.setState((state) => ({ error: undefined, provisioning: setupWaiting(state.provisioning) }));
     }
     if (poll === PROVISIONING_MAX_POLLS) break;
-    await ctx.sleep(PROVISIONING_POLL_INTERVAL_MS);
+    await ctx.wait(PROVISIONING_POLL_INTERVAL_MS);
     if (!live()) return;
   }
   // Out of polls without an outcome: the user can check once more or retry by hand.

@@ -48,12 +48,14 @@ function setup(
     setState: (change) => {
       state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
     },
+    subscribe: () => () => undefined,
     client: () => client,
+    clock: { now: () => Date.now() },
     pending: createSecurePendingProvisioningStore(createStorage(createMemoryStore())),
     deviceProvisioningUrl: () => options.setupUrl,
     raiseWaitGeneration: () => (generation += 1),
     waitGeneration: () => generation,
-    sleep: () => new Promise<void>((resolve) => pauses.push(resolve)),
+    wait: () => new Promise<void>((resolve) => pauses.push(resolve)),
     requestBlePermissions: async () => true,
     errorMessage: userFacingErrorMessage,
     loadContext: async () => undefined,

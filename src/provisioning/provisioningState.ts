@@ -181,12 +181,6 @@ export function bleDevicesFound(devices: BleProvisioningDevice[]): Change {
   });
 }
 
-export const bleListCleared: Change = (state) => ({
-  ...state,
-  bleDevices: [],
-  selectedBleDeviceId: undefined,
-});
-
 export function handoffSending(request: {
   transport: ProvisioningTransport;
   bleDeviceId: string | undefined;

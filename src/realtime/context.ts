@@ -51,14 +51,14 @@ export type RealtimeDeps = {
   timers: Timers;
 };
 
-/** The app's operations this folder calls; the hub refresh may be absent in a test. */
+/** The app's operations this folder calls. */
 export interface RealtimeOperations {
   apiClient(deployment: RealtimeDeployment): OrvekClient;
   commitRuntimeDocument(document: RuntimeDocument | undefined): void;
   clearSession(): Promise<void>;
   recoverRealtimeState(deployment?: RealtimeDeployment, deviceId?: string): Promise<void> | undefined;
   scheduleDeviceHubRefresh(kind: string): void;
-  refreshDeviceHub?(): Promise<void>;
+  refreshDeviceHub(): Promise<void>;
 }
 
 export type RealtimeContext = {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Binding, ExperienceDocument } from '@orvek/experience-runtime';
 
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import type { RuntimeDocument } from './runtimeDocument';
 
@@ -16,7 +16,7 @@ const DEVICE = 'dev-thermostat';
 /** Boots into the thermostat's dashboard and waits until the realtime channel is live. */
 async function bootLive(harness: AppHarness): Promise<void> {
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: DEVICE });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: DEVICE });
   await harness.app.start();
   expect(harness.app.store.getState().bootState).toBe('ready');
   await waitFor(

@@ -3,12 +3,9 @@ import type { RealtimeContext, RealtimeDeployment } from './context';
 import { keepsLiveValuesOf } from './liveScope';
 import { createPubSubClient, derivePubSubUrl } from './pubsub';
 import { createLiveDocumentUpdater, type LiveDocumentUpdater, type LiveValue } from './liveDocument';
-import {
-  latestValuesToRuntimeData,
-  mergeRuntimeData,
-  unwrapRuntimeValue,
-  type RuntimeData,
-} from './runtimeDocument';
+import { latestValuesToRuntimeData, unwrapRuntimeValue } from './latestValues';
+import type { RuntimeData } from './runtimeTypes';
+import { mergeRuntimeData } from './valueUpdates';
 
 /** Connections and invalidations in a burst cause one hub refresh, this long after the last of them. */
 export const HUB_REFRESH_DEBOUNCE_MS = 250;
@@ -26,7 +23,7 @@ export function armDeviceHubRefresh(ctx: RealtimeContext): void {
   deps.timers.clearTimeout(runtime.hubRefreshTimer);
   runtime.hubRefreshTimer = deps.timers.setTimeout(() => {
     runtime.hubRefreshTimer = undefined;
-    void ctx.ops.refreshDeviceHub?.().catch(() => undefined);
+    void ctx.ops.refreshDeviceHub().catch(() => undefined);
   }, HUB_REFRESH_DEBOUNCE_MS);
 }
 

@@ -2,12 +2,8 @@ import * as fc from 'fast-check';
 
 import { createLiveDocumentUpdater, type LiveValue } from './liveDocument';
 import { payload } from './runtimeDocument.fixtures';
-import {
-  buildRuntimeDocument,
-  mergeRuntimeData,
-  updateRuntimeValue,
-  type RuntimeDocument,
-} from './runtimeDocument';
+import { buildRuntimeDocument, type RuntimeDocument } from './runtimeDocument';
+import { mergeRuntimeData, updateRuntimeValue } from './valueUpdates';
 
 /** An updater over a held document. */
 function setup(initial: RuntimeDocument | null = buildRuntimeDocument(payload())) {

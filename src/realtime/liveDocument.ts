@@ -9,17 +9,17 @@
 // dashboard of ten datastreams as on one of a thousand. Readers go through the current document, so
 // they see every value at once; the document's functions stay pure, and the result equals applying
 // `updateRuntimeValue` to each value in turn.
-import {
-  copyEntries,
-  nextRuntimeValueAt,
-  parseInstant,
-  type DatastreamDefinition,
-  type Evidence,
-  type RuntimeData,
-  type RuntimeDevice,
-  type RuntimeDocument,
-  type RuntimeValue,
-} from './runtimeDocument';
+import { parseInstant } from './instant';
+import type {
+  DatastreamDefinition,
+  Evidence,
+  RuntimeData,
+  RuntimeDevice,
+  RuntimeDocument,
+  RuntimeValue,
+} from './runtimeTypes';
+import { copyEntries } from './untrustedJson';
+import { nextRuntimeValueAt } from './valueUpdates';
 
 export interface LiveDocumentHost {
   read(): RuntimeDocument | undefined;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { AppContext } from '../app/context';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { applyLiveValue } from './live';
@@ -16,7 +16,7 @@ const DEVICE = 'dev-thermostat';
 test('live values are kept only for the device the dashboard belongs to and the devices it binds', async () => {
   h = await startAppHarness();
   h.seed(SESSION_KEY, await h.issueSession());
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: DEVICE });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: DEVICE });
   await h.app.start();
   const app = h.app;
   const ctx: AppContext = { store: app.store, runtime: app.runtime, deps: app.deps, ops: app };

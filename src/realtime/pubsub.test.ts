@@ -10,7 +10,7 @@ import {
   type PubSubStatus,
   type PubSubValueEvent,
 } from './pubsub';
-import { settleIo, startScriptedServer, waitFor, type ScriptedServer } from './pubsubTestServer';
+import { settleIo, startScriptedServer, waitFor, type ScriptedServer } from '../test/pubsubServer';
 
 let server: ScriptedServer;
 

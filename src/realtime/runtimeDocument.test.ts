@@ -3,20 +3,17 @@ import * as fc from 'fast-check';
 import { experienceSchema } from '@orvek/experience-runtime';
 
 import { DEFINITIONS, modernDashboard, payload } from './runtimeDocument.fixtures';
+import { deviceConnectionStatus, runtimeConnectionStatus } from './connectionStatus';
+import { parseInstant } from './instant';
+import { latestValuesToRuntimeData, unwrapRuntimeValue } from './latestValues';
+import { legacyDashboardToExperience } from './legacyDashboard';
 import {
   buildRuntimeDocument,
   datastreamKeyFor,
-  deviceConnectionStatus,
   hasRenderableExperienceContent,
   INVALID_DASHBOARD_PAYLOAD,
-  latestValuesToRuntimeData,
-  legacyDashboardToExperience,
-  mergeRuntimeData,
-  parseInstant,
-  runtimeConnectionStatus,
-  unwrapRuntimeValue,
-  updateRuntimeValue,
 } from './runtimeDocument';
+import { mergeRuntimeData, updateRuntimeValue } from './valueUpdates';
 import type {
   DashboardPayload,
   DatastreamDefinition,
@@ -377,8 +374,7 @@ describe('buildRuntimeDocument', () => {
   });
 
   test.each<[string, Partial<DashboardPayload>, string | undefined]>([
-    ['camel case', { dashboardVersionId: 'v1', dashboard_version_id: 'v2' }, 'v1'],
-    ['snake case when camel is null', { dashboardVersionId: null, dashboard_version_id: 'v2' }, 'v2'],
+    ['the payload', { dashboardVersionId: 'v1' }, 'v1'],
     ['an empty id', { dashboardVersionId: '' }, undefined],
     ['none', {}, undefined],
   ])('dashboard version from %s', (_, fields, expected) => {
@@ -395,11 +391,11 @@ describe('buildRuntimeDocument', () => {
     expect(doc.datastreams).toEqual([{ key: 'b' }, { key: 'a' }]);
   });
 
-  test('latest values come from latest_values when latestValues is absent; missing lists count as empty', () => {
+  test('latest values come from the payload; missing lists count as empty', () => {
     const doc = buildRuntimeDocument({
       device: { id: 'd' },
       datastreams: [{ key: 'k' }],
-      latest_values: { k: { reported_value: 3 } },
+      latestValues: { k: { reported_value: 3 } },
     });
     expect(doc.runtimeData.devices.d!.datastreams.k!.value).toBe(3);
     expect(buildRuntimeDocument({ device: { id: 'd' } }).datastreams).toEqual([]);

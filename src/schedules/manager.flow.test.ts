@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { isEngineApiError } from '../engine';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 
 let h: AppHarness;
@@ -15,7 +15,7 @@ const THERMOSTAT = 'dev-thermostat';
 async function onThermostat(): Promise<AppHarness> {
   const harness = await startAppHarness();
   harness.seed(SESSION_KEY, await harness.issueSession());
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: THERMOSTAT });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: THERMOSTAT });
   await harness.app.start();
   await waitFor(() => harness.app.store.getState().realtimeStatus === 'connected', 5000, 'realtime');
   return harness;

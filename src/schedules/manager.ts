@@ -83,7 +83,7 @@ export async function saveSchedule(
         ? await client.createSchedule(deviceId, body)
         : await client.updateSchedule(deviceId, scheduleId, body);
   } catch (error) {
-    if (refusedForDevice(error)) ctx.deviceRefused?.();
+    if (refusedForDevice(error)) ctx.deviceRefused();
     throw error;
   }
   if (stillFor(ctx, deviceId))

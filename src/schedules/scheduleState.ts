@@ -1,17 +1,9 @@
 import type { ScheduleCapability, ScheduleRecord } from '../engine';
+import type { ScheduleManagerState } from './types';
 
 // The schedule manager's slice of the app state and its named changes. Pure: each returns a new slice.
 
-export type ScheduleManagerState = {
-  /** The device the list and capacity belong to; every request names this device and no other. */
-  deviceId: string | undefined;
-  visible: boolean;
-  schedules: ScheduleRecord[];
-  capability: ScheduleCapability | undefined;
-  loading: boolean;
-  /** Read and set synchronously by the runtime's `isOpen` and the presence refresh. */
-  open: boolean;
-};
+export type { ScheduleManagerState };
 
 export function initialScheduleManagerState(): ScheduleManagerState {
   return {

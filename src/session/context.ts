@@ -64,6 +64,8 @@ export type SessionContext = {
     loadContext(deployment?: DeploymentConfiguration, session?: Session): Promise<void>;
     apiClient(deployment: DeploymentConfiguration): OrvekClient;
     /** The Persian text a screen shows for a failure. */
-    messageFor(error: unknown): string;
+    errorMessage(error: unknown): string;
+    /** The alarm feature's push registration for this phone, ended at the Engine (best effort). */
+    unregisterPush(client: OrvekClient): Promise<void>;
   };
 };

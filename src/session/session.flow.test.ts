@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { runtimeCacheKey } from '../app/boot';
-import { PROVISIONING_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../app/storage';
 import { TOKEN_REQUEST_TIMEOUT_CODE, TOKEN_REQUEST_TIMEOUT_MS } from './session';
 import type { Session } from './types';
 
@@ -15,7 +15,7 @@ afterEach(async () => {
 async function bootSignedIn(harness: AppHarness, patch: Partial<Session> = {}): Promise<Session> {
   const session = { ...(await harness.issueSession()), ...patch };
   harness.seed(SESSION_KEY, session);
-  harness.seed(PROVISIONING_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: 'dev-thermostat' });
+  harness.seed(DEPLOYMENT_KEY, { apiBaseUrl: harness.sim.engineUrl, deviceId: 'dev-thermostat' });
   await harness.app.start();
   return session;
 }
@@ -136,8 +136,8 @@ describe('sign-out', () => {
     });
     expect(h.stored(SESSION_KEY)).toBeUndefined();
     // The Engine's address is the phone's; the last opened device and its saved dashboard were the account's.
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
-    expect(h.stored(PROVISIONING_KEY)).not.toHaveProperty('deviceId');
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ apiBaseUrl: h.sim.engineUrl });
+    expect(h.stored(DEPLOYMENT_KEY)).not.toHaveProperty('deviceId');
     expect(h.stored(runtimeCacheKey('dev-thermostat'))).toBeUndefined();
   });
 

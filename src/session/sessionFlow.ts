@@ -1,4 +1,3 @@
-import { unregisterPush } from '../alarms/push';
 import type { SessionContext } from './context';
 import { discoverDeployment } from './discovery';
 import {
@@ -10,7 +9,7 @@ import {
   type SignInComponent,
 } from './session';
 import { refreshSharedSession } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from './storageKeys';
+import { DEPLOYMENT_KEY, SESSION_KEY } from './storageKeys';
 import type { Session } from './types';
 
 export const SIGN_OUT_INCOMPLETE_TEXT =
@@ -113,7 +112,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
       () => ctx.ops.accessToken(false),
       (refused) => ctx.ops.accessToken(true, refused),
     );
-    await ctx.deps.storage.writeJson(PROVISIONING_KEY, discovered);
+    await ctx.deps.storage.writeJson(DEPLOYMENT_KEY, discovered);
     ctx.store.setState({ deployment: discovered });
     await ctx.ops.loadContext(discovered, ctx.store.getState().session ?? session);
   } catch (error) {
@@ -122,7 +121,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
     } else if (requiresEngineReauthentication(error)) {
       await ctx.ops.endSessionForReauthentication(error);
     } else {
-      ctx.store.setState({ error: ctx.ops.messageFor(error), bootState: 'needs_auth' });
+      ctx.store.setState({ error: ctx.ops.errorMessage(error), bootState: 'needs_auth' });
     }
   }
 }
@@ -131,7 +130,7 @@ export async function signInWithOAuth(ctx: SessionContext): Promise<void> {
 export async function signOut(ctx: SessionContext): Promise<void> {
   const { session, deployment } = ctx.store.getState();
   if (session && deployment) {
-    await unregisterPush(ctx.ops.apiClient(deployment), ctx.deps.storage).catch(() => undefined);
+    await ctx.ops.unregisterPush(ctx.ops.apiClient(deployment)).catch(() => undefined);
   }
   if (session) {
     await signInComponent(ctx)

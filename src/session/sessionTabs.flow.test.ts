@@ -2,7 +2,7 @@
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import type { AppController } from '../app/controller';
 import { SESSION_REFRESH_LOCK } from './sessionSync';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { Session } from './types';
 
 // Two tabs of the web app: two controllers over one store and one issuer that rotates refresh tokens.
@@ -16,7 +16,7 @@ afterEach(async () => {
 async function twoSignedInTabs(webTabs: boolean): Promise<{ a: AppController; b: AppController }> {
   h = await startAppHarness({ webTabs });
   h.seed(SESSION_KEY, await h.issueSession());
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl, deviceId: 'dev-thermostat' });
   const a = h.app;
   const b = h.openTab();
   await Promise.all([a.start(), b.start()]);

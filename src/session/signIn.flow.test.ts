@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { GENERAL_MESSAGE } from '../app/errors';
 import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { Session } from './types';
 
 let h: AppHarness;
@@ -52,7 +52,7 @@ describe('sign-in against the real issuer', () => {
 
     // Discovery replaced the API base with the deployment's and added the realtime URL and mode.
     expect(state.deployment).toMatchObject({ realtimeUrl: h.sim.realtimeUrl, environment: 'local' });
-    expect(h.stored(PROVISIONING_KEY)).toMatchObject({ realtimeUrl: h.sim.realtimeUrl });
+    expect(h.stored(DEPLOYMENT_KEY)).toMatchObject({ realtimeUrl: h.sim.realtimeUrl });
 
     // The demo account has several devices and none remembered: the hub, with the lists loaded.
     expect(state.bootState).toBe('selecting_experience');

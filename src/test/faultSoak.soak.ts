@@ -6,7 +6,7 @@
 //   SOAK_SECONDS  how long the faults run (default 180)
 //   SOAK_SEED     the seed of the script and of the Engine's random faults (default: from the clock)
 
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import type { DatastreamDefinition, RuntimeDocument } from '../realtime/runtimeDocument';
 import { startAppHarness, waitFor, type AppHarness } from './appHarness';
 import { between, nextFaultWindow, pick, seededRandom, valueFor, type Random } from './soakScript';
@@ -34,7 +34,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 async function signIn(h: AppHarness): Promise<void> {
   h.seed(SESSION_KEY, await h.issueSession());
-  h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl });
+  h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl });
   await h.app.start();
   h.app.lifecycle.start();
 }

@@ -110,6 +110,29 @@ function fileGraph(files: readonly string[], read: (file: string) => string) {
 // Features: folders with flows of their own, each over the narrow context it declares in context.ts.
 const FEATURES = ['alarms', 'dashboard', 'devices', 'provisioning', 'realtime', 'schedules', 'session'];
 const FEATURE_FOLDERS = [...FEATURES, 'app'].map((name) => `src/${name}`);
+// The features above the realtime channel. Of one another they may import only the types a feature
+// publishes in its `types.ts`; everything else reaches them as a port of their context.
+const PEERS = FEATURES.filter((name) => name !== 'realtime');
+
+function foreignFeatureImports(
+  files: readonly string[],
+  read: (file: string) => string,
+  name: string,
+): string[] {
+  return files
+    .filter((file) => folderOf(file) === `src/${name}`)
+    .flatMap((file) =>
+      [...read(file).matchAll(IMPORT)]
+        .map(([, specifier]) => specifier!)
+        .filter((specifier) => {
+          const folder = importedFolder(file, specifier);
+          if (!folder || folder === `src/${name}` || !PEERS.includes(folder.slice('src/'.length)))
+            return false;
+          return !/(^|\/)types$/.test(specifier);
+        })
+        .map((specifier) => `${file} → ${specifier}`),
+    );
+}
 
 describe('folder layering', () => {
   test('no folder of src/ or lib/ imports, through any chain, a folder that imports it back', () => {
@@ -157,6 +180,41 @@ describe('folder layering', () => {
       expect(foreign).toEqual([]);
     },
   );
+
+  test.each(PEERS)(
+    'src/%s reaches the other features only through its ports: of theirs it imports their types alone',
+    (name) => {
+      expect(foreignFeatureImports(production(), readSource, name)).toEqual([]);
+    },
+  );
+
+  test('an import of another feature’s flow or rule is found, type-only ones included', () => {
+    const sources: Record<string, string> = {
+      [join('src', 'dashboard', 'load.ts')]: [
+        "import { canOpenDevice } from '../devices/deviceRules';",
+        "import type { ScheduleManagerState } from '../schedules/scheduleState';",
+        "import type { Session } from '../session/types';",
+        "import { buildRuntimeDocument } from '../realtime/runtimeDocument';",
+      ].join('\n'),
+    };
+    expect(foreignFeatureImports(Object.keys(sources), (file) => sources[file]!, 'dashboard')).toEqual([
+      `${join('src', 'dashboard', 'load.ts')} → ../devices/deviceRules`,
+      `${join('src', 'dashboard', 'load.ts')} → ../schedules/scheduleState`,
+    ]);
+  });
+
+  test('no feature or screen is handed an optional operation: nothing calls one with `?.(`', () => {
+    const optionalCalls = production()
+      .filter((file) => FEATURE_FOLDERS.includes(folderOf(file) ?? ''))
+      .flatMap((file) =>
+        readSource(file)
+          .split('\n')
+          .map((line, index) => ({ line, at: `${file}:${index + 1}` }))
+          .filter(({ line }) => /\b(ops|app)\.\w+\?\.\(/.test(line))
+          .map(({ at, line }) => `${at}: ${line.trim()}`),
+      );
+    expect(optionalCalls).toEqual([]);
+  });
 
   test('a circle of files joined by type-only imports is a cycle', () => {
     const renderer = (name: string) => join('lib', 'experience-runtime', 'renderer', `${name}.ts`);

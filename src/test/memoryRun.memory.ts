@@ -8,7 +8,7 @@
 
 import { writeFileSync } from 'node:fs';
 
-import { PROVISIONING_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
 import { startAppHarness, waitFor } from './appHarness';
 
 const SECONDS = Number(process.env.MEMORY_SECONDS ?? 600);
@@ -36,7 +36,7 @@ test(`heap stays flat over ${SECONDS} s of live values`, async () => {
   const h = await startAppHarness({ sim: { valueIntervalMs: 0, heartbeatIntervalMs: 15_000 } });
   try {
     h.seed(SESSION_KEY, await h.issueSession());
-    h.seed(PROVISIONING_KEY, { apiBaseUrl: h.sim.engineUrl });
+    h.seed(DEPLOYMENT_KEY, { apiBaseUrl: h.sim.engineUrl });
     await h.app.start();
     const owned = h.app.store
       .getState()

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ComponentProps, type ComponentType } fro
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { hostTheme } from '../../design';
-import { loadProvisioningFlow } from '../provisioningWiring';
+import { loadProvisioningFlow } from '../../provisioning/feature';
 
 // Only the first screen's code runs at start. Every other view and sheet (the hub, alarms, profile,
 // the device switcher, adding a device, its setup, the schedule manager) is loaded when first shown:

@@ -1,6 +1,6 @@
 import { SystemIcon, type IconName } from '@orvek/system-ui';
 import { BlurView } from 'expo-blur';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { hostFonts, rowDirection as rowDirectionOf } from '../../host';
 import { hostFocusStyle } from '../../host/HostButton';
@@ -158,9 +158,6 @@ export function DeviceRow({ device, appearance, selected, onPress, configuration
     </Pressable>
   );
 }
-
-export const partViewStyle = (style: PartStyle | undefined): StyleProp<ViewStyle> =>
-  nativeStyle(style) as ViewStyle;
 
 const styles = StyleSheet.create({
   iconButton: {

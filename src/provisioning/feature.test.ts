@@ -1,8 +1,8 @@
-import type { ProvisioningContext } from '../provisioning/context';
+import type { ProvisioningContext } from './context';
 
 // The flow's chunk did not arrive (offline, a new release replaced it): the operation that needed it
 // says so on screen and resolves, and the next operation loads it again.
-describe('provisioning operations over a flow that is loaded when needed', () => {
+describe('provisioning actions over a flow that is loaded when needed', () => {
   function context(): { p: ProvisioningContext; errors: (string | undefined)[] } {
     const errors: (string | undefined)[] = [];
     const p = {
@@ -20,28 +20,28 @@ describe('provisioning operations over a flow that is loaded when needed', () =>
   it('shows why when the flow cannot be loaded, and loads it at the next operation', async () => {
     let available = false;
     const claim = jest.fn(async () => undefined);
-    jest.doMock('../provisioning/deferredFlow', () => {
+    jest.doMock('./deferredFlow', () => {
       if (!available) throw new TypeError('Failed to fetch dynamically imported module');
       return { claimActivationFromQr: claim, verifyDeviceProvisioning: async () => 'provisioned' };
     });
     await jest.isolateModulesAsync(async () => {
-      const { provisioningOperations } = await import('./provisioningWiring');
+      const { createProvisioningFeature } = await import('./feature');
       const { p, errors } = context();
-      const ops = provisioningOperations(p);
+      const { actions } = createProvisioningFeature(p);
 
-      await expect(ops.claimActivationFromQr('ORVEK:1')).resolves.toBeUndefined();
-      await expect(ops.verifyDeviceProvisioning()).resolves.toBe(false);
+      await expect(actions.claimActivationFromQr('ORVEK:1')).resolves.toBeUndefined();
+      await expect(actions.verifyDeviceProvisioning()).resolves.toBe(false);
       expect(errors).toEqual([
         'درخواست انجام نشد. دوباره تلاش کنید.',
         'درخواست انجام نشد. دوباره تلاش کنید.',
       ]);
-      expect(ops.setupAdapters()).toBeUndefined();
+      expect(actions.setupAdapters()).toBeUndefined();
 
       available = true;
-      await ops.claimActivationFromQr('ORVEK:1');
+      await actions.claimActivationFromQr('ORVEK:1');
       expect(claim).toHaveBeenCalledWith(p, 'ORVEK:1');
-      await expect(ops.verifyDeviceProvisioning()).resolves.toBe('provisioned');
+      await expect(actions.verifyDeviceProvisioning()).resolves.toBe('provisioned');
     });
-    jest.dontMock('../provisioning/deferredFlow');
+    jest.dontMock('./deferredFlow');
   });
 });

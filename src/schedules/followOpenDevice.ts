@@ -1,5 +1,5 @@
-import { initialScheduleManagerState } from '../schedules/scheduleState';
-import type { AppStore } from './store';
+import type { SchedulesContext } from './context';
+import { initialScheduleManagerState } from './scheduleState';
 
 /**
  * What belongs to the open device ends when another device (or none) becomes the open one, whichever
@@ -8,11 +8,11 @@ import type { AppStore } from './store';
  * and styled, by that device's dashboard, and the next dashboard may offer no schedules at all.
  * Returns the way to stop.
  */
-export function followOpenDevice(store: AppStore): () => void {
-  return store.subscribe((state, previous) => {
+export function followOpenDevice(ctx: SchedulesContext): () => void {
+  return ctx.subscribe((state, previous) => {
     if (state.currentDeviceId === previous.currentDeviceId) return;
     const owner = state.scheduleManager.deviceId;
     if (owner === undefined || owner === state.currentDeviceId) return;
-    store.setState({ scheduleManager: initialScheduleManagerState() });
+    ctx.setState({ scheduleManager: initialScheduleManagerState() });
   });
 }

@@ -1,36 +1,31 @@
-// The provisioning flow's operations over its context (built with the other features' contexts in
-// featureContexts.ts). The flow itself, with its transports, is loaded by the first operation that
+// The provisioning feature: its actions over its context (built with the other features' contexts in
+// the app's featureContexts.ts). The flow itself, with its transports, is loaded by the first operation that
 // needs it: a start, which only shows a dashboard or the hub, never evaluates it. The steps that only
 // change what shows run at once.
 import type { RuntimeAdapters } from '@orvek/experience-runtime';
 
 import type { DeviceRecord, OrvekClient } from '../engine';
-import type { ProvisioningContext } from '../provisioning/context';
-import type * as Flow from '../provisioning/deferredFlow';
-import * as steps from '../provisioning/screenSteps';
+import { followsNothing, type Feature } from '../feature/base';
+import { loadOnce } from '../feature/loadOnce';
+import type { ProvisioningContext } from './context';
+import type * as Flow from './deferredFlow';
+import * as steps from './screenSteps';
 
 type FlowModule = typeof Flow;
 
+/** The flow's code once it has loaded: the setup pages' adapters are built from it synchronously. */
 let flowModule: FlowModule | undefined;
-let flowLoading: Promise<FlowModule> | undefined;
 
 /**
  * The flow's code, loaded once for every controller. A load that fails (a chunk that did not arrive)
  * fails the operation that asked for it and is tried again by the next one.
  */
-export function loadProvisioningFlow(): Promise<FlowModule> {
-  flowLoading ??= import('../provisioning/deferredFlow').then(
-    (loaded) => (flowModule = loaded),
-    (error: unknown) => {
-      flowLoading = undefined;
-      throw error;
-    },
-  );
-  return flowLoading;
-}
+export const loadProvisioningFlow = loadOnce(() =>
+  import('./deferredFlow').then((loaded) => (flowModule = loaded)),
+);
 
-/** The flow's operations under the names the screens and the other flows call them by. */
-export function provisioningOperations(p: ProvisioningContext) {
+/** The feature's actions, under the names the screens and the other features call them by. */
+export function createProvisioningFeature(p: ProvisioningContext) {
   /**
    * Runs one operation over the loaded flow. When its code cannot be loaded, the operation ends there
    * as the flow's own failures do: the screen says why, and the answer is `otherwise`.
@@ -46,7 +41,7 @@ export function provisioningOperations(p: ProvisioningContext) {
     return operation(flow);
   }
   const run = (operation: (flow: FlowModule) => Promise<void> | void) => withFlow(operation, undefined);
-  return {
+  const actions = {
     openActivationScanner: () => {
       steps.openActivationScanner(p);
       // The scanner's claim comes next: have its code ready by then.
@@ -97,6 +92,7 @@ export function provisioningOperations(p: ProvisioningContext) {
      */
     setupAdapters: (): RuntimeAdapters | undefined => flowModule?.buildSetupAdapters(p),
   };
+  return { actions, follow: followsNothing } satisfies Feature<unknown>;
 }
 
-export type ProvisioningOperations = ReturnType<typeof provisioningOperations>;
+export type ProvisioningActions = ReturnType<typeof createProvisioningFeature>['actions'];
