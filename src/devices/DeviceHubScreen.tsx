@@ -187,7 +187,11 @@ const HubTop = memo(function HubTop({
   return (
     <View style={styles.titleRow}>
       <View style={styles.titleTexts}>
-        <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.title, desktop ? styles.titleDesktop : null]}
+        >
           {HUB_TEXTS.title}
         </Text>
         {summary !== undefined ? (

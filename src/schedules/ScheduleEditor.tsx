@@ -310,6 +310,8 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     >
       <Text
         accessibilityRole="header"
+        // The manager's title is the sheet's one level-one heading; the editor is a part of it.
+        aria-level={2}
         style={[styles.section, { color: colors.text }, text, slot('sectionTitle').native as TextStyle]}
       >
         {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}

@@ -174,7 +174,9 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
         aria-busy={busy}
         aria-pressed={selected || undefined}
         data-selected={selected ? 'true' : undefined}
-        disabled={busy || waitsForSetup}
+        // Busy, the button keeps the focus (a disabled one drops it to the page) and ignores presses.
+        aria-disabled={busy || undefined}
+        disabled={waitsForSetup}
         onClick={press}
         style={{ flex: 1, minHeight: 36 }}
       >
