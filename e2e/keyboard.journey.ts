@@ -81,6 +81,18 @@ async function press(page: Page, name: string | RegExp, step: string, key = 'Ent
   await expectNamedFocus(page, step);
 }
 
+/** Opens a sheet from its control, waits for it to take the focus, closes it with Escape. */
+async function openAndClose(page: Page, control: string, sheet: string): Promise<void> {
+  await press(page, control, `opening ${sheet}`);
+  const dialog = page.getByRole('dialog', { name: sheet, exact: true });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expectNamedFocus(page, `closing ${sheet}`);
+  await expect.poll(async () => (await focused(page)).name).toBe(control);
+}
+
 async function signInByKeyboard(page: Page): Promise<void> {
   await expect(page.getByText(TEXTS.welcome)).toBeVisible();
   const popupPromise = page.waitForEvent('popup');
@@ -141,12 +153,8 @@ for (const viewport of VIEWPORTS) {
         await signInByKeyboard(page);
 
         // The hub's sheets, each closed with Escape: the focus goes back to the control that opened it.
-        await press(page, 'گروه جدید', 'opening the group sheet');
-        await page.keyboard.press('Escape');
-        await expectNamedFocus(page, 'closing the group sheet');
-        await press(page, `مدیریت ${THERMOSTAT}`, 'opening the device sheet');
-        await page.keyboard.press('Escape');
-        await expectNamedFocus(page, 'closing the device sheet');
+        await openAndClose(page, 'گروه جدید', 'مدیریت گروه\u200cهای دستگاه');
+        await openAndClose(page, `مدیریت ${THERMOSTAT}`, 'مدیریت دستگاه');
 
         await press(page, `باز کردن نمایش ${THERMOSTAT}`, 'opening a device');
         await expect(page.getByRole('meter', { name: 'دمای اتاق' })).toBeVisible();
@@ -154,19 +162,19 @@ for (const viewport of VIEWPORTS) {
         await press(page, 'گرمایش سریع', 'quick heat');
         await screenshot(page, `keyboard-quick-heat-${viewport.name}`);
 
-        await press(page, 'دستگاه دیگر', 'opening the switcher');
-        await page.keyboard.press('Escape');
-        await expectNamedFocus(page, 'Escape from the switcher');
+        await openAndClose(page, 'دستگاه دیگر', 'انتخاب دستگاه');
 
         await press(page, SCHEDULES, 'opening the schedule manager');
+        await expect(page.getByRole('dialog', { name: SCHEDULES, exact: true })).toBeVisible();
         await createSchedule(page, 'صبح روزانه', '۰۶۱۵', 'روزانه');
         await createSchedule(page, 'عصر هفتگی', '۱۸۴۵', 'هفتگی', async () => {
           await tabTo(page, 'جمعه');
+          const friday = page.getByRole('checkbox', { name: 'جمعه', exact: true });
+          const was = await friday.getAttribute('aria-checked');
           await page.keyboard.press(' ');
-          await expect(page.getByRole('checkbox', { name: 'جمعه', exact: true })).toHaveAttribute(
-            'aria-checked',
-            'true',
-          );
+          await expect(friday).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
+          if (was === 'true') await page.keyboard.press(' ');
+          await expect(friday).toHaveAttribute('aria-checked', 'true');
         });
         await press(page, /^حذف صبح روزانه/, 'deleting a schedule');
         await expect(page.getByRole('switch', { name: 'صبح روزانه', exact: true })).toHaveCount(0);
@@ -180,14 +188,13 @@ for (const viewport of VIEWPORTS) {
         await page.keyboard.press('Escape');
         await expect(page.getByRole('dialog', { name: SCHEDULES, exact: true })).toHaveCount(0);
         await expectNamedFocus(page, 'Escape from the schedule manager');
+        await expect.poll(async () => (await focused(page)).name).toBe(SCHEDULES);
 
         await press(page, TEXTS.backToDevices, 'home from the dashboard');
         await expect(page.getByText('دستگاه\u200cهای من')).toBeVisible();
 
         await press(page, 'هشدارها', 'the alarms tab');
-        await press(page, 'مدیریت اعلان\u200cها', 'opening the notification sheet');
-        await page.keyboard.press('Escape');
-        await expectNamedFocus(page, 'closing the notification sheet');
+        await openAndClose(page, 'مدیریت اعلان\u200cها', 'مدیریت اعلان\u200cها');
         await press(page, TEXTS.devicesTab, 'the devices tab');
 
         await press(page, PROVISIONING_TEXTS.add, 'adding a device');

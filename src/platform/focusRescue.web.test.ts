@@ -40,6 +40,21 @@ describe('the focus when its control goes away', () => {
     stop();
   });
 
+  it('takes the focus from a box around the whole screen that the platform focused', async () => {
+    const stop = installFocusRescue(document);
+    document.body.innerHTML =
+      '<div id="root" tabindex="-1"><div role="main"><h2>اتصال به پریز</h2><button id="b">ادامه</button></div></div>';
+    const gone = document.createElement('button');
+    document.body.appendChild(gone);
+    gone.focus();
+    gone.remove();
+    (document.getElementById('root') as HTMLElement).focus();
+    document.body.appendChild(document.createElement('div'));
+    await settle();
+    expect(document.activeElement?.tagName).toBe('H2');
+    stop();
+  });
+
   it('leaves a focus the app moved itself, and a control still there, alone', async () => {
     const stop = installFocusRescue(document);
     document.body.innerHTML = '<div role="main"><h1>هاب</h1><button id="a">الف</button></div>';

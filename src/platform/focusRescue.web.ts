@@ -28,9 +28,15 @@ export function rescueTarget(doc: Document): HTMLElement | undefined {
   );
 }
 
+/**
+ * Whether the focus is nowhere a person can name: the page itself, or a box around the whole screen
+ * (a window layer or a root view the platform focused when its own focused child went away).
+ */
 function lost(doc: Document): boolean {
   const active = doc.activeElement;
-  return active === null || active === doc.body || active === doc.documentElement;
+  if (active === null || active === doc.body || active === doc.documentElement) return true;
+  const main = doc.querySelector('[role="main"], main');
+  return main !== null && active !== main && active.contains(main) && !active.getAttribute('aria-label');
 }
 
 /** Moves the focus to the rescue target, made focusable by script (not a Tab stop) when it is a heading. */
@@ -50,7 +56,8 @@ export function installFocusRescue(doc: Document = document): () => void {
   let last: HTMLElement | undefined;
   let pending: ReturnType<typeof setTimeout> | undefined;
   const onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof HTMLElement) last = event.target;
+    // A box around the whole screen taking the focus is the loss itself, not a control to follow.
+    if (event.target instanceof HTMLElement && !lost(doc)) last = event.target;
   };
   const check = () => {
     pending = undefined;
