@@ -55,6 +55,20 @@ describe('the focus when its control goes away', () => {
     stop();
   });
 
+  it('waits for a screen still loading', async () => {
+    const stop = installFocusRescue(document);
+    const gone = document.createElement('button');
+    document.body.appendChild(gone);
+    gone.focus();
+    gone.remove();
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    document.body.insertAdjacentHTML('beforeend', '<div role="main"><h2>اتصال به پریز</h2></div>');
+    await settle();
+    expect(document.activeElement?.tagName).toBe('H2');
+    stop();
+  });
+
   it('leaves a focus the app moved itself, and a control still there, alone', async () => {
     const stop = installFocusRescue(document);
     document.body.innerHTML = '<div role="main"><h1>هاب</h1><button id="a">الف</button></div>';

@@ -64,8 +64,8 @@ export function installFocusRescue(doc: Document = document): () => void {
     if (!last || !lost(doc)) return;
     const gone = !last.isConnected || (last as HTMLButtonElement).disabled === true;
     if (!gone) return;
-    last = undefined;
-    rescueFocus(doc);
+    // The next screen may still be loading: nothing to focus yet, so a later change tries again.
+    if (rescueFocus(doc)) last = undefined;
   };
   const schedule = () => {
     // A sheet gives the focus back to its opener a moment after it closes; that comes first.
