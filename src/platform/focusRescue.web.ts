@@ -22,8 +22,8 @@ export function rescueTarget(doc: Document): HTMLElement | undefined {
   return (
     scope.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
     scope.querySelector<HTMLElement>('h2, [role="heading"]') ??
+    // An empty main has no name to say: better to wait for its content.
     scope.querySelector<HTMLElement>(FOCUSABLE) ??
-    main ??
     undefined
   );
 }
@@ -39,13 +39,16 @@ function lost(doc: Document): boolean {
   return main !== null && active !== main && active.contains(main) && !active.getAttribute('aria-label');
 }
 
-/** Moves the focus to the rescue target, made focusable by script (not a Tab stop) when it is a heading. */
-export function rescueFocus(doc: Document): boolean {
+/**
+ * Moves the focus to the rescue target, made focusable by script (not a Tab stop) when it is a heading;
+ * the element that took it, or undefined when there is none yet.
+ */
+export function rescueFocus(doc: Document): HTMLElement | undefined {
   const target = rescueTarget(doc);
-  if (!target) return false;
+  if (!target) return undefined;
   if (!target.matches(FOCUSABLE) && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
-  return doc.activeElement === target;
+  return doc.activeElement === target ? target : undefined;
 }
 
 /**
@@ -64,8 +67,11 @@ export function installFocusRescue(doc: Document = document): () => void {
     if (!last || !lost(doc)) return;
     const gone = !last.isConnected || (last as HTMLButtonElement).disabled === true;
     if (!gone) return;
-    // The next screen may still be loading: nothing to focus yet, so a later change tries again.
-    if (rescueFocus(doc)) last = undefined;
+    // The next screen may still be loading: nothing to focus yet, so a later change tries again. What
+    // took the focus is followed from here (a window without the system's focus sends no focusin), so a
+    // loading screen's heading that goes in its turn hands the focus on again.
+    const target = rescueFocus(doc);
+    if (target) last = target;
   };
   const schedule = () => {
     // A sheet gives the focus back to its opener a moment after it closes; that comes first.
