@@ -13,6 +13,7 @@ const { passWithNoTests: _passWithNoTests, ...preset } = expoPreset;
 const DOM_TESTS = [
   '<rootDir>/lib/experience-runtime/renderer/ExperienceCanvas.test.tsx',
   '<rootDir>/src/platform/focusVisible.web.test.ts',
+  '<rootDir>/src/platform/focusRescue.web.test.ts',
   '<rootDir>/lib/system-ui/webIcon.test.tsx',
   '<rootDir>/src/platform/fontLoader.web.test.ts',
 ];

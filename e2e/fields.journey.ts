@@ -18,7 +18,7 @@ test('the quick-heat minutes: text that does not read sends nothing; Persian dig
     await openDevice(page, 'ترموستات پذیرایی');
     const minutes = page.getByRole('textbox', { name: 'مدت (دقیقه)' });
     await expect(minutes).toHaveValue('۳۰');
-    const boost = page.getByRole('button', { name: 'گرمایش سریع' });
+    const boost = page.getByRole('button', { name: 'گرمایش سریع', exact: true });
     const boosts = async () => (await commandsFor(THERMOSTAT)).filter((c) => c.key === 'boost');
 
     await minutes.fill('12.5.6');

@@ -116,7 +116,7 @@ for (const viewport of [
       expect(shadow).not.toContain('3000px');
       // The host's own texts keep the app's face.
       const hostFace = await page
-        .getByRole('button', { name: 'گرمایش سریع' })
+        .getByRole('button', { name: 'گرمایش سریع', exact: true })
         .evaluate((element) => getComputedStyle(element).fontFamily);
       expect(hostFace).not.toContain(BEACON);
       expect(violations).toEqual([]);

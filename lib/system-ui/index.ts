@@ -8,6 +8,7 @@ export { CrossPlatformSwitch } from './CrossPlatformSwitch';
 export type { CrossPlatformSwitchProps } from './CrossPlatformSwitch';
 export { logicalPaddingStyle } from './logicalPadding';
 export { pressOnSpace } from './pressOnSpace';
+export { nextRadioIndex, radioGroupKeys, radioTakesTab } from './radioGroup';
 export type { LogicalPadding } from './logicalPadding';
 export { SystemIcon, ICON_NAMES } from './icons';
 export { Animated } from './animated';

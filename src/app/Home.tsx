@@ -217,12 +217,15 @@ function Screen({ app, state }: { app: AppController; state: AppState }) {
       );
     case 'scanner':
       return (
-        <LazyActivationScannerScreen
-          busy={state.provisioning.claimBusy}
-          error={state.error}
-          onCancel={app.closeActivationScanner}
-          onScanned={(text) => void app.claimActivationFromQr(text)}
-        />
+        // The whole scanner is the screen's main part; its close button is its way back.
+        <View role="main" style={styles.fill}>
+          <LazyActivationScannerScreen
+            busy={state.provisioning.claimBusy}
+            error={state.error}
+            onCancel={app.closeActivationScanner}
+            onScanned={(text) => void app.claimActivationFromQr(text)}
+          />
+        </View>
       );
     case 'provisioning':
       return <LazyProvisioningView app={app} state={state} />;
@@ -307,4 +310,5 @@ const styles = StyleSheet.create({
   // direction is pinned to left-to-right everywhere: a right-to-left page or phone locale would
   // otherwise flip those rows a second time.
   root: { flex: 1, backgroundColor: c.background, direction: 'ltr' },
+  fill: { flex: 1 },
 });

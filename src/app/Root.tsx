@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppController } from './controller';
 import { createProductionDeps } from './deps';
 import Home from './Home';
+import { installFocusRescue } from '../platform/focusRescue';
 
 /**
  * The one root component: it creates the app's controller over the phone's real surroundings and
@@ -11,6 +12,7 @@ import Home from './Home';
  */
 export default function Root() {
   const [app] = useState(() => createAppController(createProductionDeps()));
+  useEffect(() => installFocusRescue(), []);
   return (
     <SafeAreaProvider>
       <Home app={app} />

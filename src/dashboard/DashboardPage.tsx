@@ -12,6 +12,7 @@ import type { DeviceRecord, OrvekClient } from '../engine';
 import { DashboardSurface, RuntimeExperienceHost } from '../experience/host';
 import type { SystemBarAppearance } from '../experience/host/systemBarAppearance';
 import { HostBackBar, hostFonts, HostNotice } from '../host';
+import { plainDisplayName } from '../host/displayName';
 import { releaseStartSnapshot } from '../platform/startSnapshotPage';
 import { deviceConnectionStatus, runtimeConnectionStatus } from '../realtime/connectionStatus';
 import type { DeploymentConfiguration } from '../session/types';
@@ -20,6 +21,9 @@ import { DashboardStatusStrip, dashboardStripKind } from './DashboardStatusStrip
 import { ENGINE_UNREACHABLE_TEXT } from './writeFailure';
 
 const c = hostTheme.colors;
+
+/** The heading of a dashboard whose device has no name (or is not in the list yet). */
+export const DASHBOARD_HEADING_FALLBACK = 'داشبورد دستگاه';
 
 /** What the page draws from the app's state. */
 export type DashboardPageState = DashboardSlice & {
@@ -97,6 +101,11 @@ export function DashboardPage({
       <DashboardSurface systemBars={state.systemBars} onLayout={onLayout}>
         {onHome ? <HostBackBar onBack={onHome} /> : null}
         <View role="main" style={styles.main}>
+          {/* The screen's one level-one heading: the experience draws its own title, so this one is
+              read, not seen. */}
+          <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+            {plainDisplayName(device?.name, DASHBOARD_HEADING_FALLBACK)}
+          </Text>
           {document ? (
             <DashboardStatusStrip
               kind={dashboardStripKind(state.bootState, state.realtimeStatus, device)}
@@ -141,6 +150,7 @@ export function DashboardPage({
 const styles = StyleSheet.create({
   writeFailure: { marginHorizontal: 12, marginTop: 8 },
   main: { flex: 1 },
+  visuallyHidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   label: { ...hostFonts.medium, color: c.muted, writingDirection: 'rtl' },
 });

@@ -246,13 +246,14 @@ describe('DeviceHubScreen', () => {
     expect(screen.getByPlaceholderText(GROUP_SHEET_TEXTS.createPlaceholder).props.value).toBe('');
   });
 
-  test('a failed rename keeps the device sheet open with the typed name and the reason', async () => {
+  test('a failed rename keeps the device sheet open with the typed name and the reason, said once', async () => {
     const onRenameDevice = jest.fn().mockResolvedValue('اجازهٔ انجام این کار را ندارید.');
-    await renderHub({ onRenameDevice });
+    // The app's error holds the same words; the hub behind the sheet leaves them to the sheet.
+    await renderHub({ onRenameDevice, error: 'اجازهٔ انجام این کار را ندارید.' });
     await fireEvent.press(screen.getByRole('button', { name: 'مدیریت Device 3' }));
     await fireEvent.changeText(screen.getByPlaceholderText('نام دستگاه'), 'چراغ میز');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره نام' })));
-    expect(screen.getByText('اجازهٔ انجام این کار را ندارید.')).toBeTruthy();
+    expect(screen.getAllByText('اجازهٔ انجام این کار را ندارید.')).toHaveLength(1);
     expect(screen.getByPlaceholderText('نام دستگاه').props.value).toBe('چراغ میز');
   });
 

@@ -187,7 +187,11 @@ const HubTop = memo(function HubTop({
   return (
     <View style={styles.titleRow}>
       <View style={styles.titleTexts}>
-        <Text accessibilityRole="header" style={[styles.title, desktop ? styles.titleDesktop : null]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.title, desktop ? styles.titleDesktop : null]}
+        >
           {HUB_TEXTS.title}
         </Text>
         {summary !== undefined ? (
@@ -379,7 +383,13 @@ export function DeviceHubScreen(props: DeviceHubScreenProps) {
           {props.offline ? HUB_OFFLINE_TEXTS[props.offline.cause] : HUB_TEXTS.savedNotice}
         </HostNotice>
       ) : null}
-      {error && listSource !== 'failed' && !(listSource === 'saved' && props.offline?.error === error) ? (
+      {/* While a management sheet is open it says its own failure where the person is; the same words
+          behind it would be a second live region saying them again. */}
+      {error &&
+      managedId === undefined &&
+      !groupSheet.visible &&
+      listSource !== 'failed' &&
+      !(listSource === 'saved' && props.offline?.error === error) ? (
         <HostNotice tone="danger" {...(props.onDismissError ? { onDismiss: props.onDismissError } : {})}>
           {error}
         </HostNotice>

@@ -1,5 +1,5 @@
 import { formatNumber, isolate, toLatinDigits, toPersianDigits } from '@orvek/experience-runtime';
-import { pressOnSpace, SystemIcon } from '@orvek/system-ui';
+import { pressOnSpace, radioGroupKeys, radioTakesTab, SystemIcon } from '@orvek/system-ui';
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
@@ -222,9 +222,17 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     primarySoft: colors.primarySoft ?? hostTheme.colors.primarySoft,
     text: colors.text ?? hostTheme.colors.text,
   };
-  const choice = (key: string, labelText: string, active: boolean, onPress: () => void, a11y?: string) => (
+  const choice = (
+    key: string,
+    labelText: string,
+    active: boolean,
+    onPress: () => void,
+    takesTab: boolean,
+    a11y?: string,
+  ) => (
     <Choice
       key={key}
+      takesTab={takesTab}
       label={labelText}
       active={active}
       disabled={disabled}
@@ -302,6 +310,8 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
     >
       <Text
         accessibilityRole="header"
+        // The manager's title is the sheet's one level-one heading; the editor is a part of it.
+        aria-level={2}
         style={[styles.section, { color: colors.text }, text, slot('sectionTitle').native as TextStyle]}
       >
         {props.editing ? EDITOR_TEXTS.editTitle : EDITOR_TEXTS.newTitle}
@@ -312,6 +322,7 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         <TextInput
           ref={nameField}
           accessibilityLabel={EDITOR_TEXTS.name}
+          aria-invalid={m.name !== undefined}
           value={form.name}
           placeholder={EDITOR_TEXTS.namePlaceholder}
           placeholderTextColor={colors.muted}
@@ -365,10 +376,18 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         {label(EDITOR_TEXTS.recurrence)}
         <View
           accessibilityRole="radiogroup"
+          accessibilityLabel={EDITOR_TEXTS.recurrence}
+          {...radioGroupKeys(direction.rtl ? 'rtl' : 'ltr')}
           style={[styles.choices, { flexDirection: rowDirection(direction) }]}
         >
-          {KIND_CHOICES.map((item) =>
-            choice(item.kind, item.label, form.kind === item.kind, () => change({ kind: item.kind })),
+          {KIND_CHOICES.map((item, index) =>
+            choice(
+              item.kind,
+              item.label,
+              form.kind === item.kind,
+              () => change({ kind: item.kind }),
+              radioTakesTab(form.kind === item.kind, index, true),
+            ),
           )}
         </View>
       </View>
@@ -447,7 +466,12 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
       {form.kind === 'weekly' ? (
         <View ref={anchor('weekdays', 'box')} style={styles.field}>
           {label(EDITOR_TEXTS.weekdays)}
-          <View style={[styles.days, { flexDirection: rowDirection(direction) }]}>
+          <View
+            role="group"
+            aria-label={EDITOR_TEXTS.weekdays}
+            aria-invalid={m.weekdays !== undefined}
+            style={[styles.days, { flexDirection: rowDirection(direction) }]}
+          >
             {WEEKDAY_CHOICES.map((item) => {
               const active = form.weekdays.includes(item.day);
               const labelColor =
@@ -492,14 +516,22 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
         {schedulable.length > 0 ? (
           <View
             accessibilityRole="radiogroup"
+            accessibilityLabel={EDITOR_TEXTS.action}
+            aria-invalid={m.action !== undefined}
+            {...radioGroupKeys(direction.rtl ? 'rtl' : 'ltr')}
             style={[styles.choices, { flexDirection: rowDirection(direction) }]}
           >
-            {schedulable.map((item) =>
+            {schedulable.map((item, index) =>
               choice(
                 item.key,
                 plainDisplayName(item.name, EDITOR_TEXTS.unnamedAction),
                 form.actionKey === item.key,
                 () => change({ actionKey: item.key, value: defaultValue(item) }),
+                radioTakesTab(
+                  form.actionKey === item.key,
+                  index,
+                  schedulable.some((one) => one.key === form.actionKey),
+                ),
               ),
             )}
           </View>
@@ -524,23 +556,50 @@ export function ScheduleEditor({ nameField, ...props }: ScheduleEditorProps) {
           {valueType === 'boolean' ? (
             <View
               accessibilityRole="radiogroup"
+              accessibilityLabel={EDITOR_TEXTS.value}
+              aria-invalid={m.value !== undefined}
+              {...radioGroupKeys(direction.rtl ? 'rtl' : 'ltr')}
               style={[styles.choices, { flexDirection: rowDirection(direction) }]}
             >
-              {choice('true', EDITOR_TEXTS.on, form.value === 'true', () => change({ value: 'true' }))}
-              {choice('false', EDITOR_TEXTS.off, form.value === 'false', () => change({ value: 'false' }))}
+              {choice(
+                'true',
+                EDITOR_TEXTS.on,
+                form.value === 'true',
+                () => change({ value: 'true' }),
+                radioTakesTab(form.value === 'true', 0, form.value === 'true' || form.value === 'false'),
+              )}
+              {choice(
+                'false',
+                EDITOR_TEXTS.off,
+                form.value === 'false',
+                () => change({ value: 'false' }),
+                form.value === 'false',
+              )}
             </View>
           ) : valueType === 'string' && enumValues && enumValues.length > 0 ? (
             <View
               accessibilityRole="radiogroup"
+              accessibilityLabel={EDITOR_TEXTS.value}
+              aria-invalid={m.value !== undefined}
+              {...radioGroupKeys(direction.rtl ? 'rtl' : 'ltr')}
               style={[styles.choices, { flexDirection: rowDirection(direction) }]}
             >
-              {enumValues.map((value) => choice(value, value, form.value === value, () => change({ value })))}
+              {enumValues.map((value, index) =>
+                choice(
+                  value,
+                  value,
+                  form.value === value,
+                  () => change({ value }),
+                  radioTakesTab(form.value === value, index, enumValues.includes(form.value)),
+                ),
+              )}
             </View>
           ) : (
             <>
               <TextInput
                 ref={anchor('value', 'input')}
                 accessibilityLabel={EDITOR_TEXTS.value}
+                aria-invalid={m.value !== undefined}
                 value={valueType === 'number' ? toPersianDigits(form.value) : form.value}
                 placeholder={
                   valueType === 'number' ? EDITOR_TEXTS.numberPlaceholder : EDITOR_TEXTS.valuePlaceholder

@@ -1,4 +1,4 @@
-import { pressOnSpace, SystemIcon } from '@orvek/system-ui';
+import { pressOnSpace, radioGroupKeys, radioTakesTab, SystemIcon } from '@orvek/system-ui';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { hostFonts } from '../host';
@@ -109,35 +109,42 @@ export function TimezonePicker({
           {options.length === 0 ? (
             <Text style={[styles.noMatch, { color: colors.muted }, text]}>{TIMEZONE_TEXTS.noMatch}</Text>
           ) : null}
-          {options.map((zone) => (
-            <FocusRingPressable
-              key={zone}
-              accessibilityRole="radio"
-              aria-checked={zone === timezone}
-              aria-disabled={disabled}
-              accessibilityLabel={timezoneLabel(zone)}
-              disabled={disabled}
-              onPress={() => onChoose(zone)}
-              {...pressOnSpace(() => onChoose(zone), disabled)}
-            >
-              <Surface
-                slot={slot('timezoneOption')}
-                glass
-                style={[styles.option, zone === timezone && { backgroundColor: colors.primarySoft }]}
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={accessibilityLabel}
+            {...radioGroupKeys(direction.rtl ? 'rtl' : 'ltr')}
+          >
+            {options.map((zone, index) => (
+              <FocusRingPressable
+                key={zone}
+                accessibilityRole="radio"
+                focusable={radioTakesTab(zone === timezone, index, options.includes(timezone))}
+                aria-checked={zone === timezone}
+                aria-disabled={disabled}
+                accessibilityLabel={timezoneLabel(zone)}
+                disabled={disabled}
+                onPress={() => onChoose(zone)}
+                {...pressOnSpace(() => onChoose(zone), disabled)}
               >
-                <Text
-                  style={[
-                    styles.optionLabel,
-                    { color: colors.text },
-                    text,
-                    slot('timezoneOptionLabel').native as TextStyle,
-                  ]}
+                <Surface
+                  slot={slot('timezoneOption')}
+                  glass
+                  style={[styles.option, zone === timezone && { backgroundColor: colors.primarySoft }]}
                 >
-                  {timezoneLabel(zone)}
-                </Text>
-              </Surface>
-            </FocusRingPressable>
-          ))}
+                  <Text
+                    style={[
+                      styles.optionLabel,
+                      { color: colors.text },
+                      text,
+                      slot('timezoneOptionLabel').native as TextStyle,
+                    ]}
+                  >
+                    {timezoneLabel(zone)}
+                  </Text>
+                </Surface>
+              </FocusRingPressable>
+            ))}
+          </View>
         </Surface>
       ) : null}
     </View>

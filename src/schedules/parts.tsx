@@ -86,6 +86,7 @@ export function Choice({
   colors,
   accessibilityLabel,
   role = 'radio',
+  takesTab = true,
 }: {
   label: string;
   active: boolean;
@@ -96,6 +97,8 @@ export function Choice({
   colors: { border: string; surface: string; primary: string; primarySoft: string; text: string };
   accessibilityLabel?: string;
   role?: 'radio' | 'checkbox';
+  /** False for a radio that is not its group's Tab stop: the arrows reach it instead. */
+  takesTab?: boolean;
 }) {
   const { focused, focusProps } = useFocusRing();
   const labelColor =
@@ -107,6 +110,7 @@ export function Choice({
       aria-checked={active}
       aria-disabled={disabled}
       disabled={disabled}
+      focusable={takesTab}
       onPress={onPress}
       {...pressOnSpace(onPress, disabled)}
       {...focusProps}

@@ -15,7 +15,7 @@ body { margin: 0; }
 .orvek-alarm-read { border-color: var(--orvek-colors-border); min-height: 32px; padding: 0 12px; font-size: 13px; margin-top: 4px; }
 .orvek-button-danger { background: var(--orvek-colors-danger); color: #fff; }
 .orvek-button[data-selected="true"] { border-color: var(--orvek-colors-primary); box-shadow: inset 0 0 0 1px var(--orvek-colors-primary); }
-.orvek-button:disabled { opacity: 0.55; cursor: default; }
+.orvek-button:disabled, .orvek-button[aria-disabled='true'] { opacity: 0.55; cursor: default; }
 .orvek-button:focus-visible, .orvek-switch:focus-visible, .orvek-slider-thumb:focus-visible, .orvek-nav-item:focus-visible { outline: 2px solid var(--orvek-colors-text); outline-offset: 2px; }
 .orvek-switch { position: relative; width: 54px; height: 30px; border-radius: 999px; border: none; padding: 0; background: #D1D5DB; cursor: pointer; flex: none; transition: background 120ms ease; }
 .orvek-switch[data-on="true"] { background: var(--orvek-colors-primary); }

@@ -162,7 +162,7 @@ export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: Ac
         >
           <SystemIcon name="close" color={c.surface} size={22} />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.topTitle}>
+        <Text accessibilityRole="header" aria-level={1} style={styles.topTitle}>
           {SCANNER_TEXTS.title}
         </Text>
         <View style={styles.roundSpacer} />
@@ -170,7 +170,12 @@ export function ActivationScannerScreen({ busy, error, onCancel, onScanned }: Ac
       <View pointerEvents="none" style={[styles.frame, { marginTop: FRAME_OFFSET }]} />
       <View style={styles.bottomDock}>
         <View style={[styles.bottom, { paddingBottom: Math.max(insets.bottom, 24) }]}>
-          <Text accessibilityRole="header" accessibilityLiveRegion="polite" style={styles.bottomTitle}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            accessibilityLiveRegion="polite"
+            style={styles.bottomTitle}
+          >
             {busy ? SCANNER_TEXTS.busyTitle : SCANNER_TEXTS.scanTitle}
           </Text>
           <Text style={styles.hint}>{SCANNER_TEXTS.hint}</Text>

@@ -189,7 +189,9 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
         aria-disabled={locked || undefined}
         title={locked ? lockedReason : undefined}
         data-selected={selected ? 'true' : undefined}
-        disabled={busy || waitsForSetup}
+        // Busy, the button keeps the focus (a disabled one drops it to the page) and ignores presses.
+        aria-disabled={busy || undefined}
+        disabled={waitsForSetup}
         onClick={press}
         style={{ flex: 1, minHeight: 36, ...(locked ? { opacity: 0.55, cursor: 'default' } : {}) }}
       >

@@ -554,6 +554,8 @@ export function AlarmListWidget({ node }: { node: ExperienceNode }) {
                   className="orvek-button orvek-button-ghost orvek-alarm-read"
                   style={{ alignSelf: 'flex-start' }}
                   onClick={() => markRead(a.id)}
+                  // Several alarms stand in a row; each button says which one it marks.
+                  aria-label={`${MARK_READ_TEXT}: ${a.title}`}
                 >
                   {MARK_READ_TEXT}
                 </button>
