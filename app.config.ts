@@ -6,7 +6,7 @@ import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/c
 
 // Build-time settings. Each one is read from an environment variable of the same name when the bundle
 // is made; the defaults point at the local Engine in sim/ so that `npm start` works on a fresh machine.
-// The app reads them only through src/app/settings.ts.
+// The app reads them only through src/root/settings.ts.
 const LOCAL_ENGINE = 'http://127.0.0.1:4400';
 
 function env(name: string, fallback: string): string {

@@ -20,7 +20,7 @@ const pureFolders = [
   'lib/experience-runtime/core/**',
 ];
 
-// Dependencies point one way: src/app is the composition root and imports the features; nothing
+// Dependencies point one way: src/root is the composition root and imports the features; nothing
 // below it imports it back. A feature that needs something of the app declares the narrow interface
 // in its own folder (as src/realtime/context.ts does) and the app hands it an implementation.
 const belowApp = [
@@ -40,10 +40,10 @@ const belowApp = [
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
-const noApp = {
-  regex: '^(\\.\\./)+app(/|$)',
+const noRoot = {
+  regex: '^(\\.\\./)+root(/|$)',
   message:
-    'Only the app imports src/app. Declare what this folder needs in its own folder and let the app hand it in.',
+    'Only the composition root imports src/root. Declare what this folder needs in its own folder and let the root hand it in.',
 };
 // The realtime channel publishes events and the features subscribe, so it never reaches into one;
 // pure modules reach into none either.
@@ -124,12 +124,12 @@ module.exports = defineConfig([
   {
     files: belowApp,
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noApp] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noRoot] }] },
   },
   {
     files: ['src/realtime/**'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noApp, noFeature] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [noIconIndex], patterns: [noRoot, noFeature] }] },
   },
   {
     files: ['lib/**'],
@@ -143,7 +143,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [...noReact, noIconIndex], patterns: [noApp, noSrc, noRenderer, noFeature] },
+        { paths: [...noReact, noIconIndex], patterns: [noRoot, noSrc, noRenderer, noFeature] },
       ],
     },
   },

@@ -4,7 +4,7 @@ import './src/platform/phoneCrypto';
 import { registerRootComponent } from 'expo';
 import { I18nManager } from 'react-native';
 
-import Root from './src/app/Root';
+import Root from './src/root/Root';
 
 // Right-to-left is drawn by the screens themselves; a Persian phone locale must not mirror it again.
 I18nManager.allowRTL(false);

@@ -1,7 +1,7 @@
 // Where a bundle's bytes go: every byte of generated code is charged to the source file its mapping
 // segment names (a segment runs to the next segment on its line, or to the line's end), and files are
 // grouped into packages (`node_modules/<name>` or `<@scope/name>`; our own folders by their first two
-// path parts, e.g. `src/app`, `lib/experience-runtime`). Bytes no segment covers count as unmapped.
+// path parts, e.g. `src/root`, `lib/experience-runtime`). Bytes no segment covers count as unmapped.
 // A Hermes bytecode bundle's map has one generated line whose columns are offsets into the bytecode of
 // its functions: there each instruction run is charged to its source, and what lies outside the
 // functions' code (the string table, function headers, literal buffers) is reported on its own.

@@ -4,7 +4,7 @@
 // (realtimeWire.ts) measure the same work.
 import { createStore } from 'zustand/vanilla';
 
-import type { AppContext } from '../../src/app/context';
+import type { AppContext } from '../../src/root/context';
 import { applyLiveValue } from '../../src/realtime/live';
 import type { PubSubValueEvent } from '../../src/realtime/pubsub';
 import { buildRuntimeDocument, type RuntimeDocument } from '../../src/realtime/runtimeDocument';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import type { AlarmRecord } from '../engine';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { ALARM_COUNT, UNREAD_ALARM_COUNT } from '../../sim/fixtures';

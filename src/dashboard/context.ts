@@ -1,6 +1,6 @@
 // What the dashboard needs of the app, and no more: the page adapters and the command results
 // (`DashboardContext`), and the load, the device switch and the reconnection (`DashboardLoadContext`).
-// The app's own context satisfies both and is handed in; nothing here imports src/app.
+// The app's own context satisfies both and is handed in; nothing here imports src/root.
 
 import type { DeviceRecord, ListAlarmsOptions, OrvekClient } from '../engine';
 import type { ActiveView } from '../host/layout';

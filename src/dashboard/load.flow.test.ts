@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { runtimeCacheKey } from '../app/boot';
-import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from '../app/errors';
+import { runtimeCacheKey } from '../root/boot';
+import { SERVER_UNAVAILABLE_MESSAGE, userFacingErrorMessage } from '../root/errors';
 import { MAX_EXPERIENCE_NODES } from '../experience/documentLimits';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 
 let h: AppHarness;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startAppHarness, type AppHarness } from '../test/appHarness';
-import { runtimeCacheKey } from '../app/boot';
-import { createAppController } from '../app/controller';
+import { runtimeCacheKey } from '../root/boot';
+import { createAppController } from '../root/controller';
 import { reconnectDelay } from './reconnect';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 
 // A start with the Engine unreachable shows the saved dashboard offline; the app then goes live again
 // by itself once the Engine answers, and the saved copy stays on screen until the fresh one replaces it.

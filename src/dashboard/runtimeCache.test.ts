@@ -7,7 +7,7 @@ import {
   runtimeCacheKey,
   saveRuntimeCache,
 } from './runtimeCache';
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 
 const doc = (id: string) => ({ dashboardVersionId: id }) as unknown as RuntimeDocument;
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { createStorage } from '../app/storage';
-import { clearAccountData } from '../app/accountData';
+import { createStorage } from '../root/storage';
+import { clearAccountData } from '../root/accountData';
 import { createEncryptedWebStore, type ItemStorage } from '../platform/secureStore.web';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { createMemoryStore } from '../test/memoryStore';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createStore } from 'zustand/vanilla';
 
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 import type { RuntimeDocument } from '../realtime/runtimeDocument';
 import { createMemoryStore } from '../test/memoryStore';
 import { documentMark, readStartSnapshot, START_SNAPSHOT_KEY } from './startSnapshot';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import type { Timers } from '../app/context';
+import type { Timers } from '../root/context';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { FACTORY_RESET_TEXTS, factoryResetOfflineMessage } from './factoryReset';
 import type { FactoryResetOperation } from './types';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { userFacingErrorMessage } from '../app/errors';
+import { userFacingErrorMessage } from '../root/errors';
 import { EngineApiError, type OrvekClient } from '../engine';
 import type { DevicesContext, DevicesState } from './context';
 import { runFactoryReset } from './factoryReset';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import { UNREAD_ALARM_COUNT } from '../../sim/fixtures';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { createAppController } from '../app/controller';
+import { createAppController } from '../root/controller';
 import { runtimeCacheKey } from '../dashboard/runtimeCache';
 import { savedHubKey, type SavedHub } from './savedHub';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 
 // The hub keeps the account's last lists: a start without the Engine shows them as saved data (never as
 // an account without devices), the saved dashboards open from there, and going live again keeps the

@@ -1,4 +1,4 @@
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 import { createMemoryStore } from '../test/memoryStore';
 import { forgetSavedHub, readSavedHub, SAVED_HUB_PREFIX, saveHub, savedHubKey } from './savedHub';
 

@@ -69,7 +69,7 @@ export type HostError = Error & { code: string };
 /**
  * The app's own failures ("datastream_unavailable", "invalid_deployment_url", …). Kept beside the
  * Engine's errors so every module can raise them without depending on the app; the Persian text for
- * each code is the app's (src/app/errors.ts).
+ * each code is the app's (src/root/errors.ts).
  */
 export function hostError(code: string): HostError {
   const error = new Error(code) as HostError;

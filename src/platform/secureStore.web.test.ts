@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 import {
   createEncryptedWebStore,
   createMigratingItemStorage,

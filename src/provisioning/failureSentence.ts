@@ -1,5 +1,5 @@
 // The Persian sentence a setup failure carries, readable without the table of setup codes (errors.ts):
-// the app's one mapping from failures to sentences (src/app/errors.ts) is part of every start, the
+// the app's one mapping from failures to sentences (src/root/errors.ts) is part of every start, the
 // table only of a setup, where the failures are made.
 
 const SENTENCE = Symbol('provisioning failure sentence');

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createAppController } from '../app/controller';
+import { createAppController } from '../root/controller';
 import { setBleProvisioningModuleForTesting, type BleProvisioningModule } from '../platform/bleProvisioning';
 import { createSimulatedBleModule } from '../platform/bleSimulator';
 import { startAppHarness, waitFor, type AppHarness, type AppHarnessOptions } from '../test/appHarness';

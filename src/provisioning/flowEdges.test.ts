@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { userFacingErrorMessage } from '../app/errors';
-import { createStorage } from '../app/storage';
+import { userFacingErrorMessage } from '../root/errors';
+import { createStorage } from '../root/storage';
 import { EngineApiError, type DeviceRecord, type OrvekClient } from '../engine';
 import { setBleProvisioningModuleForTesting, type BleProvisioningModule } from '../platform/bleProvisioning';
 import { createMemoryStore } from '../test/memoryStore';

@@ -1,4 +1,4 @@
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 import { createMemoryStore } from '../test/memoryStore';
 import { PENDING_PROVISIONING_KEY } from './pending';
 import { createSecurePendingProvisioningStore } from './securePendingStore';

@@ -1,5 +1,5 @@
 // What the realtime flow (live.ts) needs of the app, and no more. The app's own context satisfies it
-// and is handed in; nothing here imports src/app, so the realtime folder sits below the app that builds
+// and is handed in; nothing here imports src/root, so the realtime folder sits below the app that builds
 // on it.
 
 import type { OrvekClient } from '../engine';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Binding, ExperienceDocument } from '@orvek/experience-runtime';
 
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 import type { RuntimeDocument } from './runtimeDocument';
 

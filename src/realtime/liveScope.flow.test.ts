@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
-import type { AppContext } from '../app/context';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
+import type { AppContext } from '../root/context';
 import { startAppHarness, type AppHarness } from '../test/appHarness';
 import { applyLiveValue } from './live';
 import type { RuntimeDocument } from './runtimeDocument';

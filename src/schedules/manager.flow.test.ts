@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { isEngineApiError } from '../engine';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
 
 let h: AppHarness;

@@ -1,5 +1,5 @@
 // What the session flows (sign-in, token refresh, sign-out, the other tabs) need of the app, and no
-// more. The app's own context satisfies it and is handed in; nothing here imports src/app.
+// more. The app's own context satisfies it and is handed in; nothing here imports src/root.
 
 import type { OrvekClient } from '../engine';
 import type { OAuthFacility } from '../platform/oauth';

@@ -1,6 +1,6 @@
 import { canOpenDevice } from '../devices/deviceRules';
 import { applyDeploymentRecord, cleanUrl, deploymentConfig } from './deployment';
-import type { DeviceRecord } from '../app/store';
+import type { DeviceRecord } from '../root/store';
 
 describe('cleanUrl', () => {
   test.each([

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import { runtimeCacheKey } from '../app/boot';
-import { DEPLOYMENT_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../app/storage';
+import { runtimeCacheKey } from '../root/boot';
+import { DEPLOYMENT_KEY, PUSH_INSTALLATION_KEY, SESSION_KEY } from '../root/storage';
 import { TOKEN_REQUEST_TIMEOUT_CODE, TOKEN_REQUEST_TIMEOUT_MS } from './session';
 import type { Session } from './types';
 

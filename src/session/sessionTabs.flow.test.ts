@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { startAppHarness, waitFor, type AppHarness } from '../test/appHarness';
-import type { AppController } from '../app/controller';
+import type { AppController } from '../root/controller';
 import { SESSION_REFRESH_LOCK } from './sessionSync';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import type { Session } from './types';
 
 // Two tabs of the web app: two controllers over one store and one issuer that rotates refresh tokens.

@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 
 import { startAppHarness, type AppHarness } from '../test/appHarness';
-import { GENERAL_MESSAGE } from '../app/errors';
+import { GENERAL_MESSAGE } from '../root/errors';
 import { createSignInComponent, INVALID_SIGN_IN_TOKEN } from './session';
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import type { Session } from './types';
 
 let h: AppHarness;

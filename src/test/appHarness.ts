@@ -1,12 +1,12 @@
 import WebSocket from 'ws';
 
 import { startSim, type SimHandle, type SimOptions } from '../../sim';
-import { createAppController, type AppController } from '../app/controller';
-import type { AppDeps, ConfirmRequest, Timers } from '../app/context';
+import { createAppController, type AppController } from '../root/controller';
+import type { AppDeps, ConfirmRequest, Timers } from '../root/context';
 import { createSignInComponent } from '../session/session';
-import type { BuildSettings } from '../app/settings';
+import type { BuildSettings } from '../root/settings';
 import { signInSettings } from '../session/signInSettings';
-import { createStorage } from '../app/storage';
+import { createStorage } from '../root/storage';
 import type { Session } from '../session/types';
 import type { PubSubSocketConstructor } from '../realtime/pubsub';
 import {

@@ -6,7 +6,7 @@
 //   SOAK_SECONDS  how long the faults run (default 180)
 //   SOAK_SEED     the seed of the script and of the Engine's random faults (default: from the clock)
 
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import type { DatastreamDefinition, RuntimeDocument } from '../realtime/runtimeDocument';
 import { startAppHarness, waitFor, type AppHarness } from './appHarness';
 import { between, nextFaultWindow, pick, seededRandom, valueFor, type Random } from './soakScript';

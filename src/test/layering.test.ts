@@ -3,7 +3,7 @@
  */
 // Folders of src/ and lib/ depend on each other one way only. Lint's import/no-cycle sees cycles of
 // modules and skips type-only imports; this sees cycles of folders, type-only imports included, which
-// is what keeps src/app the only composition root.
+// is what keeps src/root the only composition root.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -109,7 +109,7 @@ function fileGraph(files: readonly string[], read: (file: string) => string) {
 
 // Features: folders with flows of their own, each over the narrow context it declares in context.ts.
 const FEATURES = ['alarms', 'dashboard', 'devices', 'provisioning', 'realtime', 'schedules', 'session'];
-const FEATURE_FOLDERS = [...FEATURES, 'app'].map((name) => `src/${name}`);
+const FEATURE_FOLDERS = [...FEATURES, 'root'].map((name) => `src/${name}`);
 // The features above the realtime channel. Of one another they may import only the types a feature
 // publishes in its `types.ts`; everything else reaches them as a port of their context.
 const PEERS = FEATURES.filter((name) => name !== 'realtime');
@@ -138,14 +138,14 @@ describe('folder layering', () => {
   test('no folder of src/ or lib/ imports, through any chain, a folder that imports it back', () => {
     const files = [...sourceFiles('src'), ...sourceFiles('lib')].filter(isProduction);
     const edges = folderGraph(files, (file) => readFileSync(join(ROOT, file), 'utf8'));
-    expect(edges.get('src/app')?.size).toBeGreaterThan(0);
+    expect(edges.get('src/root')?.size).toBeGreaterThan(0);
     expect(findCycle(edges)).toBeUndefined();
   });
 
   test('a type-only import back into the app is a cycle', () => {
     const sources: Record<string, string> = {
-      [join('src', 'app', 'store.ts')]: "import type { X } from '../realtime/x';",
-      [join('src', 'realtime', 'x.ts')]: "import type { AppState } from '../app/store';",
+      [join('src', 'root', 'store.ts')]: "import type { X } from '../realtime/x';",
+      [join('src', 'realtime', 'x.ts')]: "import type { AppState } from '../root/store';",
     };
     const cycle = findCycle(folderGraph(Object.keys(sources), (file) => sources[file]!));
     expect(cycle).toHaveLength(2);

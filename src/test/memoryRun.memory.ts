@@ -8,7 +8,7 @@
 
 import { writeFileSync } from 'node:fs';
 
-import { DEPLOYMENT_KEY, SESSION_KEY } from '../app/storage';
+import { DEPLOYMENT_KEY, SESSION_KEY } from '../root/storage';
 import { startAppHarness, waitFor } from './appHarness';
 
 const SECONDS = Number(process.env.MEMORY_SECONDS ?? 600);

@@ -1,5 +1,5 @@
-import type { AppDeps } from '../app/context';
-import { createStorage } from '../app/storage';
+import type { AppDeps } from '../root/context';
+import { createStorage } from '../root/storage';
 import { createMemoryStore } from './memoryStore';
 
 /** Deps with nothing stored and no build settings: boot stops at the configuration error, offline. */
