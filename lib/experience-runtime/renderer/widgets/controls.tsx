@@ -185,12 +185,11 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
         className={`orvek-button orvek-button-${variant}`}
         aria-busy={busy}
         aria-pressed={selected || undefined}
-        // Still focusable, so that a press can say why nothing is sent.
-        aria-disabled={locked || undefined}
+        // Locked, it stays focusable so that a press can say why nothing is sent; busy, it keeps the
+        // focus (a disabled one drops it to the page) and ignores presses.
+        aria-disabled={locked || busy || undefined}
         title={locked ? lockedReason : undefined}
         data-selected={selected ? 'true' : undefined}
-        // Busy, the button keeps the focus (a disabled one drops it to the page) and ignores presses.
-        aria-disabled={busy || undefined}
         disabled={waitsForSetup}
         onClick={press}
         style={{ flex: 1, minHeight: 36, ...(locked ? { opacity: 0.55, cursor: 'default' } : {}) }}
