@@ -137,6 +137,8 @@ async function createSchedule(
   await page.keyboard.press(' ');
   await press(page, 'ساخت زمان\u200cبندی', `creating ${name}`);
   await expect(page.getByRole('switch', { name, exact: true })).toBeVisible();
+  // The new schedule's row takes the focus, not the sheet's title.
+  await expect.poll(async () => (await focused(page)).name).toMatch(new RegExp(`^${name}،`));
 }
 
 for (const viewport of VIEWPORTS) {

@@ -215,15 +215,27 @@ export function ScheduleManagerSheet(props: ScheduleManagerSheetProps) {
     setFlagged({});
     setSaving(true);
     setFormMessage('');
+    arrival.current = { known: new Set(schedules.map((schedule) => schedule.id)), id: editing?.id };
     try {
       await props.onSave(outcome.body, editing?.id);
       reset();
     } catch (error) {
+      arrival.current = undefined;
       setFormMessage(scheduleErrorMessage(error));
     } finally {
       setSaving(false);
     }
   };
+
+  // A saved schedule takes the focus once the editor has closed and its row is drawn: the new row (the
+  // one the list did not hold before), or the edited one. Until then the focus waits where it is.
+  const arrival = useRef<{ known: ReadonlySet<string>; id: string | undefined } | undefined>(undefined);
+  useEffect(() => {
+    const saved = arrival.current;
+    if (!saved || editorOpen) return;
+    const target = saved.id ?? schedules.find((schedule) => !saved.known.has(schedule.id))?.id;
+    if (target && focusNative(scheduleRowId(target))) arrival.current = undefined;
+  }, [schedules, editorOpen]);
 
   const openOn = (schedule: ScheduleRecord) => {
     if (!interactive) return;

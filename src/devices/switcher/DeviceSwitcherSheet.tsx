@@ -336,7 +336,7 @@ export function DeviceSwitcherSheet(props: DeviceSwitcherSheetProps) {
       backdropStyle={part('backdrop') as ViewStyle}
       handleStyle={part('handle') as ViewStyle}
       sheetStyle={[nativeStyle(look.sheetStyle) as ViewStyle, part('sheet') as ViewStyle]}
-      contentStyle={[styles.content, sidePanel ? styles.fill : null]}
+      contentStyle={[styles.content, sidePanel ? styles.fill : styles.shrink]}
     >
       <PartGlass style={appearance.sheet} />
       <FlatList
@@ -464,7 +464,10 @@ function FilterChip({
 const styles = StyleSheet.create({
   content: { padding: 16, backgroundColor: '#F8FAFC' },
   fill: { flex: 1 },
-  list: { flexGrow: 0 },
+  // A sheet as tall as its content is bounded by the window: the content and its list shrink to that
+  // bound, so the list scrolls inside the sheet rather than running past its bottom edge.
+  shrink: { flexShrink: 1 },
+  list: { flexGrow: 0, flexShrink: 1 },
   rows: { gap: 8, paddingBottom: 8 },
   rtlText: { textAlign: 'right', writingDirection: 'rtl' },
   ltrText: { textAlign: 'left', writingDirection: 'ltr' },

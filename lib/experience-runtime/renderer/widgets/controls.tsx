@@ -75,13 +75,11 @@ export function ToggleWidget({ node }: { node: ExperienceNode }) {
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={label}>{title}</span>
-        <span
-          // A failed change is said once, where it happened.
-          role={failed ? 'alert' : undefined}
-          style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
-        >
-          {failed ? ACTION_FAILED_TEXT : state}
-        </span>
+        {failed ? (
+          <FailureAlert />
+        ) : (
+          <span style={{ fontSize: 12, color: 'var(--orvek-colors-muted)' }}>{state}</span>
+        )}
       </div>
       <button
         type="button"
@@ -196,13 +194,10 @@ export function ButtonWidget({ node }: { node: ExperienceNode }) {
       >
         {text}
       </button>
-      {failed || status ? (
-        <span
-          role={failed ? 'alert' : undefined}
-          style={{ fontSize: 12, color: failed ? 'var(--orvek-colors-danger)' : 'var(--orvek-colors-muted)' }}
-        >
-          {failed ? ACTION_FAILED_TEXT : status}
-        </span>
+      {failed ? (
+        <FailureAlert />
+      ) : status ? (
+        <span style={{ fontSize: 12, color: 'var(--orvek-colors-muted)' }}>{status}</span>
       ) : null}
     </div>
   );
@@ -384,5 +379,18 @@ export function SelectWidget({ node }: { node: ExperienceNode }) {
         ))}
       </select>
     </label>
+  );
+}
+
+/**
+ * A failed command, said once where it happened: a node of its own, mounted with its words, is what a
+ * screen reader announces. A status line that turned into an alert in place is announced by some and
+ * not by others; the next press takes the failure away, so a second failure mounts (and says) anew.
+ */
+function FailureAlert() {
+  return (
+    <span role="alert" style={{ fontSize: 12, color: 'var(--orvek-colors-danger)' }}>
+      {ACTION_FAILED_TEXT}
+    </span>
   );
 }
