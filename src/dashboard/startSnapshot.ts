@@ -124,6 +124,16 @@ export async function dropStartSnapshot(storage: StartSnapshotStorage): Promise<
   await storage.deleteItem(START_SNAPSHOT_KEY).catch(() => undefined);
 }
 
+/** Drops the snapshot when it is the one of `deviceId` (a device that has left the account). */
+export async function dropStartSnapshotOf(
+  storage: StartSnapshotStorage,
+  userId: string,
+  deviceId: string,
+): Promise<void> {
+  const stored = await readStartSnapshot(storage, userId);
+  if (stored?.deviceId === deviceId) await dropStartSnapshot(storage);
+}
+
 /**
  * Drops the snapshot of `deviceId` when `document`, which the Engine just sent for it, is another
  * dashboard than the one painted: the next start must not paint a dashboard that no longer exists.

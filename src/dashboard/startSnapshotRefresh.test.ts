@@ -20,6 +20,8 @@ function setup() {
     currentDeviceId: 'dev-1',
     runtimeDocument: THERMOSTAT,
     session: { user: { id: 'u1' } },
+    devices: [{ id: 'dev-1' }, { id: 'dev-2' }],
+    hubList: 'live',
   }));
   let activity: ((value: string) => void) | undefined;
   let screen = 1;
@@ -87,6 +89,19 @@ describe('start snapshot refresh', () => {
     store.setState({ session: undefined });
     await refresh.settled();
     expect(memory.items.has(START_SNAPSHOT_KEY)).toBe(false);
+  });
+
+  test('a dashboard closed because its device left the account is not kept, and its picture goes', async () => {
+    const { storage, store, refresh, background } = setup();
+    background();
+    await refresh.settled();
+    expect(await readStartSnapshot(storage, 'u1')).toMatchObject({ deviceId: 'dev-1' });
+    // The Engine's list without the device closes its dashboard.
+    store.setState({ devices: [{ id: 'dev-2' }] });
+    store.setState({ activeView: 'devices', currentDeviceId: undefined, runtimeDocument: undefined });
+    await refresh.settled();
+    expect(await readStartSnapshot(storage, 'u1')).toBeUndefined();
+    refresh.stop();
   });
 
   test('another dashboard for the device drops the picture of the old one', async () => {

@@ -4,6 +4,7 @@ import {
   documentMark,
   dropStartSnapshot,
   dropStartSnapshotIfChanged,
+  dropStartSnapshotOf,
   saveStartSnapshot,
   START_SNAPSHOT_FORMAT,
   type StartSnapshotFont,
@@ -21,6 +22,9 @@ export type SnapshotState = {
   currentDeviceId: string | undefined;
   runtimeDocument: RuntimeDocument | undefined;
   session: { user: { id: string } } | undefined;
+  /** The account's devices, and whether the list is the Engine's own (a saved one may be behind). */
+  devices: readonly { id: string }[];
+  hubList: string;
 };
 
 export type StartSnapshotRefreshContext = {
@@ -66,6 +70,11 @@ function dashboardShown(state: SnapshotState): Shown | undefined {
     return undefined;
   }
   return { userId, deviceId: state.currentDeviceId, document: state.runtimeDocument };
+}
+
+/** The Engine's own list no longer holds the device: it has left the account. */
+function leftTheAccount(state: SnapshotState, deviceId: string): boolean {
+  return state.hubList === 'live' && !state.devices.some((device) => device.id === deviceId);
 }
 
 export type StartSnapshotRefresh = {
@@ -117,7 +126,13 @@ export function startSnapshotRefresh(ctx: StartSnapshotRefreshContext): StartSna
     }
     const now = dashboardShown(state);
     if (before && (!now || now.deviceId !== before.deviceId || now.userId !== before.userId)) {
-      take(before);
+      // A dashboard closed because its device left the account is not one to paint at the next start.
+      if (leftTheAccount(state, before.deviceId)) {
+        const { userId, deviceId } = before;
+        enqueue(() => dropStartSnapshotOf(storage, userId, deviceId));
+      } else {
+        take(before);
+      }
     }
     const document = state.runtimeDocument;
     const userId = state.session?.user.id;
